@@ -1,0 +1,35 @@
+export type Listener = () => void;
+
+/** The observable base of the shared models; views subscribe through a useSyncExternalStore hook. */
+export class ChangeNotifier {
+  private _listeners = new Set<Listener>();
+  private _disposed = false;
+
+  addListener(listener: Listener): void {
+    if (!this._disposed) this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  /** Also the subscribe function for useSyncExternalStore. */
+  subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  notifyListeners(): void {
+    if (this._disposed) return;
+    for (const l of [...this._listeners]) l();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+}
