@@ -1,0 +1,386 @@
+import { ChangeNotifier } from "../../../api/changeNotifier";
+import { type Logger, log } from "../../../platform/log/log";
+import {
+  type AppLifecycleObserver,
+  type AppLifecycleState,
+  allDeviceOrientations,
+  type SystemPorts,
+} from "../../../platform/system/ports";
+import type { VideoEngine } from "../../../platform/video/engine";
+import type { VideoSource } from "../entities/source";
+import type { SubtitleData, VideoViewerSubtitle } from "../entities/subtitle";
+import { systemTimers, type TimerHandle, type Timers } from "./timers";
+import type { VideoViewerContext } from "./viewerContext";
+
+/** Controls stay up this long after the first engine update while playing. */
+export const closeOverlayDelayMs = 2800;
+
+export interface VideoViewerControllerDeps {
+  system: SystemPorts;
+  timers?: Timers;
+  logger?: Logger;
+}
+
+/**
+ * State and logic of one video viewer: the sources and the active engine, playback, the cue on
+ * screen, the controls' auto-hide, the settings layer and full screen. Times are microseconds.
+ */
+export class VideoViewerController extends ChangeNotifier implements AppLifecycleObserver {
+  source: ReadonlyMap<string, VideoSource> = new Map();
+  activeSourceName: string | undefined;
+  video: VideoEngine | undefined;
+  subtitle: VideoViewerSubtitle | undefined;
+  activeCaption: string | undefined;
+  activeCaptionData: SubtitleData | undefined;
+  /** Of the active source, read when it became active; absent until the first one is ready. */
+  duration: number | undefined;
+  maxBuffered = 0;
+  isBuffering = false;
+  isShowingOverlay = false;
+  isGoingToCloseOverlay = false;
+  closeOverlayTimer: TimerHandle | undefined;
+  isFullScreen = false;
+  isGoingToOpenOrCloseFullscreen = false;
+  isShowingSettingsMenu = false;
+  isShowingMainSettingsMenu = false;
+  /** Index 1 speed, index 2 captions. */
+  isShowingSecondarySettingsMenus: boolean[] = new Array<boolean>(8).fill(false);
+  wasPlayingBeforePause = false;
+  isChangingSource = false;
+  looping = false;
+  mounted = false;
+  context: VideoViewerContext | undefined;
+
+  private _isDraggingProgressBar = false;
+  private _released = false;
+  private readonly _system: SystemPorts;
+  private readonly _timers: Timers;
+  private readonly _logger: Logger;
+
+  constructor({ system, timers = systemTimers, logger = log }: VideoViewerControllerDeps) {
+    super();
+    this._system = system;
+    this._timers = timers;
+    this._logger = logger;
+  }
+
+  get isDraggingProgressBar(): boolean {
+    return this._isDraggingProgressBar;
+  }
+
+  set isDraggingProgressBar(value: boolean) {
+    this._isDraggingProgressBar = value;
+    this.notifyListeners();
+  }
+
+  get position(): number {
+    return this.video?.value.position ?? 0;
+  }
+
+  get beginRange(): number {
+    return 0;
+  }
+
+  get endRange(): number {
+    return this.video?.value.duration ?? 0;
+  }
+
+  get activeSource(): VideoSource | undefined {
+    return this.activeSourceName === undefined ? undefined : this.source.get(this.activeSourceName);
+  }
+
+  get subtitles(): SubtitleData[] | undefined {
+    return this.subtitle?.subtitles;
+  }
+
+  get isPlaying(): boolean {
+    return this.video?.value.isPlaying ?? false;
+  }
+
+  override notifyListeners(): void {
+    if (this.mounted) super.notifyListeners();
+  }
+
+  async initialize(sources: ReadonlyMap<string, VideoSource>): Promise<void> {
+    this._system.lifecycle.addObserver(this);
+    const first = sources.entries().next();
+    if (first.done) throw new Error("a video viewer needs at least one source");
+    const [name, source] = first.value;
+    this.mounted = true;
+    this.source = sources;
+    await this.changeSource(source, { name });
+    // Disposed while the first source was loading: the wake lock must not outlive the viewer.
+    if (this._released) return;
+    this._logger.debug("VIDEO VIEWER INITIALIZED");
+    this._system.wakeLock.enable();
+  }
+
+  /** Makes `source` active, carrying speed, volume and position; it always ends playing. */
+  async changeSource(source: VideoSource, { name }: { name?: string } = {}): Promise<void> {
+    const old = this.video;
+    const speed = old ? old.value.playbackSpeed : 1.0;
+    const volume = old ? old.value.volume : 1.0;
+    const position = old ? this.position : 0;
+
+    const initial = source.subtitle?.get(source.intialSubtitle);
+    if (initial !== undefined) {
+      this.changeSubtitle(initial, { subtitleName: source.intialSubtitle }).catch((error) =>
+        this._logger.debug(error),
+      );
+    }
+
+    if (old) {
+      this.isChangingSource = true;
+      this.notifyListeners();
+    }
+
+    const next = source.video;
+    await next.initialize();
+    if (this._released) return this._abandon(next);
+    const current = this.video;
+    if (current) {
+      current.removeListener(this._videoListener);
+      await current.pause();
+      await current.dispose();
+      if (this._released) return this._abandon(next);
+    }
+
+    this.video = next;
+    next.addListener(this._videoListener);
+    this.activeSourceName = name;
+    this.duration = next.value.duration;
+    this.isChangingSource = false;
+    this.notifyListeners();
+
+    const steps: (() => Promise<void>)[] = [
+      () => next.setPlaybackSpeed(speed),
+      () => next.setLooping(this.looping),
+      () => next.setVolume(volume),
+      () => this.seekTo(position),
+      () => this.play(),
+    ];
+    for (const step of steps) {
+      if (this._released) return;
+      await step();
+    }
+    this.notifyListeners();
+  }
+
+  /** The viewer went away during a source change: nobody else would ever release this engine. */
+  private _abandon(engine: VideoEngine): void {
+    void engine.pause();
+    void engine.dispose();
+  }
+
+  /** Makes `subtitle` the active track and loads it; no track and "لا شيء" turns subtitles off. */
+  async changeSubtitle(
+    subtitle: VideoViewerSubtitle | undefined,
+    { subtitleName }: { subtitleName?: string } = {},
+  ): Promise<void> {
+    this.activeCaption = subtitleName;
+    this.activeCaptionData = undefined;
+    this.subtitle = subtitle;
+    if (subtitle) await subtitle.initialize();
+    this.notifyListeners();
+  }
+
+  async play(): Promise<void> {
+    if (this.isChangingSource) return;
+    await this.video?.play();
+  }
+
+  async pause(): Promise<void> {
+    if (this.isChangingSource) return;
+    await this.video?.pause();
+  }
+
+  private async _seekToBegin(): Promise<void> {
+    if (this.duration !== undefined && this.position >= this.duration) {
+      await this.seekTo(this.beginRange);
+    }
+  }
+
+  /** Pauses a playing video; otherwise plays, from the beginning when it has finished. */
+  async playOrPause(): Promise<void> {
+    if (this.isPlaying) {
+      await this.pause();
+    } else {
+      await this._seekToBegin();
+      await this.play();
+    }
+  }
+
+  /** Microseconds, held within [beginRange, endRange]. */
+  async seekTo(position: number): Promise<void> {
+    if (this.isChangingSource) return;
+    let target = position;
+    if (target < this.beginRange) target = this.beginRange;
+    if (target > this.endRange) target = this.endRange;
+    await this.video?.seekTo(target);
+  }
+
+  private readonly _videoListener = (): void => {
+    const video = this.video;
+    if (!video) return;
+    const value = video.value;
+
+    if (value.isBuffering !== this.isBuffering && !this._isDraggingProgressBar) {
+      this.isBuffering = value.isBuffering;
+      this.notifyListeners();
+    }
+
+    this.maxBuffered = 0;
+    for (const range of value.buffered) {
+      if (range.end > this.maxBuffered) {
+        this.maxBuffered = range.end;
+        this.notifyListeners();
+      }
+    }
+
+    if (this.isShowingOverlay) {
+      if (value.isPlaying && this.closeOverlayTimer === undefined) this._startCloseOverlay();
+      if (!value.isPlaying && this.isGoingToCloseOverlay) this.cancelCloseOverlay();
+    }
+
+    if (!this.subtitle) return;
+    const shown = this.activeCaptionData;
+    const position = value.position;
+    if (shown && shown.start < position && position < shown.end) return;
+    this._findSubtitle();
+  };
+
+  /** The first cue strictly around the position; between cues and at their edges, none. */
+  private _findSubtitle(): void {
+    const position = this.position;
+    for (const cue of this.subtitle?.subtitles ?? []) {
+      if (cue.start < position && position < cue.end && cue !== this.activeCaptionData) {
+        this.activeCaptionData = cue;
+        this.notifyListeners();
+        return;
+      }
+    }
+    if (this.activeCaptionData) {
+      this.activeCaptionData = undefined;
+      this.notifyListeners();
+    }
+  }
+
+  private _startCloseOverlay(): void {
+    if (this.isGoingToCloseOverlay) return;
+    this.isGoingToCloseOverlay = true;
+    this.closeOverlayTimer = this._timers.setTimeout(() => {
+      if (this.isPlaying) {
+        this.isShowingOverlay = false;
+        this.cancelCloseOverlay();
+      }
+    }, closeOverlayDelayMs);
+    this.notifyListeners();
+  }
+
+  cancelCloseOverlay(): void {
+    this.isGoingToCloseOverlay = false;
+    if (this.closeOverlayTimer !== undefined) this._timers.clearTimeout(this.closeOverlayTimer);
+    this.closeOverlayTimer = undefined;
+    this.notifyListeners();
+  }
+
+  /** Shows (true), hides (false) or toggles (no argument) the controls. */
+  showAndHideOverlay(show?: boolean): void {
+    this.isShowingOverlay = show ?? !this.isShowingOverlay;
+    if (this.isShowingOverlay) this.cancelCloseOverlay();
+    this.notifyListeners();
+  }
+
+  openSettingsMenu(): void {
+    this.isShowingSettingsMenu = true;
+    this.isShowingMainSettingsMenu = true;
+    this.notifyListeners();
+  }
+
+  closeSettingsMenu(): void {
+    this.isShowingSettingsMenu = false;
+    this.isShowingMainSettingsMenu = false;
+    this.notifyListeners();
+  }
+
+  openSecondarySettingsMenu(index: number): void {
+    this.isShowingSettingsMenu = true;
+    this.isShowingMainSettingsMenu = false;
+    this.isShowingSecondarySettingsMenus[index] = true;
+    this.notifyListeners();
+  }
+
+  /** Back to the main menu; the settings layer stays open. */
+  closeAllSecondarySettingsMenus(): void {
+    this.isShowingMainSettingsMenu = true;
+    this.isShowingSecondarySettingsMenus.fill(false);
+    this.notifyListeners();
+  }
+
+  async openFullScreen(): Promise<void> {
+    const context = this.context;
+    if (!context || this.isFullScreen) return;
+    this.isFullScreen = true;
+    const transitions = context.metadata.style.transitions;
+    context.push({
+      opaque: false,
+      fullscreenDialog: true,
+      transitionDuration: transitions,
+      reverseTransitionDuration: transitions,
+      controller: this,
+      metadata: context.metadata,
+    });
+  }
+
+  async closeFullScreen(): Promise<void> {
+    if (!this.isFullScreen) return;
+    this.isFullScreen = false;
+    await this._system.systemUi.showSystemBars();
+    await this._system.systemUi.setPreferredOrientations(allDeviceOrientations);
+    this.context?.pop();
+  }
+
+  /** One toggle at a time: a toggle asked for while one runs only notifies. */
+  async openOrCloseFullscreen(): Promise<void> {
+    if (this.isGoingToOpenOrCloseFullscreen) {
+      this.notifyListeners();
+      return;
+    }
+    this.isGoingToOpenOrCloseFullscreen = true;
+    if (this.isFullScreen) {
+      await this.closeFullScreen();
+    } else {
+      await this.openFullScreen();
+    }
+    this.isGoingToOpenOrCloseFullscreen = false;
+    this.notifyListeners();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === "paused") {
+      this._logger.debug("APP PAUSED");
+      this.wasPlayingBeforePause = this.isPlaying;
+      if (this.wasPlayingBeforePause) void this.pause();
+    } else if (state === "resumed") {
+      this._logger.debug("APP RESUMED");
+      if (this.wasPlayingBeforePause) void this.play();
+    }
+  }
+
+  override async dispose(): Promise<void> {
+    this._released = true;
+    this._system.lifecycle.removeObserver(this);
+    this.mounted = false;
+    if (this.closeOverlayTimer !== undefined) this._timers.clearTimeout(this.closeOverlayTimer);
+    this.closeOverlayTimer = undefined;
+    const video = this.video;
+    if (video) {
+      video.removeListener(this._videoListener);
+      void video.pause();
+      void video.dispose();
+    }
+    this._system.wakeLock.disable();
+    this._logger.debug("VIDEO VIEWER DISPOSED");
+    super.dispose();
+  }
+}
