@@ -1,0 +1,181 @@
+import { existsSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import cors from "@fastify/cors";
+import formbody from "@fastify/formbody";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import { openDatabase } from "./db/schema.js";
+import { DEFAULT_DEMO, type DemoAccounts, seedIfEmpty } from "./db/seed.js";
+import { Store } from "./db/store.js";
+import { MediaLibrary } from "./media.js";
+import { accountRoutes } from "./routes/account.js";
+import { assetRoutes } from "./routes/assets.js";
+import { catalogueRoutes } from "./routes/catalogue.js";
+import { ROOT_PATH, type RouteContext } from "./routes/common.js";
+import { titleRoutes } from "./routes/titles.js";
+import { userRoutes } from "./routes/user.js";
+
+export const REPO_ROOT = fileURLToPath(new URL("../../", import.meta.url));
+
+export interface ServerOptions {
+  dataDir: string;
+  publicPort: number;
+  /** Default: publicPort + 1 (or a free port when publicPort is 0). */
+  mirrorPort?: number;
+  /** false: no mirror listener at all, as outside the subscriber's network. */
+  mirror?: boolean;
+  host?: string;
+  /** The built client, served at "/" by the public listener. Default: app/dist. */
+  clientDir?: string;
+  /** Sample clips, subtitles and logo. Default: server/media. */
+  mediaDir?: string;
+  /** One line per request on stdout. */
+  log?: boolean;
+  demo?: Partial<DemoAccounts>;
+}
+
+export interface RunningServer {
+  publicUrl: string;
+  mirrorUrl: string | null;
+  close(): Promise<void>;
+}
+
+interface AppOptions extends RouteContext {
+  label: string;
+  log: boolean;
+  clientDir: string | null;
+}
+
+function buildApp(opts: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 2000 },
+    // errors raised before routing (a broken percent-escape, say) get the same JSON shape
+    frameworkErrors: (error, _request, reply) => {
+      (reply as FastifyReply)
+        .code(400)
+        .send({ success: false, error: error.code, message: error.message });
+    },
+  });
+
+  if (opts.log) {
+    // Method, path (no query), status and time only: never headers or bodies.
+    app.addHook("onResponse", async (request, reply) => {
+      const path = request.url.split("?")[0];
+      const ms = reply.elapsedTime.toFixed(1);
+      process.stdout.write(
+        `${new Date().toISOString()} [${opts.label}] ${request.method} ${path} ${reply.statusCode} ${ms}ms\n`,
+      );
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (status >= 500) {
+      process.stderr.write(
+        `[${opts.label}] ${request.method} ${request.url.split("?")[0]} failed: ${error.message}\n`,
+      );
+      return reply.code(status).send({ success: false, error: "Internal Server Error" });
+    }
+    return reply
+      .code(status)
+      .send({ success: false, error: error.code ?? "Bad Request", message: error.message });
+  });
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ success: false, error: "Not Found", message: "no such address" }),
+  );
+
+  // A development server: any page may call it (the client page and the mirror are on different
+  // ports, and a phone may load the page from elsewhere).
+  app.register(cors, {
+    origin: true,
+    methods: ["GET", "HEAD", "POST"],
+    allowedHeaders: ["Content-Type", "Accept", "Range", "If-Range"],
+    exposedHeaders: ["Content-Range", "Accept-Ranges", "Content-Length", "ETag"],
+  });
+  app.register(formbody);
+
+  app.register(
+    async (api) => {
+      catalogueRoutes(api, opts);
+      titleRoutes(api, opts);
+      userRoutes(api, opts);
+      accountRoutes(api, opts);
+      assetRoutes(api, opts);
+    },
+    { prefix: ROOT_PATH },
+  );
+
+  if (opts.clientDir) {
+    app.register(fastifyStatic, { root: opts.clientDir, index: "index.html", wildcard: true });
+  } else if (opts.label === "public") {
+    app.get("/", async (_request, reply) =>
+      reply
+        .type("text/plain; charset=utf-8")
+        .send("The client is not built yet: run `npm run build`, then reload this page.\n"),
+    );
+  }
+  return app;
+}
+
+function urlOf(app: FastifyInstance): string {
+  const { address, port } = app.server.address() as AddressInfo;
+  let host = address;
+  if (address === "0.0.0.0") host = "127.0.0.1";
+  else if (address === "::") host = "[::1]";
+  else if (address.includes(":")) host = `[${address}]`;
+  return `http://${host}:${port}${ROOT_PATH}`;
+}
+
+/** Opens (and on first start seeds) the database and starts the public and mirror listeners. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const demo: DemoAccounts = { ...DEFAULT_DEMO };
+  for (const [key, value] of Object.entries(options.demo ?? {})) {
+    if (value !== undefined) demo[key as keyof DemoAccounts] = value;
+  }
+  const db = openDatabase(options.dataDir);
+  const apps: FastifyInstance[] = [];
+  const closeAll = async () => {
+    await Promise.allSettled(apps.map((a) => a.close()));
+    db.close();
+  };
+  try {
+    seedIfEmpty(db, demo);
+    const context: RouteContext = {
+      store: new Store(db),
+      media: new MediaLibrary(options.mediaDir ?? join(REPO_ROOT, "server", "media")),
+    };
+    const host = options.host ?? "127.0.0.1";
+    const log = options.log === true;
+    const clientDir = options.clientDir ?? join(REPO_ROOT, "app", "dist");
+
+    const publicApp = buildApp({
+      ...context,
+      label: "public",
+      log,
+      clientDir: existsSync(join(clientDir, "index.html")) ? clientDir : null,
+    });
+    apps.push(publicApp);
+    await publicApp.listen({ port: options.publicPort, host });
+
+    let mirrorUrl: string | null = null;
+    if (options.mirror !== false) {
+      const mirrorApp = buildApp({ ...context, label: "mirror", log, clientDir: null });
+      apps.push(mirrorApp);
+      const port = options.mirrorPort ?? (options.publicPort === 0 ? 0 : options.publicPort + 1);
+      await mirrorApp.listen({ port, host });
+      mirrorUrl = urlOf(mirrorApp);
+    }
+    return { publicUrl: urlOf(publicApp), mirrorUrl, close: closeAll };
+  } catch (err) {
+    await closeAll();
+    throw err;
+  }
+}

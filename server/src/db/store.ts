@@ -1,0 +1,427 @@
+import type { PasswordHash } from "../password.js";
+import { timestamp } from "../text.js";
+import type { Db } from "./schema.js";
+
+export const PAGE_SIZE = 20;
+
+export interface MovieRow {
+  id: number;
+  name: string;
+  moviecat_id: string;
+  year: string;
+  views: number;
+  poster: string;
+  rate: string;
+  description: string;
+  url: string;
+  vvt: string;
+  trailer: string;
+  actors: string;
+  director: string;
+  skiptime: string;
+  language: string | null;
+  created_at: string;
+}
+
+export interface SeriesRow {
+  id: number;
+  name: string;
+  series_rate: string;
+  year: string;
+  language: string;
+  series_desc: string;
+  poster: string;
+  actor: string;
+  director: string;
+  series_cat: string;
+  views: number;
+  skiptime: string;
+  created_at: string;
+}
+
+export interface NamedRow {
+  id: number;
+  name: string;
+}
+
+export interface SlideRow {
+  id: number;
+  name: string;
+  appurl: string;
+  link: string;
+}
+
+export interface SeasonRow {
+  id: number;
+  series_id: number;
+  number: number;
+  name: string;
+  seaposter: string;
+}
+
+export interface EpisodeRow {
+  id: number;
+  number: number;
+  url: string;
+  subtitle: string;
+  season_id: number;
+  series_id: number;
+}
+
+export interface CommentRow {
+  id: number;
+  title_id: number;
+  type: string;
+  user_id: number;
+  body: string;
+  created_at: string;
+  user_name: string;
+}
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  pass_salt: Buffer;
+  pass_hash: Buffer;
+}
+
+export interface HistoryRow {
+  id: number;
+  user_id: number;
+  type: "movie" | "series";
+  model_id: number;
+  season_id: number | null;
+  epi_id: number | null;
+  last_duration: string;
+  created_at: string;
+  updated_at: string;
+  title_name: string | null;
+  title_poster: string | null;
+}
+
+export interface NotificationRow {
+  id: number;
+  user_id: number;
+  title: string;
+  dtls: string;
+  type: string;
+  type_id: string;
+  created_at: string;
+}
+
+export interface Collection<T> {
+  id: number;
+  name: string;
+  items: T[];
+}
+
+export type TitleType = "movie" | "series";
+
+export interface HistoryWrite {
+  userId: number;
+  type: TitleType;
+  modelId: number;
+  seasonId: number | null;
+  episodeId: number | null;
+  lastDuration: string;
+}
+
+const MOVIE = `m.id, m.name, m.moviecat_id, m.year, m.views, m.poster, m.rate, m.description, m.url,
+  m.vvt, m.trailer, m.actors, m.director, m.skiptime, l.name AS language, m.created_at`;
+const MOVIE_FROM = "movies m LEFT JOIN languages l ON l.id = m.language_id";
+const LANGUAGE_JOIN = "LEFT JOIN languages l ON l.id = m.language_id";
+const SERIES = `s.id, s.name, s.series_rate, s.year, s.language, s.series_desc, s.poster, s.actor,
+  s.director, s.series_cat, s.views, s.skiptime, s.created_at`;
+const NEWEST_MOVIES = "ORDER BY m.created_at DESC, m.id DESC";
+const NEWEST_SERIES = "ORDER BY s.created_at DESC, s.id DESC";
+
+function offset(page: number): number {
+  return (page - 1) * PAGE_SIZE;
+}
+
+/** Every query the server runs, prepared once and shared by both listeners. */
+export class Store {
+  private readonly q;
+
+  constructor(private readonly db: Db) {
+    const p = (sql: string) => db.prepare(sql);
+    this.q = {
+      slides: p("SELECT id, name, appurl, link FROM slides ORDER BY position"),
+      newMovies: p(`SELECT ${MOVIE} FROM ${MOVIE_FROM} ${NEWEST_MOVIES} LIMIT ? OFFSET ?`),
+      boxOffice: p(
+        `SELECT ${MOVIE} FROM ${MOVIE_FROM} WHERE m.boxoffice = 1
+         ORDER BY m.views DESC, m.id DESC LIMIT ? OFFSET ?`,
+      ),
+      categoryMovies: p(
+        `SELECT ${MOVIE} FROM movie_categories mc JOIN movies m ON m.id = mc.movie_id ${LANGUAGE_JOIN}
+         WHERE mc.category_id = ? ${NEWEST_MOVIES} LIMIT ? OFFSET ?`,
+      ),
+      searchMovies: p(
+        `SELECT ${MOVIE} FROM ${MOVIE_FROM} WHERE instr(m.search_name, ?) > 0
+         ${NEWEST_MOVIES} LIMIT ? OFFSET ?`,
+      ),
+      movie: p(`SELECT ${MOVIE} FROM ${MOVIE_FROM} WHERE m.id = ?`),
+      relatives: p(
+        `SELECT ${MOVIE} FROM movie_categories a
+         JOIN movie_categories b ON b.category_id = a.category_id AND b.movie_id <> a.movie_id
+         JOIN movies m ON m.id = b.movie_id ${LANGUAGE_JOIN}
+         WHERE a.movie_id = ? GROUP BY m.id
+         ORDER BY COUNT(*) DESC, m.created_at DESC, m.id DESC LIMIT 12`,
+      ),
+      newSeries: p(`SELECT ${SERIES} FROM series s ${NEWEST_SERIES} LIMIT ? OFFSET ?`),
+      categorySeries: p(
+        `SELECT ${SERIES} FROM series_categories sc JOIN series s ON s.id = sc.series_id
+         WHERE sc.category_id = ? ${NEWEST_SERIES} LIMIT ? OFFSET ?`,
+      ),
+      searchSeries: p(
+        `SELECT ${SERIES} FROM series s WHERE instr(s.search_name, ?) > 0
+         ${NEWEST_SERIES} LIMIT ? OFFSET ?`,
+      ),
+      series: p(`SELECT ${SERIES} FROM series s WHERE s.id = ?`),
+      countSeriesView: p("UPDATE series SET views = views + 1 WHERE id = ? RETURNING views"),
+      categories: p("SELECT id, name FROM categories ORDER BY position"),
+      category: p("SELECT id, name FROM categories WHERE id = ?"),
+      languages: p("SELECT id, name, code FROM languages ORDER BY id"),
+      collections: p(
+        "SELECT id, name FROM collections WHERE kind = ? ORDER BY position LIMIT ? OFFSET ?",
+      ),
+      collectionMovies: p(
+        `SELECT ${MOVIE} FROM collection_items ci JOIN movies m ON m.id = ci.item_id ${LANGUAGE_JOIN}
+         WHERE ci.collection_id = ? ORDER BY ci.position`,
+      ),
+      collectionSeries: p(
+        `SELECT ${SERIES} FROM collection_items ci JOIN series s ON s.id = ci.item_id
+         WHERE ci.collection_id = ? ORDER BY ci.position`,
+      ),
+      seasons: p(
+        "SELECT id, series_id, number, name, seaposter FROM seasons WHERE series_id = ? ORDER BY number",
+      ),
+      season: p("SELECT id, series_id, number, name, seaposter FROM seasons WHERE id = ?"),
+      episodes: p(
+        `SELECT e.id, e.number, e.url, e.subtitle, e.season_id, s.series_id
+         FROM episodes e JOIN seasons s ON s.id = e.season_id
+         WHERE e.season_id = ? ORDER BY e.number`,
+      ),
+      episodeOf: p(
+        `SELECT 1 FROM episodes e JOIN seasons s ON s.id = e.season_id
+         WHERE e.id = ? AND s.id = ? AND s.series_id = ?`,
+      ),
+      comments: p(
+        `SELECT c.id, c.title_id, c.type, c.user_id, c.body, c.created_at, u.name AS user_name
+         FROM comments c JOIN users u ON u.id = c.user_id
+         WHERE c.type = ? AND c.title_id = ? ORDER BY c.id DESC`,
+      ),
+      addComment: p(
+        "INSERT INTO comments (title_id, type, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)",
+      ),
+      user: p("SELECT id, name, email, pass_salt, pass_hash FROM users WHERE id = ?"),
+      userByEmail: p("SELECT id, name, email, pass_salt, pass_hash FROM users WHERE email = ?"),
+      addUser: p(
+        "INSERT INTO users (name, email, pass_salt, pass_hash, created_at) VALUES (?, ?, ?, ?, ?)",
+      ),
+      unfavMovie: p("DELETE FROM fav_movies WHERE user_id = ? AND movie_id = ?"),
+      favMovie: p(`INSERT INTO fav_movies (user_id, movie_id, created_at, seq)
+        VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM fav_movies))`),
+      unfavSeries: p("DELETE FROM fav_series WHERE user_id = ? AND series_id = ?"),
+      favSeries: p(`INSERT INTO fav_series (user_id, series_id, created_at, seq)
+        VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM fav_series))`),
+      favMovies: p(
+        `SELECT ${MOVIE} FROM fav_movies f JOIN movies m ON m.id = f.movie_id ${LANGUAGE_JOIN}
+         WHERE f.user_id = ? ORDER BY f.seq DESC`,
+      ),
+      favSeriesList: p(
+        `SELECT ${SERIES} FROM fav_series f JOIN series s ON s.id = f.series_id
+         WHERE f.user_id = ? ORDER BY f.seq DESC`,
+      ),
+      history: p(
+        `SELECT h.id, h.user_id, h.type, h.model_id, h.season_id, h.epi_id, h.last_duration,
+           h.created_at, h.updated_at,
+           COALESCE(m.name, s.name) AS title_name, COALESCE(m.poster, s.poster) AS title_poster
+         FROM history h
+         LEFT JOIN movies m ON h.type = 'movie' AND m.id = h.model_id
+         LEFT JOIN series s ON h.type = 'series' AND s.id = h.model_id
+         WHERE h.user_id = ? ORDER BY h.seq DESC`,
+      ),
+      upsertHistory: p(
+        `INSERT INTO history (user_id, type, model_id, season_id, epi_id, last_duration,
+           created_at, updated_at, seq)
+         VALUES (@userId, @type, @modelId, @seasonId, @episodeId, @lastDuration, @now, @now,
+           (SELECT COALESCE(MAX(seq), 0) + 1 FROM history))
+         ON CONFLICT (user_id, type, model_id) DO UPDATE SET
+           season_id = excluded.season_id, epi_id = excluded.epi_id,
+           last_duration = excluded.last_duration, updated_at = excluded.updated_at,
+           seq = excluded.seq`,
+      ),
+      notifications: p(
+        `SELECT id, user_id, title, dtls, type, type_id, created_at FROM notifications
+         WHERE user_id = ? ORDER BY id DESC`,
+      ),
+      addRequest: p(
+        "INSERT INTO title_requests (name, type, user_id, created_at) VALUES (?, ?, ?, ?)",
+      ),
+      slide: p("SELECT id, name, appurl, link FROM slides WHERE id = ?"),
+    };
+  }
+
+  slides(): SlideRow[] {
+    return this.q.slides.all() as SlideRow[];
+  }
+
+  newMovies(page: number): MovieRow[] {
+    return this.q.newMovies.all(PAGE_SIZE, offset(page)) as MovieRow[];
+  }
+
+  boxOffice(page: number): MovieRow[] {
+    return this.q.boxOffice.all(PAGE_SIZE, offset(page)) as MovieRow[];
+  }
+
+  categoryMovies(category: number, page: number): MovieRow[] {
+    return this.q.categoryMovies.all(category, PAGE_SIZE, offset(page)) as MovieRow[];
+  }
+
+  /** `folded` must already be folded with foldForSearch. */
+  searchMovies(folded: string, page: number): MovieRow[] {
+    return this.q.searchMovies.all(folded, PAGE_SIZE, offset(page)) as MovieRow[];
+  }
+
+  movie(id: number): MovieRow | undefined {
+    return this.q.movie.get(id) as MovieRow | undefined;
+  }
+
+  relatives(id: number): MovieRow[] {
+    return this.q.relatives.all(id) as MovieRow[];
+  }
+
+  newSeries(page: number): SeriesRow[] {
+    return this.q.newSeries.all(PAGE_SIZE, offset(page)) as SeriesRow[];
+  }
+
+  categorySeries(category: number, page: number): SeriesRow[] {
+    return this.q.categorySeries.all(category, PAGE_SIZE, offset(page)) as SeriesRow[];
+  }
+
+  searchSeries(folded: string, page: number): SeriesRow[] {
+    return this.q.searchSeries.all(folded, PAGE_SIZE, offset(page)) as SeriesRow[];
+  }
+
+  series(id: number): SeriesRow | undefined {
+    return this.q.series.get(id) as SeriesRow | undefined;
+  }
+
+  /** Returns the new count, or undefined for an unknown series. */
+  countSeriesView(id: number): number | undefined {
+    return (this.q.countSeriesView.get(id) as { views: number } | undefined)?.views;
+  }
+
+  categories(): NamedRow[] {
+    return this.q.categories.all() as NamedRow[];
+  }
+
+  category(id: number): NamedRow | undefined {
+    return this.q.category.get(id) as NamedRow | undefined;
+  }
+
+  languages(): (NamedRow & { code: string })[] {
+    return this.q.languages.all() as (NamedRow & { code: string })[];
+  }
+
+  movieCollections(page: number): Collection<MovieRow>[] {
+    const heads = this.q.collections.all("movie", PAGE_SIZE, offset(page)) as NamedRow[];
+    return heads.map((c) => ({ ...c, items: this.q.collectionMovies.all(c.id) as MovieRow[] }));
+  }
+
+  seriesCollections(page: number): Collection<SeriesRow>[] {
+    const heads = this.q.collections.all("series", PAGE_SIZE, offset(page)) as NamedRow[];
+    return heads.map((c) => ({ ...c, items: this.q.collectionSeries.all(c.id) as SeriesRow[] }));
+  }
+
+  seasons(seriesId: number): SeasonRow[] {
+    return this.q.seasons.all(seriesId) as SeasonRow[];
+  }
+
+  season(id: number): SeasonRow | undefined {
+    return this.q.season.get(id) as SeasonRow | undefined;
+  }
+
+  episodes(seasonId: number): EpisodeRow[] {
+    return this.q.episodes.all(seasonId) as EpisodeRow[];
+  }
+
+  episodeBelongs(episodeId: number, seasonId: number, seriesId: number): boolean {
+    return this.q.episodeOf.get(episodeId, seasonId, seriesId) !== undefined;
+  }
+
+  titleExists(type: TitleType, id: number): boolean {
+    return type === "movie" ? this.movie(id) !== undefined : this.series(id) !== undefined;
+  }
+
+  comments(type: TitleType, titleId: number): CommentRow[] {
+    return this.q.comments.all(type, titleId) as CommentRow[];
+  }
+
+  addComment(type: TitleType, titleId: number, userId: number, body: string): number {
+    return Number(this.q.addComment.run(titleId, type, userId, body, timestamp()).lastInsertRowid);
+  }
+
+  user(id: number): UserRow | undefined {
+    return this.q.user.get(id) as UserRow | undefined;
+  }
+
+  userByEmail(email: string): UserRow | undefined {
+    return this.q.userByEmail.get(email) as UserRow | undefined;
+  }
+
+  /** Returns the new user's id, or undefined when the e-mail address is taken. */
+  addUser(name: string, email: string, password: PasswordHash): number | undefined {
+    try {
+      const r = this.q.addUser.run(name, email, password.salt, password.hash, timestamp());
+      return Number(r.lastInsertRowid);
+    } catch (err) {
+      if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") return undefined;
+      throw err;
+    }
+  }
+
+  /** Flips the mark and returns whether the title is now a favourite. */
+  toggleFavourite(type: TitleType, userId: number, titleId: number): boolean {
+    return this.db.transaction(() => {
+      const [remove, add] =
+        type === "movie"
+          ? [this.q.unfavMovie, this.q.favMovie]
+          : [this.q.unfavSeries, this.q.favSeries];
+      if (remove.run(userId, titleId).changes > 0) return false;
+      add.run(userId, titleId, timestamp());
+      return true;
+    })();
+  }
+
+  favMovies(userId: number): MovieRow[] {
+    return this.q.favMovies.all(userId) as MovieRow[];
+  }
+
+  favSeries(userId: number): SeriesRow[] {
+    return this.q.favSeriesList.all(userId) as SeriesRow[];
+  }
+
+  history(userId: number): HistoryRow[] {
+    return this.q.history.all(userId) as HistoryRow[];
+  }
+
+  /** One entry per user and title: a later position replaces the earlier one and moves it first. */
+  writeHistory(entry: HistoryWrite): void {
+    this.q.upsertHistory.run({ ...entry, now: timestamp() });
+  }
+
+  notifications(userId: number): NotificationRow[] {
+    return this.q.notifications.all(userId) as NotificationRow[];
+  }
+
+  addRequest(name: string, type: string, userId: number): void {
+    this.q.addRequest.run(name, type, userId, timestamp());
+  }
+
+  slide(id: number): SlideRow | undefined {
+    return this.q.slide.get(id) as SlideRow | undefined;
+  }
+}

@@ -1,0 +1,65 @@
+import { networkInterfaces } from "node:os";
+import { join } from "node:path";
+import { REPO_ROOT, startServer } from "./app.js";
+
+function port(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value > 65535) {
+    process.stderr.write(`${name} must be a port number (0-65535), not "${raw}"\n`);
+    process.exit(2);
+  }
+  return value;
+}
+
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((i) => i !== undefined && i.family === "IPv4" && !i.internal)
+    .map((i) => i!.address);
+}
+
+const publicPort = port("PUBLIC_PORT", 8787);
+// with PUBLIC_PORT=0 (any free port) the mirror takes any free port too
+const mirrorPort =
+  publicPort === 0 && !process.env.MIRROR_PORT ? undefined : port("MIRROR_PORT", publicPort + 1);
+const mirror = (process.env.MIRROR ?? "").toLowerCase() !== "off";
+const host = process.env.HOST || "127.0.0.1";
+
+const server = await startServer({
+  dataDir: process.env.DATA_DIR || join(REPO_ROOT, "data"),
+  publicPort,
+  mirrorPort,
+  mirror,
+  host,
+  log: true,
+  demo: {
+    email1: process.env.DEMO_EMAIL || undefined,
+    password1: process.env.DEMO_PASSWORD || undefined,
+    email2: process.env.DEMO2_EMAIL || undefined,
+    password2: process.env.DEMO2_PASSWORD || undefined,
+  },
+});
+
+const page = new URL("/", server.publicUrl).href;
+console.log(`Open ${page}`);
+console.log(`Public root: ${server.publicUrl}`);
+console.log(server.mirrorUrl ? `Mirror root: ${server.mirrorUrl}` : "Mirror: mirror off");
+if (host === "0.0.0.0") {
+  for (const address of lanAddresses()) {
+    console.log(`On your network: http://${address}:${new URL(server.publicUrl).port}/`);
+  }
+}
+
+let stopping = false;
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

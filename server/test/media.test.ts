@@ -1,0 +1,174 @@
+import { request as httpRequest } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { parseRange } from "../src/media.js";
+import { pictureSvg, wrap } from "../src/posters.js";
+import { CLIP_A_SIZE, patternBytes, startTestServer, type TestServer } from "./helpers.js";
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const clip = patternBytes(CLIP_A_SIZE);
+const get = (path: string, headers: Record<string, string> = {}) => server.api(path, { headers });
+
+describe("parseRange", () => {
+  it.each([
+    ["bytes=0-99", { start: 0, end: 99 }],
+    ["bytes=100-", { start: 100, end: 999 }],
+    ["bytes=-300", { start: 700, end: 999 }],
+    ["bytes=-5000", { start: 0, end: 999 }],
+    ["bytes=990-5000", { start: 990, end: 999 }],
+    ["bytes=999-999", { start: 999, end: 999 }],
+    ["bytes=1000-", "unsatisfiable"],
+    ["bytes=-0", "unsatisfiable"],
+    ["bytes=5-2", null],
+    ["bytes=-", null],
+    ["bytes=0-1,5-6", null],
+    ["items=0-1", null],
+    [undefined, null],
+  ])("%j of 1000 bytes", (header, expected) => {
+    expect(parseRange(header, 1000)).toEqual(expected);
+  });
+});
+
+describe("media files", () => {
+  it("serves the whole clip with its type and Accept-Ranges", async () => {
+    const r = await get("/media/clip-a.webm");
+    expect(r.status).toBe(200);
+    expect(r.headers.get("content-type")).toBe("video/webm");
+    expect(r.headers.get("accept-ranges")).toBe("bytes");
+    expect(r.headers.get("content-length")).toBe(String(CLIP_A_SIZE));
+    expect(Buffer.from(await r.arrayBuffer()).equals(clip)).toBe(true);
+  });
+
+  it.each([
+    ["bytes=100-199", 100, 199],
+    ["bytes=9000-", 9000, CLIP_A_SIZE - 1],
+    ["bytes=-500", CLIP_A_SIZE - 500, CLIP_A_SIZE - 1],
+    ["bytes=9990-20000", 9990, CLIP_A_SIZE - 1],
+  ])("answers %s with 206 and exactly those bytes", async (range, start, end) => {
+    const r = await get("/media/clip-a.webm", { Range: range });
+    expect(r.status).toBe(206);
+    expect(r.headers.get("content-range")).toBe(`bytes ${start}-${end}/${CLIP_A_SIZE}`);
+    expect(r.headers.get("content-length")).toBe(String(end - start + 1));
+    const body = Buffer.from(await r.arrayBuffer());
+    expect(body.equals(clip.subarray(start, end + 1))).toBe(true);
+  });
+
+  it.each(["bytes=10000-", "bytes=20000-20100", "bytes=-0"])(
+    "answers %s with 416",
+    async (range) => {
+      const r = await get("/media/clip-a.webm", { Range: range });
+      expect(r.status).toBe(416);
+      expect(r.headers.get("content-range")).toBe(`bytes */${CLIP_A_SIZE}`);
+    },
+  );
+
+  it("resumes only the same version of a file (If-Range)", async () => {
+    const etag = (await get("/media/clip-a.webm", { Range: "bytes=0-0" })).headers.get("etag")!;
+    const same = await get("/media/clip-a.webm", { Range: "bytes=10-19", "If-Range": etag });
+    expect(same.status).toBe(206);
+    const changed = await get("/media/clip-a.webm", { Range: "bytes=10-19", "If-Range": '"old"' });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get("content-length")).toBe(String(CLIP_A_SIZE));
+  });
+
+  it.each([
+    ["/media/clip-b.mp4", "video/mp4"],
+    ["/media/subs-a.vtt", "text/vtt; charset=utf-8"],
+    ["/img/logo.png", "image/png"],
+  ])("serves %s as %s", async (path, type) => {
+    const r = await get(path);
+    expect(r.status).toBe(200);
+    expect(r.headers.get("content-type")).toBe(type);
+  });
+
+  it("serves Arabic subtitles intact", async () => {
+    expect(await (await get("/media/subs-a.vtt")).text()).toContain("مرحباً بكم");
+  });
+
+  it("answers HEAD with the headers only", async () => {
+    const r = await server.api("/media/clip-a.webm", { method: "HEAD" });
+    expect(r.status).toBe(200);
+    expect(r.headers.get("content-length")).toBe(String(CLIP_A_SIZE));
+    expect((await r.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  // Raw requests, so that "..", "%2F" and the like reach the server as written.
+  const raw = (path: string) =>
+    new Promise<number>((resolve, reject) => {
+      const url = new URL(server.publicUrl);
+      const req = httpRequest(
+        { host: url.hostname, port: url.port, path: url.pathname + path, method: "GET" },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    });
+
+  it.each([
+    "/media/../data/velora.sqlite",
+    "/media/..%2Fdata%2Fvelora.sqlite",
+    "/media/%2E%2E%2Fdata%2Fvelora.sqlite",
+    "/media/..%5C..%5Cetc%5Cpasswd",
+    "/media/%2Fetc%2Fpasswd",
+    "/media/.hidden.webm",
+    "/media/notes.txt",
+    "/media/missing.webm",
+  ])("refuses %s", async (path) => {
+    const status = await raw(path);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+  });
+});
+
+describe("pictures", () => {
+  it.each([
+    "/img/poster/movie/1.svg",
+    "/img/poster/series/1.svg",
+    "/img/poster/season/1.svg",
+    "/img/poster/slide/1.svg",
+    "/img/poster/category/1.svg",
+  ])("generates %s", async (path) => {
+    const r = await get(path);
+    expect(r.status).toBe(200);
+    expect(r.headers.get("content-type")).toBe("image/svg+xml; charset=utf-8");
+    const svg = await r.text();
+    expect(svg.startsWith("<svg")).toBe(true);
+    expect(svg).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it("names the title on its poster", async () => {
+    const film = (await server.json("/api/findmoviefromslifeshow/1")).data;
+    const svg = await (await fetch(film.poster)).text();
+    for (const word of film.name.split(" ")) expect(svg).toContain(word);
+  });
+
+  it("escapes title text as XML", () => {
+    const svg = pictureSvg("movie", 1, `<script>alert("x")</script> & 'more'`, "<b>");
+    expect(svg).not.toMatch(/<script|<b>|"x"|& /);
+    expect(svg).toContain("&#60;script&#62;");
+  });
+
+  it("wraps long titles at spaces into at most four lines", () => {
+    expect(wrap("واحد اثنان ثلاثة أربعة", 12, 4)).toEqual(["واحد اثنان", "ثلاثة أربعة"]);
+    const lines = wrap("a b c d e f g h i j", 1, 4);
+    expect(lines).toHaveLength(4);
+    expect(lines[3]).toBe("d…");
+  });
+
+  it.each(["/img/poster/movie/99999.svg", "/img/poster/actor/1.svg", "/img/poster/movie/1.png"])(
+    "answers %s with 4xx",
+    async (path) => {
+      const r = await get(path);
+      expect(r.status).toBeGreaterThanOrEqual(400);
+      expect(r.status).toBeLessThan(500);
+    },
+  );
+});
