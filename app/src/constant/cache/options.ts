@@ -1,0 +1,15 @@
+/** Per-request cache settings; durations in seconds. A request without them bypasses the cache. */
+export interface CacheOptions {
+  /** Age limit after storing; defaults to the cache's default maximum age. */
+  maxAge?: number;
+  /** How long after storing the entry may stand in for a failed request; defaults to maxAge. */
+  maxStale?: number;
+  /** Go to the network even while the entry is younger than maxAge (true unless false). */
+  forceRefresh?: boolean;
+}
+
+declare module "axios" {
+  interface AxiosRequestConfig {
+    cache?: CacheOptions;
+  }
+}

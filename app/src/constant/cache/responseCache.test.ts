@@ -1,0 +1,307 @@
+import "fake-indexeddb/auto";
+import type { AxiosInstance, InternalAxiosRequestConfig } from "axios";
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createDio, listCacheOptions } from "../diohelper";
+import type { CacheEntry, CacheStore } from "./entry";
+import { CACHE_DB_NAME, CACHE_OBJECT_STORE, IndexedDbStore } from "./indexedDbStore";
+import { MemoryStore } from "./memoryStore";
+import { ResponseCache } from "./responseCache";
+import { type JsonServer, startJsonServer } from "./testJsonServer";
+
+const HOUR = 3600 * 1000;
+const PATH = "/velorascreens/public/api/movies/newadd";
+
+interface Reply {
+  n: number;
+  port: number;
+  url: string;
+}
+
+let clock: number;
+let servers: JsonServer[];
+let factory: IDBFactory;
+
+function makeCache(persistent: CacheStore = new IndexedDbStore({ factory })) {
+  const memory = new MemoryStore(100);
+  const cache = new ResponseCache({ memory, persistent, now: () => clock });
+  return { cache, memory, persistent, dio: createDio(cache) };
+}
+
+async function server(): Promise<JsonServer> {
+  const s = await startJsonServer();
+  servers.push(s);
+  return s;
+}
+
+async function getList(dio: AxiosInstance, url: string) {
+  return dio.get<Reply>(url, listCacheOptions);
+}
+
+/** The network's own failure, not a store's error. */
+async function expectNetworkFailure(request: Promise<unknown>): Promise<void> {
+  const error = await request.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toMatchObject({ isAxiosError: true });
+  expect((error as { code?: string }).code).toMatch(/^ECONN(REFUSED|RESET)$/);
+}
+
+function rawRecord(key: [string, string], value?: unknown): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const open = factory.open(CACHE_DB_NAME, 1);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction(CACHE_OBJECT_STORE, "readwrite");
+      const store = tx.objectStore(CACHE_OBJECT_STORE);
+      const req = value === undefined ? store.get(key) : store.put(value, key);
+      tx.oncomplete = () => {
+        db.close();
+        resolve(value === undefined ? req.result : undefined);
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
+function keysOf(cache: ResponseCache, url: string): [string, string] {
+  const k = cache.keysFor({ url, method: "get" } as InternalAxiosRequestConfig);
+  if (!k) throw new Error("no keys");
+  return [k.key, k.subKey];
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  clock = Date.UTC(2024, 0, 1);
+  servers = [];
+  factory = new IDBFactory();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(servers.map((s) => s.stop()));
+});
+
+describe("response cache", () => {
+  it("goes to the network first even when a fresh entry is stored", async () => {
+    const s = await server();
+    const { dio } = makeCache();
+    const url = `${s.origin}${PATH}?page=1`;
+    expect((await getList(dio, url)).data.n).toBe(1);
+    clock += 1000;
+    expect((await getList(dio, url)).data.n).toBe(2);
+    expect(s.hits).toBe(2);
+  });
+
+  it("keys by method, host and path, and sub-keys by data and query", async () => {
+    const { cache } = makeCache();
+    expect(keysOf(cache, `http://10.0.0.5:8081${PATH}?page=2`)).toEqual([
+      `GET-10.0.0.5:8081${PATH}`,
+      "?page=2",
+    ]);
+    const post = cache.keysFor({
+      url: "http://h/api/x",
+      data: "a=1",
+    } as InternalAxiosRequestConfig);
+    expect(post).toEqual({ key: "POST-h/api/x", subKey: "a=1" });
+  });
+
+  describe.each([
+    ["the server stops", async (s: JsonServer) => s.stop()],
+    [
+      "the server answers 500",
+      async (s: JsonServer) => {
+        s.status = 500;
+      },
+    ],
+  ])("when %s", (_, breakServer) => {
+    it("answers within the stale limit exactly as the network did", async () => {
+      const s = await server();
+      const { dio } = makeCache();
+      const url = `${s.origin}${PATH}?page=1`;
+      const first = await getList(dio, url);
+      await breakServer(s);
+      clock += 23 * HOUR;
+      const fallback = await getList(dio, url);
+      expect(fallback.status).toBe(200);
+      expect(fallback.data).toEqual(first.data);
+      expect(fallback.headers["x-served-by"]).toBe(`test-${s.port}`);
+      expect(fallback.headers["content-type"]).toBe("application/json");
+    });
+
+    it("fails past the stale limit and deletes the entry from both stores", async () => {
+      const s = await server();
+      const { dio, cache, memory, persistent } = makeCache();
+      const url = `${s.origin}${PATH}?page=1`;
+      await getList(dio, url);
+      const [key, subKey] = keysOf(cache, url);
+      expect(await persistent.get(key, subKey)).toBeDefined();
+      await breakServer(s);
+      clock += 25 * HOUR;
+      await expect(getList(dio, url)).rejects.toThrow();
+      expect(await memory.get(key, subKey)).toBeUndefined();
+      expect(await persistent.get(key, subKey)).toBeUndefined();
+    });
+  });
+
+  it("answers from the persistent store after a restart (empty memory)", async () => {
+    const s = await server();
+    const url = `${s.origin}${PATH}?page=1`;
+    const first = await getList(makeCache().dio, url);
+    await s.stop();
+    clock += 12 * HOUR;
+    const later = makeCache();
+    expect((await getList(later.dio, url)).data).toEqual(first.data);
+    // promoted into memory
+    expect(later.memory.size).toBe(1);
+  });
+
+  it("keeps pages of one list apart", async () => {
+    const s = await server();
+    const { dio } = makeCache();
+    const page1 = (await getList(dio, `${s.origin}${PATH}?page=1`)).data;
+    const page2 = (await getList(dio, `${s.origin}${PATH}?page=2`)).data;
+    await s.stop();
+    expect((await getList(dio, `${s.origin}${PATH}?page=1`)).data).toEqual(page1);
+    expect((await getList(dio, `${s.origin}${PATH}?page=2`)).data).toEqual(page2);
+    await expect(getList(dio, `${s.origin}${PATH}?page=3`)).rejects.toThrow();
+  });
+
+  it("keeps the two roots apart", async () => {
+    const a = await server();
+    const b = await server();
+    const { dio } = makeCache();
+    await getList(dio, `${a.origin}${PATH}?page=1`);
+    await a.stop();
+    // the other root has never answered: no entry of the first root may stand in for it
+    await b.stop();
+    await expect(getList(dio, `${b.origin}${PATH}?page=1`)).rejects.toThrow();
+    await b.start();
+    await getList(dio, `${b.origin}${PATH}?page=1`);
+    await b.stop();
+    expect((await getList(dio, `${a.origin}${PATH}?page=1`)).data.port).toBe(a.port);
+    expect((await getList(dio, `${b.origin}${PATH}?page=1`)).data.port).toBe(b.port);
+  });
+
+  it("never stores nor answers requests without cache options", async () => {
+    const s = await server();
+    const { dio, cache, memory, persistent } = makeCache();
+    const url = `${s.origin}/velorascreens/public/api/history/3`;
+    await dio.get(url);
+    const [key, subKey] = keysOf(cache, url);
+    expect(memory.size).toBe(0);
+    expect(await persistent.get(key, subKey)).toBeUndefined();
+    await s.stop();
+    await expect(dio.get(url)).rejects.toThrow();
+    // stored by a cached read, still not used by an uncached one
+    await s.start();
+    await getList(dio, url);
+    await s.stop();
+    await expect(dio.get(url)).rejects.toThrow();
+    expect((await getList(dio, url)).data.n).toBe(2);
+  });
+
+  it("forgets every stored reply on clear", async () => {
+    const s = await server();
+    const { dio, cache } = makeCache();
+    const url = `${s.origin}${PATH}?page=1`;
+    await getList(dio, url);
+    await cache.clear();
+    await s.stop();
+    await expectNetworkFailure(getList(dio, url));
+    await expectNetworkFailure(getList(makeCache().dio, url));
+  });
+
+  it("answers from the store without the network when asked not to refresh", async () => {
+    const s = await server();
+    const { dio } = makeCache();
+    const url = `${s.origin}${PATH}?page=1`;
+    const options = { ...listCacheOptions, cache: { maxAge: 3600, forceRefresh: false } };
+    await dio.get(url, options);
+    clock += HOUR / 2;
+    expect((await dio.get<Reply>(url, options)).data.n).toBe(1);
+    clock += HOUR;
+    expect((await dio.get<Reply>(url, options)).data.n).toBe(2);
+  });
+
+  it.each([
+    ["a string", "garbage"],
+    ["a record with the wrong shape", { status: "200", data: 7 }],
+    ["an entry with headers that are not text", "bad-headers"],
+  ])("treats %s in IndexedDB as absent and removes it", async (_, corrupt) => {
+    const s = await server();
+    const url = `${s.origin}${PATH}?page=1`;
+    const first = makeCache();
+    await getList(first.dio, url);
+    const key = keysOf(first.cache, url);
+    const stored = (await rawRecord(key)) as CacheEntry;
+    await rawRecord(
+      key,
+      corrupt === "bad-headers" ? { ...stored, headers: { "x-a": { nested: true } } } : corrupt,
+    );
+    await s.stop();
+    const restarted = makeCache();
+    await expectNetworkFailure(getList(restarted.dio, url));
+    expect(await rawRecord(key)).toBeUndefined();
+  });
+
+  const failing = (message: string): CacheStore => ({
+    name: "failing",
+    get: () => Promise.reject(new Error(message)),
+    set: () => Promise.reject(new DOMException(message, "QuotaExceededError")),
+    delete: () => Promise.reject(new Error(message)),
+    clear: () => Promise.reject(new Error(message)),
+  });
+  const throwingFactory = {
+    open() {
+      throw new DOMException("IndexedDB is disabled", "InvalidStateError");
+    },
+  } as unknown as IDBFactory;
+
+  it.each([
+    ["a store that rejects everything", () => failing("disk full")],
+    ["IndexedDB throwing on open", () => new IndexedDbStore({ factory: throwingFactory })],
+  ])("never breaks a request with %s", async (_, makeStore) => {
+    const s = await server();
+    const url = `${s.origin}${PATH}?page=1`;
+    const { dio } = makeCache(makeStore());
+    const first = await getList(dio, url);
+    expect(first.data.n).toBe(1);
+    await s.stop();
+    // memory still answers
+    expect((await getList(dio, url)).data).toEqual(first.data);
+    // with nothing in memory the network's own failure stands
+    const restarted = makeCache(makeStore());
+    await expectNetworkFailure(getList(restarted.dio, url));
+  });
+});
+
+describe("memory store", () => {
+  const entry = (i: number): CacheEntry => ({
+    key: `GET-h/p${i}`,
+    subKey: "",
+    status: 200,
+    statusText: "OK",
+    headers: {},
+    data: String(i),
+    storedAt: 0,
+    maxAgeDate: 1,
+    maxStaleDate: 1,
+  });
+
+  it("keeps at most 100 replies, dropping the least recently used", async () => {
+    const store = new MemoryStore(100);
+    for (let i = 0; i < 100; i++) await store.set(entry(i));
+    await store.get("GET-h/p0", ""); // p0 is now the most recent; p1 the oldest
+    await store.set(entry(100));
+    expect(store.size).toBe(100);
+    expect(await store.get("GET-h/p1", "")).toBeUndefined();
+    expect(await store.get("GET-h/p0", "")).toEqual(entry(0));
+    expect(await store.get("GET-h/p100", "")).toEqual(entry(100));
+    // rewriting an entry does not grow the store
+    await store.set(entry(100));
+    expect(store.size).toBe(100);
+  });
+});

@@ -1,0 +1,214 @@
+import axios, {
+  type AxiosAdapter,
+  AxiosHeaders,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
+import { describeError, type Logger, log } from "../../platform/log/log";
+import { type CacheEntry, type CacheStore, isCacheEntry } from "./entry";
+import type { CacheOptions } from "./options";
+
+export const DEFAULT_MAX_AGE = 7 * 24 * 60 * 60;
+
+export interface ResponseCacheOptions {
+  /** Read first. */
+  memory?: CacheStore;
+  /** Read when memory has nothing. */
+  persistent?: CacheStore;
+  now?: () => number;
+  /** Seconds. */
+  defaultMaxAge?: number;
+  /** Method used in a key when a request has none. */
+  defaultMethod?: string;
+  /** Resolves relative addresses when building keys. */
+  baseUrl?: string;
+  logger?: Logger;
+}
+
+export interface CacheKeys {
+  key: string;
+  subKey: string;
+}
+
+/**
+ * Network-first reply cache for requests that carry `cache` options: every 2xx reply is stored,
+ * and when the network fails the stored reply answers instead until its stale limit. Store
+ * failures are logged and never fail a request.
+ */
+export class ResponseCache {
+  readonly stores: readonly CacheStore[];
+  readonly now: () => number;
+  private readonly defaultMaxAge: number;
+  private readonly defaultMethod: string;
+  private readonly baseUrl: string | undefined;
+  private readonly logger: Logger;
+
+  constructor(options: ResponseCacheOptions = {}) {
+    this.stores = [options.memory, options.persistent].filter(
+      (s): s is CacheStore => s !== undefined,
+    );
+    this.now = options.now ?? Date.now;
+    this.defaultMaxAge = options.defaultMaxAge ?? DEFAULT_MAX_AGE;
+    this.defaultMethod = options.defaultMethod ?? "POST";
+    this.baseUrl = options.baseUrl;
+    this.logger = options.logger ?? log;
+  }
+
+  /** Wraps the network adapter, so a stored reply goes through the client like a network one. */
+  wrap(network: AxiosAdapter): AxiosAdapter {
+    return async (config) => {
+      const options = config.cache;
+      const keys = options ? this.keysFor(config) : undefined;
+      if (!options || !keys) return network(config);
+
+      if (options.forceRefresh === false) {
+        const fresh = await this.lookup(keys, "maxAgeDate");
+        if (fresh) return toResponse(fresh, config);
+      }
+
+      let response: AxiosResponse;
+      try {
+        response = await network(config);
+      } catch (error) {
+        if (axios.isCancel(error)) throw error;
+        const stored = await this.lookup(keys, "maxStaleDate");
+        if (stored) {
+          this.logger.debug(
+            `cache: answering ${keys.key} from the store after ${describeError(error)}`,
+          );
+          return toResponse(stored, config);
+        }
+        throw error;
+      }
+
+      if (response.status >= 200 && response.status <= 299) {
+        await this.save(keys, response, options);
+      }
+      return response;
+    };
+  }
+
+  /** Forgets every stored reply (tests start from an empty store with it). */
+  async clear(): Promise<void> {
+    for (const store of this.stores) {
+      try {
+        await store.clear();
+      } catch (error) {
+        this.logger.debug(`cache: ${store.name} clear failed: ${describeError(error)}`);
+      }
+    }
+  }
+
+  keysFor(config: InternalAxiosRequestConfig): CacheKeys | undefined {
+    let url: URL;
+    try {
+      url = new URL(axios.getUri(config), this.baseUrl);
+    } catch {
+      return undefined;
+    }
+    const method = (config.method || this.defaultMethod).toUpperCase();
+    return {
+      key: `${method}-${url.host}${url.pathname}`,
+      subKey: `${dataText(config.data)}${url.search}`,
+    };
+  }
+
+  /** The entry for these keys unless its limit has passed; a passed or unreadable one is deleted. */
+  private async lookup(
+    keys: CacheKeys,
+    limit: "maxAgeDate" | "maxStaleDate",
+  ): Promise<CacheEntry | undefined> {
+    for (let i = 0; i < this.stores.length; i++) {
+      const store = this.stores[i];
+      let value: unknown;
+      try {
+        value = await store.get(keys.key, keys.subKey);
+      } catch (error) {
+        this.logger.debug(`cache: ${store.name} read failed: ${describeError(error)}`);
+        await this.remove(store, keys);
+        continue;
+      }
+      if (value === undefined) continue;
+      if (!isCacheEntry(value) || value.key !== keys.key || value.subKey !== keys.subKey) {
+        this.logger.debug(`cache: ${store.name} held an unreadable entry for ${keys.key}`);
+        await this.remove(store, keys);
+        continue;
+      }
+      if (this.now() > value[limit]) {
+        // Past the age limit an entry may still serve as a stale answer; past the stale one it goes.
+        if (limit === "maxStaleDate") await this.remove(store, keys);
+        continue;
+      }
+      for (const earlier of this.stores.slice(0, i)) await this.put(earlier, value);
+      return value;
+    }
+    return undefined;
+  }
+
+  private async save(
+    keys: CacheKeys,
+    response: AxiosResponse,
+    options: CacheOptions,
+  ): Promise<void> {
+    if (typeof response.data !== "string") {
+      this.logger.debug(`cache: reply of ${keys.key} is not text, not stored`);
+      return;
+    }
+    const storedAt = this.now();
+    const maxAge = seconds(options.maxAge) ?? this.defaultMaxAge;
+    const maxStale = seconds(options.maxStale) ?? maxAge;
+    const entry: CacheEntry = {
+      ...keys,
+      status: response.status,
+      statusText: response.statusText ?? "",
+      headers: AxiosHeaders.from(response.headers as AxiosHeaders).toJSON(true),
+      data: response.data,
+      storedAt,
+      maxAgeDate: storedAt + maxAge * 1000,
+      maxStaleDate: storedAt + maxStale * 1000,
+    };
+    for (const store of this.stores) await this.put(store, entry);
+  }
+
+  private async put(store: CacheStore, entry: CacheEntry): Promise<void> {
+    try {
+      await store.set(entry);
+    } catch (error) {
+      this.logger.debug(`cache: ${store.name} write failed: ${describeError(error)}`);
+    }
+  }
+
+  private async remove(store: CacheStore, keys: CacheKeys): Promise<void> {
+    try {
+      await store.delete(keys.key, keys.subKey);
+    } catch (error) {
+      this.logger.debug(`cache: ${store.name} delete failed: ${describeError(error)}`);
+    }
+  }
+}
+
+function seconds(value: number | undefined): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+function dataText(data: unknown): string {
+  if (data === undefined || data === null) return "";
+  if (typeof data === "string") return data;
+  if (data instanceof URLSearchParams) return data.toString();
+  try {
+    return JSON.stringify(data) ?? "";
+  } catch {
+    return String(data);
+  }
+}
+
+function toResponse(entry: CacheEntry, config: InternalAxiosRequestConfig): AxiosResponse {
+  return {
+    data: entry.data,
+    status: entry.status,
+    statusText: entry.statusText,
+    headers: AxiosHeaders.from(entry.headers),
+    config,
+    request: undefined,
+  };
+}

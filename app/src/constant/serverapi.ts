@@ -1,0 +1,97 @@
+import { describeError, log } from "../platform/log/log";
+import type { SecureStorage } from "../platform/securestorage/secureStorage";
+import { WebSecureStorage } from "../platform/securestorage/webSecureStorage";
+import { defaultRoots, type ServerRoots } from "./roots";
+
+/** The modal loading indicator, registered by the navigation layer. */
+export interface LoadingPort {
+  show(): void;
+  close(): void;
+}
+
+let roots: ServerRoots = defaultRoots();
+let storage: SecureStorage | undefined;
+let loadingPort: LoadingPort | undefined;
+const testResets: Array<() => void> = [];
+
+function secureStorage(): SecureStorage {
+  storage ??= new WebSecureStorage();
+  return storage;
+}
+
+export const serverapi = {
+  /** Current server root; every request address is this followed by the endpoint path. */
+  server: roots.publicRoot,
+  /** Unknown until the TV check has answered. */
+  isTV: undefined as boolean | undefined,
+
+  saveTostorage(key: string, value: string): Promise<void> {
+    return secureStorage().write(key, value);
+  },
+
+  getFromstorage(key: string): Promise<string | undefined> {
+    return secureStorage().read(key);
+  },
+
+  /** Starts removing the signed-in user; the password stays. Returns at once. */
+  deletefromstorage(): void {
+    secureStorage()
+      .delete("userinfo")
+      .catch((error: unknown) =>
+        log.debug(`secure storage: delete failed: ${describeError(error)}`),
+      );
+  },
+
+  showLoading(): void {
+    loadingPort?.show();
+  },
+
+  closeLoading(): void {
+    loadingPort?.close();
+  },
+};
+
+/** Process-wide mode flags. `iphone`: outside the local network; unknown until the probe ends. */
+export const appMode = {
+  iphone: undefined as boolean | undefined,
+};
+
+export function setLoadingPort(port: LoadingPort | undefined): void {
+  loadingPort = port;
+}
+
+export function setSecureStorage(impl: SecureStorage): void {
+  storage = impl;
+}
+
+export function configureRoots(next: ServerRoots): void {
+  roots = { ...next };
+  serverapi.server = roots.publicRoot;
+}
+
+export function getRoots(): ServerRoots {
+  return { ...roots };
+}
+
+/** After a successful mirror probe: later requests go to the local-network mirror. */
+export function useMirrorRoot(): void {
+  serverapi.server = roots.mirrorRoot;
+}
+
+/** For modules holding their own process-wide singletons (the HTTP client) to join resetForTests. */
+export function onResetForTests(reset: () => void): void {
+  testResets.push(reset);
+}
+
+/**
+ * Test use only: puts the server root back to the public root, forgets isTV, iphone, the loading
+ * port, the chosen secure storage and the shared HTTP client with its cache.
+ */
+export function resetForTests(): void {
+  serverapi.server = roots.publicRoot;
+  serverapi.isTV = undefined;
+  appMode.iphone = undefined;
+  loadingPort = undefined;
+  storage = undefined;
+  for (const reset of testResets) reset();
+}

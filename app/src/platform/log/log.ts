@@ -1,0 +1,49 @@
+// The one logger of the application; everything goes to the debug console.
+
+interface ErrorLike {
+  name?: unknown;
+  message?: unknown;
+  isAxiosError?: unknown;
+  config?: { method?: unknown; url?: unknown };
+  response?: { status?: unknown };
+}
+
+function isErrorLike(value: unknown): value is ErrorLike {
+  return (
+    value instanceof Error ||
+    (typeof value === "object" &&
+      value !== null &&
+      (value as ErrorLike).isAxiosError === true &&
+      typeof (value as ErrorLike).message === "string")
+  );
+}
+
+/**
+ * A one-line text for an error. HTTP client errors carry their request config, whose data may
+ * hold a password, so only the name, message, method, address and status are ever written.
+ */
+export function describeError(error: unknown): string {
+  if (!isErrorLike(error)) return String(error);
+  const name = typeof error.name === "string" ? error.name : "Error";
+  const message = typeof error.message === "string" ? error.message : "";
+  let text = `${name}: ${message}`;
+  if (error.isAxiosError === true) {
+    const method =
+      typeof error.config?.method === "string" ? error.config.method.toUpperCase() : "";
+    const url = typeof error.config?.url === "string" ? error.config.url : "";
+    const status = error.response?.status;
+    text += ` (${[method, url, typeof status === "number" ? String(status) : ""].filter(Boolean).join(" ")})`;
+  }
+  return text;
+}
+
+export interface Logger {
+  debug(...args: unknown[]): void;
+}
+
+export const log: Logger = {
+  debug(...args: unknown[]): void {
+    // Errors are reduced to their text so that no request config reaches the console.
+    console.debug(...args.map((arg) => (isErrorLike(arg) ? describeError(arg) : arg)));
+  },
+};
