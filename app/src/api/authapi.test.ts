@@ -1,0 +1,209 @@
+import "fake-indexeddb/auto";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { configureRoots, resetForTests, serverapi, setSecureStorage } from "../constant/serverapi";
+import { WebSecureStorage } from "../platform/securestorage/webSecureStorage";
+import { deadRoot } from "../testing/fixtureServer";
+import {
+  countNotifications,
+  freshClient,
+  indexedDbText,
+  quietDebugLog,
+  recordRequests,
+  until,
+} from "../testing/helpers";
+import { startTestServer, type TestServer } from "../testing/server";
+import { Auth, type AuthPorts, REQUEST_SENT_TOAST } from "./authapi";
+
+const DEMO = { email: "demo@velora.local", password: "velora123" };
+
+let server: TestServer;
+let dbName: string;
+
+interface FakePorts extends AuthPorts {
+  calls: string[];
+}
+
+function ports(): FakePorts {
+  const calls: string[] = [];
+  return {
+    calls,
+    replaceWithShell: () => calls.push("shell"),
+    closeTop: () => calls.push("close"),
+    toast: (text) => calls.push(`toast ${text}`),
+  };
+}
+
+/** Flags at every notification. */
+function progressAtNotify(auth: Auth): boolean[] {
+  const seen: boolean[] = [];
+  auth.addListener(() => seen.push(auth.requestInProgress));
+  return seen;
+}
+
+/** A new process: client state gone, the same secure storage on the device. */
+function restart(): void {
+  resetForTests();
+  setSecureStorage(new WebSecureStorage({ dbName }));
+}
+
+/** Waits for the account writes that sign-in starts without waiting. */
+async function stored(email: string, password: string): Promise<void> {
+  await until(async () => {
+    const userinfo = await serverapi.getFromstorage("userinfo");
+    return (
+      userinfo?.includes(email) === true &&
+      (await serverapi.getFromstorage("password")) === password
+    );
+  }, "the stored account");
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  quietDebugLog();
+  configureRoots({ publicRoot: server.publicRoot, mirrorRoot: server.mirrorRoot });
+  dbName = freshClient();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("signing in", () => {
+  it("signs in, stores the account, opens the shell, and a restart restores it without a request", async () => {
+    const p = ports();
+    const auth = new Auth(p);
+    const progress = progressAtNotify(auth);
+    await auth.login(DEMO.password, DEMO.email);
+    expect(progress).toEqual([true, false]);
+    expect(auth.currentUser.email).toBe(DEMO.email);
+    expect(auth.currentUser.id).toBeGreaterThan(0);
+    expect(p.calls).toEqual(["shell"]);
+    await stored(DEMO.email, DEMO.password);
+
+    restart();
+    const log = recordRequests();
+    const again = new Auth(ports());
+    const notes = countNotifications(again);
+    await again.initUser();
+    expect(again.currentUser).toEqual(auth.currentUser);
+    expect(notes.count).toBe(1);
+    expect(log.requests).toEqual([]);
+  });
+
+  it("leaves nobody signed in after sign-out and a restart, the password still stored", async () => {
+    const auth = new Auth(ports());
+    await auth.login(DEMO.password, DEMO.email);
+    await stored(DEMO.email, DEMO.password);
+    const notes = countNotifications(auth);
+    auth.logout();
+    expect([notes.count, auth.currentUser.id]).toEqual([1, 0]);
+    await until(async () => (await serverapi.getFromstorage("userinfo")) === undefined);
+
+    restart();
+    const again = new Auth(ports());
+    await again.initUser();
+    expect(again.currentUser.id).toBe(0);
+    expect(await serverapi.getFromstorage("userinfo")).toBeUndefined();
+    expect(await serverapi.getFromstorage("password")).toBe(DEMO.password);
+  });
+
+  it("signs in again in the background only when a token is stored", async () => {
+    const auth = new Auth(ports());
+    await auth.login(DEMO.password, DEMO.email);
+    await stored(DEMO.email, DEMO.password);
+    await serverapi.saveTostorage("token", "t");
+
+    restart();
+    const log = recordRequests();
+    const p = ports();
+    const again = new Auth(p);
+    const progress = progressAtNotify(again);
+    await again.initUser();
+    expect(again.currentUser.email).toBe(DEMO.email);
+    await until(() => progress.length === 3, "the background sign-in");
+    // The sign-in starts before the restore's own notification.
+    expect(progress).toEqual([true, true, false]);
+    expect(log.requests).toEqual([`POST ${server.publicRoot}/api/login`]);
+    expect(log.bodies[0]).toEqual({ email: DEMO.email, password: DEMO.password });
+    expect(p.calls).toEqual([]);
+  });
+
+  it("changes nothing but the flag when the server refuses", async () => {
+    const p = ports();
+    const auth = new Auth(p);
+    const progress = progressAtNotify(auth);
+    await auth.login("wrong password", DEMO.email);
+    await auth.login("", "");
+    expect(progress).toEqual([true, false, true, false]);
+    expect([auth.currentUser.id, p.calls.length]).toEqual([0, 0]);
+    expect(await serverapi.getFromstorage("userinfo")).toBeUndefined();
+    expect(await serverapi.getFromstorage("password")).toBeUndefined();
+  });
+
+  it("fails to the caller with the flag raised when the server cannot be reached", async () => {
+    configureRoots({ publicRoot: await deadRoot(), mirrorRoot: server.mirrorRoot });
+    const auth = new Auth(ports());
+    await expect(auth.login(DEMO.password, DEMO.email)).rejects.toThrow();
+    expect([auth.requestInProgress, auth.currentUser.id]).toEqual([true, 0]);
+    expect(await serverapi.getFromstorage("password")).toBeUndefined();
+  });
+
+  it("fails to restore an unreadable account, leaving nobody signed in", async () => {
+    await serverapi.saveTostorage("userinfo", "{not json");
+    const auth = new Auth(ports());
+    await expect(auth.initUser()).rejects.toThrow();
+    expect(auth.currentUser.id).toBe(0);
+  });
+});
+
+describe("signing up and requests", () => {
+  it("signs up, opens the shell, and keeps the password out of the log and out of storage in clear", async () => {
+    const canary = `canary-${Math.random().toString(36).slice(2)}-pw`;
+    const printed: string[] = [];
+    vi.spyOn(console, "debug").mockImplementation((...args: unknown[]) => {
+      printed.push(args.map((a) => (typeof a === "string" ? a : JSON.stringify(a))).join(" "));
+    });
+    const email = `new-${Date.now()}@velora.local`;
+    const p = ports();
+    const auth = new Auth(p);
+    await auth.register("مستخدم جديد", canary, email);
+    expect([auth.currentUser.email, auth.currentUser.name]).toEqual([email, "مستخدم جديد"]);
+    expect(p.calls).toEqual(["shell"]);
+
+    const again = new Auth(ports());
+    await again.login(canary, email);
+    expect(again.currentUser.id).toBe(auth.currentUser.id);
+    await again.register("مرة أخرى", canary, email);
+    configureRoots({ publicRoot: await deadRoot(), mirrorRoot: server.mirrorRoot });
+    await expect(again.login(canary, email)).rejects.toThrow();
+    await stored(email, canary);
+
+    expect(printed.length).toBeGreaterThan(0);
+    expect(printed.some((line) => line.includes("/api/register"))).toBe(true);
+    expect(printed.filter((line) => line.includes(canary))).toEqual([]);
+    const dbText = await indexedDbText();
+    // The scan does see the stored entries, by their keys.
+    expect(dbText).toContain("password");
+    expect(dbText.includes(canary)).toBe(false);
+    expect(dbText.includes(email)).toBe(false);
+  });
+
+  it("sends a title request for nobody as user 0, toasts and closes the screen", async () => {
+    const p = ports();
+    const auth = new Auth(p);
+    const log = recordRequests();
+    const progress = progressAtNotify(auth);
+    await auth.requestItem("فيلم مفقود", "Movie");
+    expect(progress).toEqual([true, false]);
+    expect(log.bodies).toEqual([{ name: "فيلم مفقود", type: "Movie", user_id: "0" }]);
+    expect(p.calls).toEqual([`toast ${REQUEST_SENT_TOAST}`, "close"]);
+    expect(REQUEST_SENT_TOAST).toBe("تم ارسال طلبك بنجاح");
+  });
+});

@@ -1,0 +1,100 @@
+import { serverapi } from "../constant/serverapi";
+import { UserModel } from "../model/usermodel";
+import { ChangeNotifier } from "./changeNotifier";
+import { field, inBackground, postForm } from "./repoHttp";
+
+/** Navigation and toasts, wired by the root; the model never reaches a screen itself. */
+export interface AuthPorts {
+  /** Replaces the topmost page with a new main shell. */
+  replaceWithShell(): void;
+  /** Closes the topmost page. */
+  closeTop(): void;
+  toast(text: string, color?: string): void;
+}
+
+export const REQUEST_SENT_TOAST = "تم ارسال طلبك بنجاح";
+
+function nobody(): UserModel {
+  return new UserModel({ id: 0 });
+}
+
+/** The account model: who is signed in, kept in secure storage across restarts. */
+export class Auth extends ChangeNotifier {
+  currentUser: UserModel = nobody();
+  requestInProgress = false;
+
+  constructor(private readonly ports: AuthPorts) {
+    super();
+  }
+
+  /** Restores the stored user; signs in again in the background only when a token is stored. */
+  async initUser(): Promise<void> {
+    const userinfo = await serverapi.getFromstorage("userinfo");
+    const token = await serverapi.getFromstorage("token");
+    const password = await serverapi.getFromstorage("password");
+    if (userinfo !== undefined) this.currentUser = UserModel.fromJson(JSON.parse(userinfo));
+    const email = this.currentUser.email;
+    // Without a stored password or e-mail there is nothing to sign in with.
+    if (token !== undefined && password !== undefined && email !== undefined) {
+      inBackground("background sign-in", this.login(password, email, { background: true }));
+    }
+    this.notifyListeners();
+  }
+
+  async login(
+    password: string,
+    email: string,
+    { background = false }: { background?: boolean } = {},
+  ): Promise<void> {
+    await this._signIn("/api/login", { email, password }, password, !background);
+  }
+
+  async register(name: string, password: string, email: string): Promise<void> {
+    await this._signIn("/api/register", { name, email, password }, password, true);
+  }
+
+  private async _signIn(
+    path: string,
+    form: Record<string, string>,
+    password: string,
+    openShell: boolean,
+  ): Promise<void> {
+    this.requestInProgress = true;
+    this.notifyListeners();
+    const reply = await postForm(path, form);
+    if (field(reply, "success") === true) {
+      this.currentUser = UserModel.fromJson(field(reply, "user"));
+      inBackground(
+        "storing the account",
+        serverapi.saveTostorage("userinfo", JSON.stringify(this.currentUser.toJson())),
+      );
+      inBackground("storing the account", serverapi.saveTostorage("password", password));
+      if (openShell) this.ports.replaceWithShell();
+    }
+    this.requestInProgress = false;
+    this.notifyListeners();
+  }
+
+  logout(): void {
+    this.currentUser = nobody();
+    this.notifyListeners();
+    serverapi.deletefromstorage();
+  }
+
+  /** Asks for a missing title; `type` is "Movie" or "Series". */
+  async requestItem(name: string, type: string): Promise<void> {
+    this.requestInProgress = true;
+    this.notifyListeners();
+    const reply = await postForm("/api/request", {
+      name,
+      type,
+      user_id: this.currentUser.id ?? 0,
+    });
+    if (field(reply, "success") === true) {
+      this.ports.toast(REQUEST_SENT_TOAST);
+      this.ports.closeTop();
+    }
+    this.requestInProgress = false;
+    this.notifyListeners();
+  }
+}

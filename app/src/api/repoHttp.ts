@@ -1,0 +1,58 @@
+// Requests and reply shapes shared by MovieRepo and Auth.
+import { DioHelper, listCacheOptions } from "../constant/diohelper";
+import { serverapi } from "../constant/serverapi";
+import { asMap, decodeEach, type JsonMap } from "../model/decode";
+import { describeError, log } from "../platform/log/log";
+
+/** One path segment; ids are usually plain digits, search text can hold "/", "?" or spaces. */
+export function seg(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** GET on the root current now; `cached` marks the reads that use the list cache options. */
+export async function getJson(path: string, cached: boolean): Promise<unknown> {
+  const dio = DioHelper.getDio();
+  const url = serverapi.server + path;
+  const reply = cached ? await dio.get(url, { ...listCacheOptions }) : await dio.get(url);
+  return reply.data;
+}
+
+/** POST of a flat form; every value goes in its text form. */
+export async function postForm(
+  path: string,
+  form: Record<string, string | number>,
+): Promise<unknown> {
+  const body: Record<string, string> = {};
+  for (const [key, value] of Object.entries(form)) body[key] = String(value);
+  const reply = await DioHelper.getDio().post(serverapi.server + path, body);
+  return reply.data;
+}
+
+/** `reply[key]` of an object reply. */
+export function field(reply: unknown, key: string): unknown {
+  return asMap(reply, "reply")[key];
+}
+
+/** `reply[key].data`, the list inside a paged reply. */
+export function paged(reply: unknown, key = "data"): unknown {
+  return asMap(field(reply, key), `"${key}"`).data;
+}
+
+/** A list of undecoded maps; every element must still be an object. */
+export function mapsOf<T extends JsonMap>(value: unknown, what: string): T[] {
+  return decodeEach(value, (m) => m as T, what);
+}
+
+export function replaceAll<T>(list: T[], items: readonly T[]): void {
+  list.length = 0;
+  appendAll(list, items);
+}
+
+export function appendAll<T>(list: T[], items: readonly T[]): void {
+  for (const item of items) list.push(item);
+}
+
+/** Runs a task the caller does not wait for; its failure is logged, never left unhandled. */
+export function inBackground(what: string, task: Promise<unknown>): void {
+  task.catch((error: unknown) => log.debug(`${what} failed: ${describeError(error)}`));
+}
