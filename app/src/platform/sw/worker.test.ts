@@ -1,0 +1,147 @@
+import { describe, expect, it } from "vitest";
+import { precacheList, serviceWorkerSource } from "../../../vite-plugins/serviceWorker";
+
+const SCOPE = "http://127.0.0.1:8080/";
+
+/** A service worker global with in-memory caches and a network that can be switched off. */
+function fakeScope(files: Record<string, string>) {
+  const listeners: Record<string, (event: unknown) => void> = {};
+  const stores = new Map<string, Map<string, Response>>();
+  const state = { online: true, fetched: [] as string[] };
+  const key = (r: { url: string } | string) => (typeof r === "string" ? r : r.url);
+  const scope = {
+    registration: { scope: SCOPE },
+    caches: {
+      async open(name: string) {
+        if (!stores.has(name)) stores.set(name, new Map());
+        const store = stores.get(name)!;
+        return {
+          match: async (r: { url: string } | string) => store.get(key(r))?.clone(),
+          put: async (r: { url: string } | string, res: Response) => void store.set(key(r), res),
+          addAll: async (urls: string[]) => {
+            for (const url of urls) store.set(url, await scope.fetch({ url, method: "GET" }));
+          },
+        };
+      },
+      keys: async () => [...stores.keys()],
+      delete: async (name: string) => stores.delete(name),
+    },
+    async fetch(request: { url: string; method?: string }) {
+      state.fetched.push(request.url);
+      if (!state.online) throw new TypeError("Failed to fetch");
+      const path = new URL(request.url).pathname.slice(1);
+      const body = files[path];
+      return body === undefined ? new Response("missing", { status: 404 }) : new Response(body);
+    },
+    skipWaiting: async () => {},
+    clients: { claim: async () => {} },
+    addEventListener(type: string, listener: (event: unknown) => void) {
+      listeners[type] = listener;
+    },
+  };
+  const emit = async (type: string) => {
+    const waits: Promise<unknown>[] = [];
+    listeners[type]({ waitUntil: (p: Promise<unknown>) => waits.push(p) });
+    await Promise.all(waits);
+  };
+  const request = async (url: string, mode = "cors", method = "GET") => {
+    let answer: Promise<Response> | undefined;
+    listeners.fetch({
+      request: { url, method, mode },
+      respondWith: (p: Promise<Response>) => (answer = p),
+      waitUntil() {},
+    });
+    return answer ? await answer : undefined;
+  };
+  return { scope, stores, state, emit, request };
+}
+
+function install(
+  files: Record<string, string>,
+  version = "v1",
+  existing?: ReturnType<typeof fakeScope>,
+) {
+  const sw = existing ?? fakeScope(files);
+  const list = precacheList(Object.keys(files));
+  // The file as the build writes it, run as a browser would run it.
+  new Function("self", serviceWorkerSource(list, version))(sw.scope);
+  return sw;
+}
+
+const BUILD = {
+  "index.html": "<html>shell</html>",
+  "assets/index-Bx7k2LmQ.js": "app code",
+  "assets/tajawal-arabic-400-normal-CSl3kA9z.woff2": "font",
+  "assets/tajawal-arabic-400-normal-Qd81nG3x.woff": "old font",
+  "assets/index-Bx7k2LmQ.js.map": "map",
+  "assets/languages/ar-IQ.json": '{"firstPageTitle":"الرئيسية"}',
+  "icons/icon-192.png": "png",
+  "manifest.webmanifest": "{}",
+  "sw.js": "itself",
+};
+
+describe("service worker", () => {
+  it("precaches the build's own files only", () => {
+    expect(precacheList(Object.keys(BUILD))).toEqual([
+      "assets/index-Bx7k2LmQ.js",
+      "assets/languages/ar-IQ.json",
+      "assets/tajawal-arabic-400-normal-CSl3kA9z.woff2",
+      "icons/icon-192.png",
+      "index.html",
+      "manifest.webmanifest",
+    ]);
+  });
+
+  it("starts the app with the server down", async () => {
+    const sw = install(BUILD);
+    await sw.emit("install");
+    await sw.emit("activate");
+    sw.state.online = false;
+
+    const page = await sw.request(`${SCOPE}`, "navigate");
+    expect(await page?.text()).toBe("<html>shell</html>");
+    const deepLink = await sw.request(`${SCOPE}some/where?tv=1`, "navigate");
+    expect(await deepLink?.text()).toBe("<html>shell</html>");
+    expect(await (await sw.request(`${SCOPE}assets/index-Bx7k2LmQ.js`))?.text()).toBe("app code");
+    expect(await (await sw.request(`${SCOPE}assets/languages/ar-IQ.json`))?.text()).toContain(
+      "الرئيسية",
+    );
+  });
+
+  it("serves hashed assets from the cache and fresh pages from the network", async () => {
+    const sw = install(BUILD);
+    await sw.emit("install");
+    sw.state.fetched = [];
+    await sw.request(`${SCOPE}assets/index-Bx7k2LmQ.js`);
+    expect(sw.state.fetched).toEqual([]);
+    await sw.request(`${SCOPE}`, "navigate");
+    expect(sw.state.fetched).toEqual([SCOPE]);
+  });
+
+  it("never touches the API, other origins or non-GET requests", async () => {
+    const sw = install(BUILD);
+    await sw.emit("install");
+    for (const [url, mode, method] of [
+      [`${SCOPE}velorascreens/public/api/boxoffice?page=1`, "cors", "GET"],
+      [`${SCOPE}velorascreens/public/img/poster.jpg`, "no-cors", "GET"],
+      [`${SCOPE}velorascreens/public/`, "navigate", "GET"],
+      ["http://127.0.0.1:8081/velorascreens/public/api/ping", "cors", "GET"],
+      ["https://www.youtube.com/embed/x", "navigate", "GET"],
+      [`${SCOPE}assets/index-Bx7k2LmQ.js`, "cors", "POST"],
+    ]) {
+      expect(await sw.request(url, mode, method), url).toBeUndefined();
+    }
+    const cached = [...sw.stores.values()].flatMap((s) => [...s.keys()]);
+    expect(cached.some((u) => u.includes("velorascreens"))).toBe(false);
+  });
+
+  it("drops the previous build's cache when the new one activates", async () => {
+    const sw = install(BUILD, "v1");
+    await sw.emit("install");
+    await sw.emit("activate");
+    install(BUILD, "v2", sw);
+    await sw.emit("install");
+    await sw.emit("activate");
+    expect([...sw.stores.keys()]).toEqual(["velora-shell-v2"]);
+  });
+});

@@ -1,0 +1,143 @@
+// The service worker's body. The build (vite-plugins/serviceWorker.ts) writes sw.js as
+// `(serviceWorkerMain)(self, [files], "version")`, so this function must stay self-contained:
+// no imports, no references outside its own body.
+//
+// It caches only the app's own built files: the build's file list and index.html are
+// precached; page loads go to the network first and fall back to the cached index.html (the app
+// starts with the server down); hashed assets are served from the cache first; other own files
+// (translations, pictures, icons) network first. Nothing under /velorascreens/public/ (the API,
+// posters, media) is touched: replies there are the response cache's business.
+
+export interface SwRequest {
+  url: string;
+  method: string;
+  mode?: string;
+}
+
+export interface SwCache {
+  match(request: SwRequest | string): Promise<Response | undefined>;
+  put(request: SwRequest | string, response: Response): Promise<void>;
+  addAll(requests: string[]): Promise<void>;
+}
+
+export interface SwEvent {
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+export interface SwFetchEvent extends SwEvent {
+  request: SwRequest;
+  respondWith(response: Promise<Response>): void;
+}
+
+export interface SwScope {
+  registration: { scope: string };
+  caches: {
+    open(name: string): Promise<SwCache>;
+    keys(): Promise<string[]>;
+    delete(name: string): Promise<boolean>;
+  };
+  fetch(request: SwRequest): Promise<Response>;
+  skipWaiting(): Promise<void>;
+  clients: { claim(): Promise<void> };
+  addEventListener(type: "install" | "activate", listener: (event: SwEvent) => void): void;
+  addEventListener(type: "fetch", listener: (event: SwFetchEvent) => void): void;
+}
+
+export type SwRoute = "navigate" | "cache-first" | "network-first" | "pass";
+
+export function serviceWorkerMain(sw: SwScope, files: readonly string[], version: string): void {
+  const prefix = "velora-shell-";
+  const cacheName = prefix + version;
+  const scope = new URL(sw.registration.scope);
+  const indexUrl = new URL("index.html", scope).href;
+  const precached = new Set(files.map((file) => new URL(file, scope).href));
+  precached.add(indexUrl);
+
+  const route = (request: SwRequest): SwRoute => {
+    if (request.method !== "GET") return "pass";
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch {
+      return "pass";
+    }
+    if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return "pass";
+    if (
+      url.pathname.includes("/velorascreens/public/") ||
+      url.pathname.endsWith("/velorascreens/public")
+    ) {
+      return "pass";
+    }
+    if (request.mode === "navigate") return "navigate";
+    const href = url.origin + url.pathname;
+    if (!precached.has(href)) return "pass";
+    return /-[\w-]{8,}\.[a-z0-9]+$/i.test(url.pathname) ? "cache-first" : "network-first";
+  };
+
+  const open = () => sw.caches.open(cacheName);
+
+  sw.addEventListener("install", (event) => {
+    event.waitUntil(
+      open()
+        .then((cache) => cache.addAll([...precached]))
+        .then(() => sw.skipWaiting()),
+    );
+  });
+
+  sw.addEventListener("activate", (event) => {
+    event.waitUntil(
+      sw.caches
+        .keys()
+        .then((keys) =>
+          Promise.all(
+            keys
+              .filter((k) => k.startsWith(prefix) && k !== cacheName)
+              .map((k) => sw.caches.delete(k)),
+          ),
+        )
+        .then(() => sw.clients.claim()),
+    );
+  });
+
+  sw.addEventListener("fetch", (event) => {
+    const request = event.request;
+    const kind = route(request);
+    if (kind === "pass") return;
+    if (kind === "navigate") {
+      event.respondWith(
+        sw.fetch(request).catch(() =>
+          open()
+            .then((cache) => cache.match(indexUrl))
+            .then((cached) => cached ?? Response.error()),
+        ),
+      );
+      return;
+    }
+    if (kind === "cache-first") {
+      event.respondWith(
+        open().then((cache) =>
+          cache.match(request).then(
+            (cached) =>
+              cached ??
+              sw.fetch(request).then((response) => {
+                if (response.ok) void cache.put(request, response.clone());
+                return response;
+              }),
+          ),
+        ),
+      );
+      return;
+    }
+    event.respondWith(
+      open().then((cache) =>
+        sw
+          .fetch(request)
+          .then((response) => {
+            if (response.ok) void cache.put(request, response.clone());
+            return response;
+          })
+          .catch(() => cache.match(request).then((cached) => cached ?? Response.error())),
+      ),
+    );
+  });
+}

@@ -1,0 +1,169 @@
+// Focus plumbing shared by <Focusable/>, the navigation layers and the root key table: the
+// spatial navigation service (right-to-left aware), the registry of focusable controls, the
+// layers (one per navigation entry) and the input mode (keys or pointer) that decides whether
+// focus frames show.
+//
+//   initSpatialNavigation();                 // once; rootKeys does it
+//   moveFocus("left"); activateFocused();    // what the root table does with 21 / 23
+//   useInputMode() === "keys"                // a view drawing its own focus highlight
+//
+// Views use <Focusable/> and useKeyCodes; they need nothing else from here.
+
+import {
+  doesFocusableExist,
+  getCurrentFocusKey,
+  init,
+  navigateByDirection,
+  setFocus,
+  setKeyMap,
+} from "@noriginmedia/norigin-spatial-navigation";
+import { createContext, useSyncExternalStore } from "react";
+import type { KeyCodeHandler } from "./keyDispatcher";
+
+// ---------------------------------------------------------------- spatial navigation
+
+let initialised = false;
+
+/** Starts the spatial navigation once. It reads no keys itself: the root key table drives it. */
+export function initSpatialNavigation(): void {
+  if (initialised || typeof window === "undefined") return;
+  initialised = true;
+  init({
+    rtl: true,
+    shouldFocusDOMNode: true,
+    // Scrolling is ours (scrollFocusedIntoView), so rows scroll along their own axis only.
+    domNodeFocusOptions: { preventScroll: true },
+    distanceCalculationMethod: "center",
+  });
+  setKeyMap({ left: [], right: [], up: [], down: [], enter: [] });
+}
+
+// ---------------------------------------------------------------- controls
+
+export interface ControlEntry {
+  node: HTMLElement | null;
+  layer: number | null;
+  press?: () => void;
+  onKeyCode?: KeyCodeHandler;
+}
+
+const controls = new Map<string, ControlEntry>();
+
+export function registerControl(focusKey: string, entry: ControlEntry): () => void {
+  controls.set(focusKey, entry);
+  return () => {
+    if (controls.get(focusKey) === entry) controls.delete(focusKey);
+  };
+}
+
+/** The focused control when it belongs to the given layer (a control under a dialog is asleep). */
+export function focusedControl(layer: number | null): ControlEntry | undefined {
+  const key = getCurrentFocusKey();
+  if (!key) return undefined;
+  const entry = controls.get(key);
+  if (!entry) return undefined;
+  if (layer !== null && entry.layer !== layer) return undefined;
+  return entry;
+}
+
+// ---------------------------------------------------------------- layers
+
+export interface LayerInfo {
+  /** Id of the navigation entry this layer renders; null outside the navigation stack. */
+  id: number | null;
+  /** Focus key of the layer's focus container. */
+  focusKey: string | null;
+}
+
+export const LayerContext = createContext<LayerInfo>({ id: null, focusKey: null });
+
+export function layerFocusKey(id: number): string {
+  return `nav-layer-${id}`;
+}
+
+let activeLayer: () => number | null = () => null;
+
+/** The navigation layer on top decides which bindings and controls are awake. */
+export function setActiveLayerSource(source: () => number | null): void {
+  activeLayer = source;
+}
+
+export function activeLayerId(): number | null {
+  return activeLayer();
+}
+
+const claims = new Set<number | null>();
+
+/**
+ * A control that asks for focus when first shown gets it only when nothing in its layer holds
+ * focus; the first to ask wins (later ones in the same frame see the claim).
+ */
+export function requestInitialFocus(focusKey: string, layer: number | null): void {
+  if (claims.has(layer)) return;
+  if (layer !== activeLayer() && layer !== null) return;
+  if (focusedControl(layer)) return;
+  claims.add(layer);
+  void setFocus(focusKey).finally(() => claims.delete(layer));
+}
+
+/** Moves focus into a layer (its last focused control, else the one nearest the start). */
+export function focusLayer(id: number): void {
+  const key = layerFocusKey(id);
+  if (focusedControl(id) || claims.has(id)) return;
+  if (doesFocusableExist(key)) void setFocus(key);
+}
+
+/** A D-pad move within the top layer; the first move into a layer lands on a control. */
+export function moveFocus(direction: "left" | "right" | "up" | "down"): void {
+  const layer = activeLayer();
+  if (!focusedControl(layer)) {
+    if (layer !== null) focusLayer(layer);
+    return;
+  }
+  void navigateByDirection(direction);
+}
+
+/** Presses the focused control of the top layer; false when there is none. */
+export function activateFocused(): boolean {
+  const entry = focusedControl(activeLayer());
+  if (!entry) return false;
+  // Tab may have put the page's focus on another element: the native press is then the right one.
+  const active = typeof document === "undefined" ? null : document.activeElement;
+  if (entry.node && active && active !== document.body && !entry.node.contains(active))
+    return false;
+  if (entry.press) entry.press();
+  else entry.node?.click();
+  return true;
+}
+
+export function scrollFocusedIntoView(node: HTMLElement | null): void {
+  node?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+}
+
+// ---------------------------------------------------------------- input mode
+
+export type InputMode = "keys" | "pointer";
+
+let mode: InputMode = "pointer";
+const modeListeners = new Set<() => void>();
+
+export function setInputMode(next: InputMode): void {
+  if (next === mode) return;
+  mode = next;
+  if (typeof document !== "undefined") document.documentElement.dataset.inputMode = next;
+  for (const l of [...modeListeners]) l();
+}
+
+export function getInputMode(): InputMode {
+  return mode;
+}
+
+function subscribeMode(listener: () => void): () => void {
+  modeListeners.add(listener);
+  return () => modeListeners.delete(listener);
+}
+
+/** "keys" after a remote or keyboard key, "pointer" after a touch or a click. */
+export function useInputMode(): InputMode {
+  return useSyncExternalStore(subscribeMode, getInputMode, getInputMode);
+}

@@ -1,0 +1,98 @@
+// Keeps the browser's history in step with the navigation stack: one history entry per entry
+// above the bottom page, so the browser's back button (and Android's) pops the top page or
+// dialog, and popping in the app takes its history entry back with it.
+//
+//   const sync = new HistorySync(navigation, window.history);
+//   const stop = sync.start();
+//   window.addEventListener("popstate", (e) => sync.onPopState(e.state));
+//
+// bindHistory() in navigation.ts does exactly this for the global stack.
+
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+  replaceState(data: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+export interface SyncedStack {
+  readonly entries: readonly unknown[];
+  subscribe(listener: () => void): () => void;
+  back(): boolean;
+}
+
+const MARK = "veloraNav";
+
+function depthOf(state: unknown): number | null {
+  if (typeof state !== "object" || state === null) return null;
+  const value = (state as Record<string, unknown>)[MARK];
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : null;
+}
+
+export class HistorySync {
+  /** Depth of the history entry the browser is on, as far as we know. */
+  private depth = 0;
+  /** The depth a go() of ours is travelling to; popstates until then are ours. */
+  private travelling: number | null = null;
+  private applying = false;
+
+  constructor(
+    private readonly stack: SyncedStack,
+    private readonly history: HistoryLike,
+  ) {}
+
+  start(): () => void {
+    const current = depthOf(this.history.state);
+    if (current === null) {
+      const base =
+        typeof this.history.state === "object" && this.history.state !== null
+          ? this.history.state
+          : {};
+      this.history.replaceState({ ...base, [MARK]: 0 }, "");
+      this.depth = 0;
+    } else {
+      // A reload on a deeper entry: the stack starts afresh, so walk back to our base entry.
+      this.depth = current;
+    }
+    const unsubscribe = this.stack.subscribe(() => this.reconcile());
+    this.reconcile();
+    return unsubscribe;
+  }
+
+  onPopState(state: unknown): void {
+    const landed = depthOf(state) ?? 0;
+    if (this.travelling !== null) {
+      this.depth = landed;
+      this.travelling = null;
+      this.reconcile();
+      return;
+    }
+    if (landed < this.depth) {
+      // The user went back (maybe several entries at once from the browser's history menu).
+      const steps = this.depth - landed;
+      this.depth = landed;
+      this.applying = true;
+      try {
+        for (let i = 0; i < steps; i++) if (!this.stack.back()) break;
+      } finally {
+        this.applying = false;
+      }
+    } else {
+      // Forward into entries whose pages are gone: go back to where the stack is.
+      this.depth = landed;
+    }
+    this.reconcile();
+  }
+
+  private reconcile(): void {
+    if (this.applying || this.travelling !== null) return;
+    const wanted = Math.max(0, this.stack.entries.length - 1);
+    if (wanted > this.depth) {
+      for (let d = this.depth + 1; d <= wanted; d++) this.history.pushState({ [MARK]: d }, "");
+      this.depth = wanted;
+    } else if (wanted < this.depth) {
+      this.travelling = wanted;
+      this.history.go(wanted - this.depth);
+    }
+  }
+}

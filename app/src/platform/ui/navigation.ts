@@ -1,0 +1,47 @@
+// The one global navigation stack, reachable from models and shared routines without a screen.
+//
+//   import { navigation } from "../platform/ui";
+//   navigation.replace(<App />);                       // splash -> shell: Back never returns
+//   const rated = await navigation.push(<MovieV2 movie={m} />);
+//   navigation.pop();                                   // top page or dialog; never the shell
+//   const d = navigation.showDialog((h) => <Terms onNo={() => h.close(false)} />, { dismissible: true });
+//   d.isOpen; d.close(); await d.result;
+//
+// <NavigationHost/> renders it and binds the browser's history and the remote's back key.
+
+import type { ReactNode } from "react";
+import { HistorySync } from "./historySync";
+import { type DialogHandle, NavigationStack } from "./navigationStack";
+
+/** A dialog's content: a node, or a function given its own handle (to close itself). */
+export type DialogContent = ReactNode | ((handle: DialogHandle) => ReactNode);
+
+export const navigation = new NavigationStack<DialogContent>();
+
+let unbindHistory: (() => void) | null = null;
+let historyUsers = 0;
+
+/** Ties the global stack to window.history; idempotent, undone by the returned function. */
+export function bindHistory(win: Window = window): () => void {
+  historyUsers++;
+  if (!unbindHistory) {
+    const sync = new HistorySync(navigation, win.history);
+    const stop = sync.start();
+    const onPop = (event: PopStateEvent) => sync.onPopState(event.state);
+    win.addEventListener("popstate", onPop);
+    unbindHistory = () => {
+      stop();
+      win.removeEventListener("popstate", onPop);
+    };
+  }
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    historyUsers--;
+    if (historyUsers === 0 && unbindHistory) {
+      unbindHistory();
+      unbindHistory = null;
+    }
+  };
+}
