@@ -114,7 +114,18 @@ function buildApp(opts: AppOptions): FastifyInstance {
   );
 
   if (opts.clientDir) {
-    app.register(fastifyStatic, { root: opts.clientDir, index: "index.html", wildcard: true });
+    app.register(fastifyStatic, {
+      root: opts.clientDir,
+      index: "index.html",
+      wildcard: true,
+      cacheControl: false,
+      // Vite's hashed bundles never change; everything else (index.html, sw.js, translations)
+      // must be revalidated so a new build reaches users.
+      setHeaders: (res, path) => {
+        const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.(?:js|css|woff2?)$/.test(path);
+        res.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      },
+    });
   } else if (opts.label === "public") {
     app.get("/", async (_request, reply) =>
       reply

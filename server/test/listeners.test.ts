@@ -101,12 +101,19 @@ describe("public and mirror listeners", () => {
     writeFileSync(join(clientDir, "index.html"), "<!doctype html><title>velora</title>");
     mkdirSync(join(clientDir, "assets"));
     writeFileSync(join(clientDir, "assets", "app.js"), "console.log(1)");
+    writeFileSync(join(clientDir, "assets", "index-qH46ZNP2.js"), "console.log(2)");
     try {
       const s = await start({ clientDir });
       const page = await fetch(new URL("/", s.publicUrl));
       expect(page.status).toBe(200);
       expect(await page.text()).toContain("<title>velora</title>");
-      expect((await fetch(new URL("/assets/app.js", s.publicUrl))).status).toBe(200);
+      // a new build must reach users, while hashed bundles can be kept for good
+      expect(page.headers.get("cache-control")).toBe("no-cache");
+      const plain = await fetch(new URL("/assets/app.js", s.publicUrl));
+      expect(plain.status).toBe(200);
+      expect(plain.headers.get("cache-control")).toBe("no-cache");
+      const hashed = await fetch(new URL("/assets/index-qH46ZNP2.js", s.publicUrl));
+      expect(hashed.headers.get("cache-control")).toContain("immutable");
       expect((await fetch(new URL("/", s.mirrorUrl!))).status).toBe(404);
     } finally {
       rmSync(clientDir, { recursive: true, force: true });
