@@ -15,7 +15,10 @@ export interface SwRequest {
 }
 
 export interface SwCache {
-  match(request: SwRequest | string): Promise<Response | undefined>;
+  match(
+    request: SwRequest | string,
+    options?: { ignoreVary?: boolean },
+  ): Promise<Response | undefined>;
   put(request: SwRequest | string, response: Response): Promise<void>;
   addAll(requests: string[]): Promise<void>;
 }
@@ -48,6 +51,9 @@ export type SwRoute = "navigate" | "cache-first" | "network-first" | "pass";
 export function serviceWorkerMain(sw: SwScope, files: readonly string[], version: string): void {
   const prefix = "velora-shell-";
   const cacheName = prefix + version;
+  // The server varies its replies on Origin (CORS) and module scripts are fetched in cors mode,
+  // so an exact match would miss every cached script when offline.
+  const MATCH = { ignoreVary: true };
   const scope = new URL(sw.registration.scope);
   const indexUrl = new URL("index.html", scope).href;
   const precached = new Set(files.map((file) => new URL(file, scope).href));
@@ -107,7 +113,7 @@ export function serviceWorkerMain(sw: SwScope, files: readonly string[], version
       event.respondWith(
         sw.fetch(request).catch(() =>
           open()
-            .then((cache) => cache.match(indexUrl))
+            .then((cache) => cache.match(indexUrl, MATCH))
             .then((cached) => cached ?? Response.error()),
         ),
       );
@@ -116,7 +122,7 @@ export function serviceWorkerMain(sw: SwScope, files: readonly string[], version
     if (kind === "cache-first") {
       event.respondWith(
         open().then((cache) =>
-          cache.match(request).then(
+          cache.match(request, MATCH).then(
             (cached) =>
               cached ??
               sw.fetch(request).then((response) => {
@@ -136,7 +142,7 @@ export function serviceWorkerMain(sw: SwScope, files: readonly string[], version
             if (response.ok) void cache.put(request, response.clone());
             return response;
           })
-          .catch(() => cache.match(request).then((cached) => cached ?? Response.error())),
+          .catch(() => cache.match(request, MATCH).then((cached) => cached ?? Response.error())),
       ),
     );
   });
