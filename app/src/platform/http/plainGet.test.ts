@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type JsonServer, startJsonServer } from "../../constant/cache/testJsonServer";
-import { plainGet } from "./plainGet";
+import { plainGet, plainGetAnyStatus } from "./plainGet";
 
 let s: JsonServer;
 beforeAll(async () => {
@@ -29,6 +29,12 @@ describe("plainGet", () => {
     await expect(plainGet(`${s.origin}/api/viewcounterseries/1?status=${status}`)).rejects.toThrow(
       String(status),
     );
+  });
+
+  it("reads the body of any status when asked to", async () => {
+    expect(
+      await plainGetAnyStatus(`${s.origin}/api/findmoviefromslifeshow/1?status=500`),
+    ).toMatchObject({ method: "GET" });
   });
 
   it("is not cached: a stopped server fails the request", async () => {

@@ -7,3 +7,9 @@ export async function plainGet(url: string): Promise<unknown> {
   }
   return response.json();
 }
+
+/** The same GET, decoding the body as JSON whatever the status (the title-by-id reply is read so). */
+export async function plainGetAnyStatus(url: string): Promise<unknown> {
+  const response = await fetch(url);
+  return response.json();
+}

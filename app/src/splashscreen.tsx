@@ -1,0 +1,76 @@
+import { useEffect, useRef } from "react";
+import { serverapi } from "./constant/serverapi";
+import { getSystemFeatures, LEANBACK_FEATURE } from "./platform/device/deviceInfo";
+import { describeError, log } from "./platform/log/log";
+import { navigation } from "./platform/ui/navigation";
+import { Spinner } from "./platform/ui/Spinner";
+import { App } from "./ui/app/App";
+import { useModels } from "./ui/models";
+import { resetToShell } from "./ui/shellPorts";
+import "./splashscreen.css";
+
+const HAND_OVER_MS = 1000;
+
+/** Reads the device's system features; when they cannot be read the flag stays unknown. */
+export async function checkistv(): Promise<void> {
+  try {
+    const features = await getSystemFeatures();
+    serverapi.isTV = features.includes(LEANBACK_FEATURE);
+  } catch (error) {
+    log.debug(`device information unavailable: ${describeError(error)}`);
+  }
+}
+
+/** Starts the background download worker's initialisation; the worker is not in the app yet. */
+function intiolaize(): void {}
+
+function background(what: string, task: Promise<unknown>): void {
+  task.catch((error: unknown) => log.debug(`${what} failed: ${describeError(error)}`));
+}
+
+/** The splash: one second of logo while the start-up checks run, then the main shell. */
+export function Spachscreen() {
+  const { movieRepo, auth } = useModels();
+  const created = useRef(false);
+  if (!created.current) {
+    created.current = true;
+    intiolaize();
+  }
+
+  // afterFirstLayout: none of the three checks is awaited, and none holds the hand-over.
+  const checked = useRef(false);
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    background("TV check", checkistv());
+    background("mirror probe", movieRepo.chekping());
+    background("account restore", auth.initUser());
+  }, [movieRepo, auth]);
+
+  useEffect(() => {
+    // Replacing the splash, not pushing over it: Back never returns here.
+    const timer = setTimeout(() => resetToShell(navigation, () => <App />), HAND_OVER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <div className="page splash">
+      <div className="splash-top">
+        <div className="splash-circle">
+          <img
+            src={`${import.meta.env.BASE_URL}assets/images/velora.png`}
+            width={350}
+            height={350}
+            alt=""
+            className="splash-logo"
+          />
+        </div>
+        <h1 className="splash-title">اهلا بك في تطبيق ريلكس</h1>
+      </div>
+      <div className="splash-bottom">
+        <Spinner size={36} color="var(--color-accent)" />
+        <p className="splash-loading-text" />
+      </div>
+    </div>
+  );
+}

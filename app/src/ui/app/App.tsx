@@ -1,0 +1,141 @@
+import { FocusContext, useFocusable } from "@noriginmedia/norigin-spatial-navigation";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { serverapi } from "../../constant/serverapi";
+import { useT } from "../../platform/i18n/i18n";
+import { setSystemBarColors } from "../../platform/system/systemBars";
+import { Focusable } from "../../platform/ui/Focusable";
+import { navigation } from "../../platform/ui/navigation";
+import { useAuth, useModels } from "../models";
+import { Discover } from "../screens/discover/Discover";
+import { Downloads } from "../screens/downloads/Downloads";
+import { Home } from "../screens/home/Home";
+import { AppDrawer } from "./AppDrawer";
+import { Icon, type IconName } from "./icons";
+import { runStartupLoading } from "./startup";
+import { acceptTerms } from "./terms";
+import "./app.css";
+
+const SCREEN_BACKGROUND = 0xff161616;
+
+const TABS: ReadonlyArray<{ label: string; icon: IconName }> = [
+  { label: "firstPageTitle", icon: "home" },
+  { label: "secondPageTitle", icon: "discover" },
+  { label: "thirdPageTitle", icon: "collections" },
+];
+
+/** Sets up the push service. The push channel comes later; until then there is nothing to do. */
+export async function initonesignal(): Promise<void> {}
+
+/** Opens the side drawer (once: a second tap while it is open does nothing). */
+export function openTheDrawer(): void {
+  if (navigation.top?.name === "drawer") return;
+  navigation.showDialog(() => <AppDrawer />, { dismissible: true, name: "drawer" });
+}
+
+/**
+ * The main shell: home, discover and collections pages under a navigation bar, the drawer, and
+ * the catalogue's start-up loading. It stays at the bottom of the navigation stack.
+ */
+export function App() {
+  const { movieRepo, downloadApi } = useModels();
+  const auth = useAuth();
+  const t = useT();
+  const [selected, setSelected] = useState(0);
+  const alive = useRef(true);
+  const started = useRef(false);
+
+  // Created once and kept: hidden pages keep their lists and scroll positions.
+  const pages = useMemo<ReactNode[]>(
+    () => [
+      <Home key="home" openTheDrawer={openTheDrawer} />,
+      <Discover key="discover" />,
+      <Downloads key="downloads" />,
+    ],
+    [],
+  );
+
+  useEffect(() => {
+    downloadApi.bindBackgroundIsolate();
+    return () => downloadApi.unbindBackgroundIsolate();
+  }, [downloadApi]);
+
+  useEffect(() => {
+    setSystemBarColors(SCREEN_BACKGROUND, SCREEN_BACKGROUND);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    if (!started.current) {
+      started.current = true;
+      void runStartupLoading(movieRepo, {
+        initonesignal,
+        userId: () => auth.currentUser.id ?? 0,
+        acceptTerms: () => acceptTerms(),
+        alive: () => alive.current,
+      });
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, [movieRepo, auth]);
+
+  const tapTab = async (index: number) => {
+    if (index === 2 && movieRepo.collectionList.length === 0) await movieRepo.getcollectionlist();
+    setSelected(index);
+  };
+
+  const isTV = serverapi.isTV;
+  return (
+    <div className="page shell">
+      <div className="shell-body">
+        {isTV === true
+          ? pages[0]
+          : pages.map((page, i) => (
+              <ShellPage key={TABS[i].label} active={i === selected}>
+                {page}
+              </ShellPage>
+            ))}
+      </div>
+      {isTV === false ? (
+        <nav className="nav-bar">
+          {TABS.map((tab, i) => (
+            <Focusable
+              key={tab.label}
+              as="button"
+              className={i === selected ? "nav-tab nav-tab-selected" : "nav-tab"}
+              aria-current={i === selected ? "page" : undefined}
+              onPress={() => void tapTab(i)}
+            >
+              <Icon name={tab.icon} />
+              <span className="nav-tab-label">{t(tab.label)}</span>
+            </Focusable>
+          ))}
+        </nav>
+      ) : (
+        <div className="nav-bar-empty" />
+      )}
+    </div>
+  );
+}
+
+/** One of the shell's pages: only the selected one shows, takes focus and runs animations. */
+function ShellPage({ active, children }: { active: boolean; children: ReactNode }) {
+  const { ref, focusKey } = useFocusable<unknown, HTMLDivElement>({
+    focusable: active,
+    saveLastFocusedChild: true,
+    trackChildren: false,
+  });
+  return (
+    <FocusContext.Provider value={focusKey}>
+      <div
+        ref={ref}
+        className="shell-page"
+        data-active={active ? "true" : "false"}
+        inert={!active}
+        aria-hidden={active ? undefined : true}
+      >
+        {children}
+      </div>
+    </FocusContext.Provider>
+  );
+}

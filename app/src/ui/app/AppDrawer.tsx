@@ -1,0 +1,97 @@
+import { appMode, serverapi } from "../../constant/serverapi";
+import { openExternal } from "../../platform/browser/browser";
+import { useT } from "../../platform/i18n/i18n";
+import { AppImage } from "../../platform/ui/AppImage";
+import { Focusable, FocusGroup } from "../../platform/ui/Focusable";
+import { navigation } from "../../platform/ui/navigation";
+import { useAuth } from "../models";
+import { Discover } from "../screens/discover/Discover";
+import { About } from "./About";
+import { type DrawerAction, drawerEntries } from "./drawerEntries";
+import { Icon } from "./icons";
+import { pushFavOfMovies, pushItemRequest, pushLogin } from "./pages";
+import { APP_VERSION, drawerPictureUrl, privacyUrl, termsUrl } from "./settings";
+import "./app.css";
+
+/** The side drawer; it redraws whenever the account changes, so sign-in and sign-out show at once. */
+export function AppDrawer() {
+  const auth = useAuth();
+  const t = useT();
+  const entries = drawerEntries({
+    userId: auth.currentUser.id,
+    iphone: appMode.iphone,
+    isTV: serverapi.isTV,
+  });
+
+  const run = (action: DrawerAction) => {
+    switch (action) {
+      case "discover":
+        void navigation.push(<Discover />, { name: "discover" });
+        return;
+      case "login":
+        pushLogin();
+        return;
+      case "requests":
+        pushItemRequest();
+        return;
+      case "logout":
+        auth.logout();
+        return;
+      case "favMovies":
+        pushFavOfMovies();
+        return;
+      case "privacy":
+        openExternal(privacyUrl());
+        return;
+      case "terms":
+        openExternal(termsUrl());
+        return;
+      case "about":
+        void navigation.push(<About />, { name: "about" });
+        return;
+      // Their screens are not in the app yet.
+      case "notifications":
+      case "history":
+      case "favorite":
+      case "downloads":
+        return;
+    }
+  };
+
+  return (
+    <nav className="drawer" aria-label="القائمة">
+      <div className="drawer-header">
+        <AppImage
+          className="drawer-header-picture"
+          src={drawerPictureUrl()}
+          fit="cover"
+          eager
+          placeholder={<span />}
+        />
+        <div className="drawer-header-content">
+          <span className="drawer-header-box" />
+          <span className="drawer-title">ريلكس</span>
+        </div>
+      </div>
+      <FocusGroup className="drawer-list">
+        {entries.map((entry, i) =>
+          entry.kind === "divider" ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for a given state
+            <hr key={`divider-${i}`} className="drawer-divider" />
+          ) : (
+            <Focusable
+              key={entry.action}
+              as="button"
+              className="drawer-entry"
+              onPress={() => run(entry.action)}
+            >
+              <Icon name={entry.icon} size={20} />
+              <span className="drawer-entry-label">{t(entry.label)}</span>
+            </Focusable>
+          ),
+        )}
+      </FocusGroup>
+      <p className="drawer-version">{t("version", [APP_VERSION])}</p>
+    </nav>
+  );
+}

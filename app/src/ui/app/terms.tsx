@@ -1,0 +1,42 @@
+import { openExternal } from "../../platform/browser/browser";
+import { t } from "../../platform/i18n/i18n";
+import { DialogBox } from "../../platform/ui/DialogBox";
+import { Focusable } from "../../platform/ui/Focusable";
+import { navigation } from "../../platform/ui/navigation";
+import type { DialogHandle } from "../../platform/ui/navigationStack";
+import { termsUrl } from "./settings";
+import "./app.css";
+
+function TermsDialog({ handle }: { handle: DialogHandle }) {
+  return (
+    <DialogBox
+      title="الموافقة على الشروط"
+      actions={
+        <>
+          <Focusable as="button" className="text-button" onPress={() => handle.close()}>
+            {t("لا")}
+          </Focusable>
+          <Focusable as="button" className="text-button" autoFocus onPress={() => handle.close()}>
+            {t("نعم")}
+          </Focusable>
+        </>
+      }
+    >
+      {/* The terms open outside; the dialog stays until answered. */}
+      <Focusable as="button" className="text-button" onPress={() => openExternal(termsUrl())}>
+        الشروط والأحكام
+      </Focusable>
+    </DialogBox>
+  );
+}
+
+/**
+ * The terms acceptance dialog shown at start outside the local network. Nothing is recorded, so
+ * it comes back at every such start.
+ */
+export function acceptTerms(): DialogHandle {
+  return navigation.showDialog((handle) => <TermsDialog handle={handle} />, {
+    dismissible: true,
+    name: "terms",
+  });
+}

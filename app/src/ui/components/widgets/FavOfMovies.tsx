@@ -1,0 +1,29 @@
+import { useState } from "react";
+import type { Moviemodal } from "../../../model";
+import { useT } from "../../../platform/i18n/i18n";
+import { itemKeys } from "./itemKeys";
+import { MovieWidget } from "./MovieWidget";
+import { PageTopBar } from "./PageTopBar";
+import { GridCell, TitleGrid } from "./TitleGrid";
+
+/**
+ * The favourite films of the outside-network mode. It loads nothing and nothing adds to its
+ * list, so it shows its title over an empty grid.
+ */
+export function FavOfMovies() {
+  const t = useT();
+  const [movies] = useState<Moviemodal[]>([]);
+  const keys = itemKeys(movies, (m) => m.id);
+  return (
+    <div className="widget-page">
+      <PageTopBar title={t("Favorite")} />
+      <TitleGrid columns={2} aspect={11 / 16} label={t("Favorite")}>
+        {movies.map((movie, i) => (
+          <GridCell key={keys[i]} index={i} entry="scale" duration={375} margin={8}>
+            <MovieWidget movie={movie} radius={10} />
+          </GridCell>
+        ))}
+      </TitleGrid>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+// Interim pages for list screens that are not built yet (see-more, history, search, category):
+// a title over a grid of the titles handed over.
+
+import { type ReactElement, useEffect } from "react";
+import { serverapi } from "../../../constant/serverapi";
+import type { CatagoryModel, Moviemodal, SeriseModal } from "../../../model";
+import { useMovieRepo } from "../../models";
+import { itemKeys } from "./itemKeys";
+import { MovieWidget } from "./MovieWidget";
+import { PageTopBar } from "./PageTopBar";
+import { SeriesWidget } from "./SeriesWidget";
+import { GridCell, TitleGrid } from "./TitleGrid";
+
+export interface InterimTitlesPageProps {
+  title: string;
+  movies?: readonly Moviemodal[];
+  series?: readonly SeriseModal[];
+  /** Tiles of another kind (history entries), each with its key. */
+  tiles?: readonly ReactElement[];
+}
+
+export function InterimTitlesPage({ title, movies, series, tiles }: InterimTitlesPageProps) {
+  const columns = serverapi.isTV === true ? 4 : 2;
+  let cells: ReactElement[] = [];
+  if (movies) {
+    const keys = itemKeys(movies, (m) => m.id);
+    cells = movies.map((movie, i) => (
+      <GridCell key={keys[i]} index={i} entry="scale" duration={20} margin={8}>
+        <MovieWidget movie={movie} radius={10} />
+      </GridCell>
+    ));
+  } else if (series) {
+    const keys = itemKeys(series, (s) => s.id);
+    cells = series.map((item, i) => (
+      <GridCell key={keys[i]} index={i} entry="scale" duration={20} margin={8}>
+        <SeriesWidget series={item} />
+      </GridCell>
+    ));
+  } else if (tiles) {
+    cells = tiles.map((tile, i) => (
+      <GridCell key={tile.key ?? undefined} index={i} entry="scale" duration={20} margin={8}>
+        {tile}
+      </GridCell>
+    ));
+  }
+  return (
+    <div className="widget-page">
+      <PageTopBar title={title} />
+      <TitleGrid columns={columns} aspect={9 / 16} rowGap={30} columnGap={15} label={title}>
+        {cells}
+      </TitleGrid>
+    </div>
+  );
+}
+
+/** Interim category page: loads the category's first page of films and shows them. */
+export function InterimCategoryPage({ category }: { category: CatagoryModel }) {
+  const repo = useMovieRepo();
+  useEffect(() => {
+    if (category.id !== undefined) void repo.getcatagorymovies(category.id, 1);
+  }, [repo, category.id]);
+  return <InterimTitlesPage title={category.name} movies={repo.categoryMovies} />;
+}

@@ -1,0 +1,59 @@
+import { memo } from "react";
+import type { Moviemodal } from "../../../model";
+import { AppImage, Focusable } from "../../../platform/ui";
+import { useCategoryNames } from "./categoryNames";
+import { useLongPress } from "./longPress";
+import { pushMovieV2 } from "./openDetails";
+import { PosterPlaceholder } from "./PosterPlaceholder";
+import { RatingBadge } from "./RatingBadge";
+import { openTrailer } from "./TrailerDialog";
+import { WidgetIcon } from "./WidgetIcons";
+import "./widgets.css";
+
+export interface MovieWidgetProps {
+  movie: Moviemodal;
+  /** Corner radius of the poster. */
+  radius: number;
+}
+
+function MovieTile({ movie, radius }: MovieWidgetProps) {
+  const categories = useCategoryNames(movie.moviecat_id);
+  const longPress = useLongPress(() => openTrailer(movie));
+  return (
+    <Focusable
+      {...longPress}
+      role="button"
+      aria-label={movie.name || undefined}
+      className="title-tile movie-tile"
+      autoFocus
+      onPress={() => pushMovieV2(movie)}
+    >
+      <AppImage
+        className="tile-poster"
+        src={movie.poster}
+        fit="fill"
+        radius={radius}
+        placeholder={<PosterPlaceholder radius={radius} />}
+      />
+      {movie.name ? <span className="tile-name movie-tile-name">{movie.name}</span> : null}
+      <span className="tile-categories">{categories}</span>
+      {movie.rate ? (
+        <span className="tile-meta">
+          <span className="tile-meta-part">
+            <RatingBadge />
+            <b className="tile-dim">{movie.rate}</b>
+          </span>
+          <span className="tile-meta-part">
+            <span className="tile-views-icon">
+              <WidgetIcon name="views" size={17} />
+            </span>
+            <b className="tile-dim">{movie.views}</b>
+          </span>
+        </span>
+      ) : null}
+    </Focusable>
+  );
+}
+
+/** A film's tile: poster, name, categories and rating. Redrawn only for a new record. */
+export const MovieWidget = memo(MovieTile);

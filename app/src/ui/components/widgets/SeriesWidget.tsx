@@ -1,0 +1,58 @@
+import { memo } from "react";
+import type { SeriseModal } from "../../../model";
+import { AppImage, Focusable } from "../../../platform/ui";
+import { useModels } from "../../models";
+import { useCategoryNames } from "./categoryNames";
+import { openSeriesTile } from "./openDetails";
+import { PosterPlaceholder } from "./PosterPlaceholder";
+import { RatingBadge } from "./RatingBadge";
+import { WidgetIcon } from "./WidgetIcons";
+import "./widgets.css";
+
+export interface SeriesWidgetProps {
+  series: SeriseModal;
+}
+
+function SeriesTile({ series }: SeriesWidgetProps) {
+  const repo = useModels().movieRepo;
+  const categories = useCategoryNames(series.series_cat);
+  return (
+    <Focusable
+      role="button"
+      aria-label={series.name || undefined}
+      className="title-tile series-tile"
+      onPress={() => openSeriesTile(repo, series)}
+    >
+      <span className="series-tile-poster">
+        <AppImage
+          className="tile-poster"
+          src={series.poster}
+          fit="fill"
+          radius={10}
+          placeholder={<PosterPlaceholder radius={10} />}
+        />
+      </span>
+      <span className="tile-meta series-tile-title">
+        <span className="series-tile-name">{series.name ?? ""}</span>
+        <span className="tile-meta-part">
+          <RatingBadge />
+          <b className="tile-dim">{series.series_rate ?? "0"}</b>
+        </span>
+      </span>
+      {series.series_cat !== undefined ? (
+        <span className="tile-meta">
+          <b className="tile-categories series-tile-categories">{categories}</b>
+          <span className="tile-meta-part">
+            <span className="tile-views-icon">
+              <WidgetIcon name="views" size={17} />
+            </span>
+            <b className="tile-dim">{series.views ?? "0"}</b>
+          </span>
+        </span>
+      ) : null}
+    </Focusable>
+  );
+}
+
+/** A series' tile: poster with a dark band, name with rating, categories and views. */
+export const SeriesWidget = memo(SeriesTile);

@@ -1,0 +1,111 @@
+import "fake-indexeddb/auto";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { ReactElement, ReactNode } from "react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ROOT_PATH } from "../constant/roots";
+import { configureRoots, setLoadingPort } from "../constant/serverapi";
+import { deadRoot, startFixtureServer } from "../testing/fixtureServer";
+import { freshClient, quietDebugLog } from "../testing/helpers";
+import { startTestServer, type TestServer } from "../testing/server";
+import { type OpenTitleDeps, openTitleById } from "./openTitle";
+
+let server: TestServer;
+let loading: string[];
+let pushed: Array<{ page: ReactNode; name: string }>;
+
+// The real plain GET; only the page push is caught.
+const deps: Partial<OpenTitleDeps> = { push: (page, name) => pushed.push({ page, name }) };
+
+function propsOf(i = 0): Record<string, unknown> {
+  return (pushed[i].page as ReactElement<Record<string, unknown>>).props;
+}
+
+function useRoot(root: string): void {
+  configureRoots({ publicRoot: root, mirrorRoot: root });
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  freshClient();
+  quietDebugLog();
+  useRoot(server.publicRoot);
+  loading = [];
+  pushed = [];
+  setLoadingPort({ show: () => loading.push("show"), close: () => loading.push("close") });
+});
+
+async function firstId(path: string): Promise<{ id: string; name: string }> {
+  const reply = (await (await fetch(server.publicRoot + path)).json()) as {
+    data: { data: Array<{ id: number | string; name: string }> };
+  };
+  const first = reply.data.data[0];
+  return { id: String(first.id), name: first.name };
+}
+
+describe("opening a title by its id", () => {
+  it("opens the film's details behind the loading indicator", async () => {
+    const film = await firstId("/api/movies/newadd?page=1");
+    expect(await openTitleById("movie", film.id, {}, deps)).toBe(true);
+    expect(loading).toEqual(["show", "close"]);
+    expect(pushed.map((p) => p.name)).toEqual(["movie"]);
+    expect(propsOf()).toMatchObject({ movie: { id: film.id, name: film.name } });
+  });
+
+  it("opens a series with its name as the title; the carousel's variant shows no indicator", async () => {
+    const series = await firstId("/api/series/newadd?page=1");
+    expect(await openTitleById("series", series.id, { overlay: false }, deps)).toBe(true);
+    expect(loading).toEqual([]);
+    expect(propsOf()).toMatchObject({ title: series.name, series: { name: series.name } });
+  });
+
+  it.each([
+    ["an id nobody has", "999999"],
+    // the server refuses it with a JSON body: the reply is decoded whatever its status
+    ["an id the server refuses", "abc"],
+  ])("%s: the indicator closes and nothing opens", async (_name, id) => {
+    expect(await openTitleById("movie", id, {}, deps)).toBe(false);
+    expect(loading).toEqual(["show", "close"]);
+    expect(pushed).toEqual([]);
+  });
+
+  it("without a reply the indicator stays up and nothing opens", async () => {
+    useRoot(await deadRoot());
+    expect(await openTitleById("series", "1", {}, deps)).toBe(false);
+    expect(loading).toEqual(["show"]);
+    expect(pushed).toEqual([]);
+  });
+
+  it("a body that is not JSON counts as no reply", async () => {
+    const text = createServer((_request, response) => {
+      response.writeHead(200, { "Content-Type": "text/html" });
+      response.end("<html>gateway</html>");
+    });
+    await new Promise<void>((resolve) => text.listen(0, "127.0.0.1", resolve));
+    useRoot(`http://127.0.0.1:${(text.address() as AddressInfo).port}${ROOT_PATH}`);
+    try {
+      expect(await openTitleById("movie", "1", {}, deps)).toBe(false);
+      expect(loading).toEqual(["show"]);
+    } finally {
+      await new Promise<void>((resolve) => text.close(() => resolve()));
+    }
+  });
+
+  it("keeps an odd id inside its own path segment", async () => {
+    const fixture = await startFixtureServer(() => ({ body: { data: null, data2: null } }));
+    useRoot(fixture.root);
+    try {
+      await openTitleById("movie", "1/../../login?x=1", {}, deps);
+      expect(fixture.paths).toEqual(["/api/findmoviefromslifeshow/1%2F..%2F..%2Flogin%3Fx%3D1"]);
+    } finally {
+      await fixture.close();
+    }
+  });
+});

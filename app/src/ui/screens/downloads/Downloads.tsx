@@ -1,0 +1,43 @@
+import { useT } from "../../../platform/i18n/i18n";
+import { itemKeys } from "../../components/widgets/itemKeys";
+import { ListOfMovies } from "../../components/widgets/ListOfMovies";
+import { ListOfSeries } from "../../components/widgets/ListOfSeries";
+import { PageTopBar } from "../../components/widgets/PageTopBar";
+import { useMovieRepo } from "../../models";
+import { pushCollectionMovies, pushCollectionSeries } from "../sub/openCollection";
+import "./downloads.css";
+
+/**
+ * The shell's third page. Despite its name it is the collections page: one row per film
+ * collection, then one per series collection. The shell loads the collections.
+ */
+export function Downloads() {
+  const repo = useMovieRepo();
+  const t = useT();
+  const movieKeys = itemKeys(repo.collectionList, (c) => c.id);
+  const seriesKeys = itemKeys(repo.seriesCollectionList, (c) => c.id);
+  return (
+    <div className="collections-page">
+      <PageTopBar title={t("thirdPageTitle")} back={false} centred elevated />
+      {repo.collectionList.map((collection, i) => (
+        <ListOfMovies
+          key={movieKeys[i]}
+          title={t(collection.name)}
+          more={() => pushCollectionMovies(collection.movies, collection.name)}
+          movies={collection.movies}
+        />
+      ))}
+      {repo.collectionList.length > 0 || repo.seriesCollectionList.length > 0 ? (
+        <div className="collections-gap" />
+      ) : null}
+      {repo.seriesCollectionList.map((collection, i) => (
+        <ListOfSeries
+          key={seriesKeys[i]}
+          title={t(collection.name)}
+          more={() => pushCollectionSeries(collection.serieses, collection.name)}
+          series={collection.serieses}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import { memo } from "react";
+import type { HistoryModel } from "../../../model";
+import { AppImage, Focusable } from "../../../platform/ui";
+import { PosterPlaceholder } from "../../components/widgets/PosterPlaceholder";
+import { openHistoryEntry } from "./openTitles";
+import "./home.css";
+
+function HistoryEntryTile({ entry }: { entry: HistoryModel }) {
+  const title = entry.type === "movie" ? entry.movie : entry.series;
+  return (
+    <Focusable
+      role="button"
+      aria-label={title?.name || undefined}
+      className="title-tile history-tile"
+      onPress={() => openHistoryEntry(entry)}
+    >
+      <AppImage
+        className="tile-poster"
+        src={title?.poster}
+        fit="cover"
+        radius={10}
+        placeholder={<PosterPlaceholder radius={10} />}
+      />
+      <span className="tile-name history-tile-name">{title?.name ?? ""}</span>
+    </Focusable>
+  );
+}
+
+/** A title the user has started watching; it never asks for focus. */
+export const HistoryTile = memo(HistoryEntryTile);

@@ -1,0 +1,43 @@
+// Interim targets of the home page's "more" icons and TV search button, until the see-more,
+// history and search screens exist: a title over a grid of what they would list.
+
+import { useT } from "../../../platform/i18n/i18n";
+import { navigation } from "../../../platform/ui";
+import { InterimTitlesPage } from "../../components/widgets/InterimTitlesPage";
+import { itemKeys } from "../../components/widgets/itemKeys";
+import { useMovieRepo } from "../../models";
+import { HistoryTile } from "./HistoryTile";
+
+function SeeMore({ film, name }: { film: boolean; name: string }) {
+  const repo = useMovieRepo();
+  const t = useT();
+  return film ? (
+    <InterimTitlesPage title={t(name)} movies={repo.recentMoviesFirstPage} />
+  ) : (
+    <InterimTitlesPage title={t(name)} series={repo.recentSeriesList} />
+  );
+}
+
+function HistoryScreen() {
+  const repo = useMovieRepo();
+  const t = useT();
+  const keys = itemKeys(repo.historyList, (entry) => entry.id);
+  const tiles = repo.historyList.map((entry, i) => <HistoryTile key={keys[i]} entry={entry} />);
+  return <InterimTitlesPage title={t("History")} tiles={tiles} />;
+}
+
+function Search() {
+  return <InterimTitlesPage title="بحث" />;
+}
+
+export function pushSeeMore(film: boolean, name: string): void {
+  void navigation.push(<SeeMore film={film} name={name} />, { name: "SeeMore" });
+}
+
+export function pushHistoryScreen(): void {
+  void navigation.push(<HistoryScreen />, { name: "HistoryScreen" });
+}
+
+export function pushSearch(): void {
+  void navigation.push(<Search />, { name: "Search" });
+}

@@ -1,0 +1,32 @@
+// How Auth reaches navigation and toasts without a screen.
+import type { ReactNode } from "react";
+import type { AuthPorts } from "../api/authapi";
+import type { NavigationStack } from "../platform/ui/navigationStack";
+
+export interface ShellPortDeps<C> {
+  stack: NavigationStack<C>;
+  toast(text: string, color?: string): void;
+  /** A fresh main shell. */
+  shell(): C & ReactNode;
+}
+
+/**
+ * After a sign-in or sign-up the whole stack gives way to one fresh shell: replacing only the
+ * form would leave the old shell under the new one, and Back from the main screen would then
+ * lead to a second copy of it. The fresh shell runs its start-up loading again, which loads the
+ * signed-in user's history.
+ */
+export function resetToShell<C>(stack: NavigationStack<C>, shell: () => C): void {
+  for (const entry of [...stack.entries].slice(1).reverse()) stack.remove(entry.id);
+  void stack.replace(shell(), { name: "shell" });
+}
+
+export function createShellPorts<C>(deps: ShellPortDeps<C>): AuthPorts {
+  return {
+    replaceWithShell: () => resetToShell(deps.stack, deps.shell),
+    closeTop: () => {
+      deps.stack.pop();
+    },
+    toast: (text, color) => deps.toast(text, color),
+  };
+}

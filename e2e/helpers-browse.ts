@@ -1,0 +1,117 @@
+// Shared pieces of the browsing journeys: device set-ups, translated texts, server data.
+
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
+import type { Served } from "./fixtures";
+
+export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
+export const TV_USER_AGENT =
+  "Mozilla/5.0 (Linux; Android 12; BRAVIA 4K Android TV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36";
+export const TV = { viewport: { width: 1280, height: 720 }, userAgent: TV_USER_AGENT };
+
+const texts: Record<string, string> = JSON.parse(
+  readFileSync(
+    fileURLToPath(new URL("../app/public/assets/languages/ar-IQ.json", import.meta.url)),
+    "utf8",
+  ),
+);
+
+/** A translation key's text, as the screens show it (the key itself when it has none). */
+export function tr(key: string): string {
+  return texts[key] ?? key;
+}
+
+/** GETs one endpoint of the embedded server's API and returns its JSON. */
+export async function api<T = unknown>(
+  request: APIRequestContext,
+  served: Served,
+  path: string,
+): Promise<T> {
+  const response = await request.get(`${served.publicUrl}${path}`);
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as T;
+}
+
+export interface NamedRecord {
+  id: number | string;
+  name: string;
+}
+
+export async function recentFilms(request: APIRequestContext, served: Served) {
+  return (
+    await api<{ data: { data: NamedRecord[] } }>(request, served, "/api/movies/newadd?page=1")
+  ).data.data;
+}
+
+export async function recentSeries(request: APIRequestContext, served: Served) {
+  return (
+    await api<{ data: { data: NamedRecord[] } }>(request, served, "/api/series/newadd?page=1")
+  ).data.data;
+}
+
+export async function movieCollections(request: APIRequestContext, served: Served) {
+  return (
+    await api<{ data: { data: Array<{ name: string; movies: NamedRecord[] }> } }>(
+      request,
+      served,
+      "/api/getcollections?page=1",
+    )
+  ).data.data;
+}
+
+export async function seriesCollections(request: APIRequestContext, served: Served) {
+  return (
+    await api<{ data: { data: Array<{ name: string; serieses: NamedRecord[] }> } }>(
+      request,
+      served,
+      "/api/getcollections2?page=1",
+    )
+  ).data.data;
+}
+
+/** A titled row of the page (its section), by its title. */
+export function row(page: Page, title: string) {
+  return page.getByRole("region", { name: title, exact: true });
+}
+
+/** Opens the app and waits for the home page to leave its loading state. */
+export async function openHome(page: Page, served: Served): Promise<void> {
+  await page.goto(served.appUrl);
+  await expect(row(page, tr("recently added"))).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText("Loading data please wait")).toHaveCount(0);
+}
+
+/** The accessible name of the focused element. */
+export function focusedName(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
+}
+
+/**
+ * How many columns a grid's cells form: the distinct left offsets of its cells (layout
+ * positions, so entry animations and page slides in progress do not disturb them).
+ */
+export async function columnsOf(cells: Locator): Promise<number> {
+  const lefts = await cells.evaluateAll((els) => els.map((el) => (el as HTMLElement).offsetLeft));
+  return new Set(lefts).size;
+}
+
+/**
+ * Waits until the running entry animations and page slides have ended (endless sweeps and the
+ * paused animations of hidden pages excepted).
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === "running" &&
+            a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+        )
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
