@@ -172,3 +172,16 @@ describe("pictures", () => {
     },
   );
 });
+
+describe("privacy and terms pages", () => {
+  it.each([
+    ["/privacy", "سياسة الخصوصية"],
+    ["/terms", "الشروط والأحكام"],
+  ])("%s is an Arabic page that loads nothing from elsewhere", async (path, title) => {
+    const r = await get(path);
+    expect(r.status).toBe(200);
+    expect(r.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(r.headers.get("content-security-policy")).toContain("default-src 'none'");
+    expect(await r.text()).toContain(`<h1>${title}</h1>`);
+  });
+});

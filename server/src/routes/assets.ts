@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Store } from "../db/store.js";
+import { type PageName, pageHtml } from "../pages.js";
 import { type PictureKind, pictureSvg } from "../posters.js";
 import { notFound, type RouteContext } from "./common.js";
 
@@ -77,4 +78,13 @@ export function assetRoutes(app: FastifyInstance, { store, media }: RouteContext
         .send(pictureSvg(request.params.kind, id, title[0], title[1]));
     },
   );
+
+  for (const name of ["privacy", "terms"] satisfies PageName[]) {
+    app.get(`/${name}`, async (_request, reply) =>
+      reply
+        .type("text/html; charset=utf-8")
+        .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
+        .send(pageHtml(name)),
+    );
+  }
 }
