@@ -15,9 +15,7 @@ import {
   type MouseEvent,
   type ReactNode,
   useEffect,
-  useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -58,6 +56,26 @@ function topPageOf(entries: readonly Entry[]): Entry | undefined {
   return undefined;
 }
 
+/** What changes of the top page animate: the page coming in, and pages kept for the motion. */
+function transitionOf(
+  before: readonly Entry[],
+  after: readonly Entry[],
+): { entering: number | null; ghosts: Ghost[] } | null {
+  const oldTop = topPageOf(before);
+  const newTop = topPageOf(after);
+  if (!oldTop || !newTop || oldTop.id === newTop.id) return null;
+  const oldStays = after.some((e) => e.id === oldTop.id);
+  const newArrived = !before.some((e) => e.id === newTop.id);
+  if (newArrived) {
+    if (newTop.transition === "none") return null;
+    return { entering: newTop.id, ghosts: oldStays ? [] : [{ entry: oldTop, mode: "under" }] };
+  }
+  if (!oldStays && oldTop.transition !== "none") {
+    return { entering: null, ghosts: [{ entry: oldTop, mode: "exit" }] };
+  }
+  return null;
+}
+
 export interface NavigationHostProps {
   stack?: NavigationStack<DialogContent>;
   /** Tie the stack to window.history (default true). */
@@ -71,7 +89,7 @@ export function NavigationHost({ stack = navigation, history = true }: Navigatio
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   const [entering, setEntering] = useState<number | null>(null);
   const [ghosts, setGhosts] = useState<Ghost[]>([]);
-  const previous = useRef(entries);
+  const [previous, setPrevious] = useState(entries);
 
   useEffect(() => {
     const unbindKeys = bindRootKeys(stack);
@@ -82,24 +100,17 @@ export function NavigationHost({ stack = navigation, history = true }: Navigatio
     };
   }, [stack, history]);
 
-  useLayoutEffect(() => {
-    const before = previous.current;
-    previous.current = entries;
-    if (before === entries || reducedMotion()) return;
-    const oldTop = topPageOf(before);
-    const newTop = topPageOf(entries);
-    if (!oldTop || !newTop || oldTop.id === newTop.id) return;
-    const oldStays = entries.some((e) => e.id === oldTop.id);
-    const newArrived = !before.some((e) => e.id === newTop.id);
-    if (newArrived) {
-      if (newTop.transition === "none") return;
-      setEntering(newTop.id);
-      setGhosts(oldStays ? [] : [{ entry: oldTop, mode: "under" }]);
-    } else if (!oldStays && oldTop.transition !== "none") {
-      setEntering(null);
-      setGhosts([{ entry: oldTop, mode: "exit" }]);
+  // Worked out while rendering, not in an effect: a popped page must stay in the very render
+  // that drops it from the stack, or React unmounts it and the ghost would be a fresh copy that
+  // runs its start-up work again.
+  if (previous !== entries) {
+    setPrevious(entries);
+    const transition = reducedMotion() ? null : transitionOf(previous, entries);
+    if (transition) {
+      setEntering(transition.entering);
+      setGhosts(transition.ghosts);
     }
-  }, [entries]);
+  }
 
   const animating = entering !== null || ghosts.length > 0;
   // In case animationend never comes (a hidden tab, a page without the styles).
