@@ -1,0 +1,161 @@
+import "fake-indexeddb/auto";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MovieRepo } from "../../api/MovieRepo";
+import { configureRoots } from "../../constant/serverapi";
+import { Moviemodal, UserModel } from "../../model";
+import { freshClient, quietDebugLog, until } from "../../testing/helpers";
+import { startTestServer, type TestServer } from "../../testing/server";
+import { VideoViewerController } from "../../videoplayer/domain/bloc/controller";
+import { VideoSource } from "../../videoplayer/domain/entities/source";
+import { FakeVideoEngine } from "../../videoplayer/domain/testing/fakeEngine";
+import { FakeSystem, FakeViewerContext } from "../../videoplayer/domain/testing/fakeSystem";
+import { resumeMicroseconds } from "../screens/sub/movie/resume";
+import { ARABIC_TRACK, PlayvideoStart, recordHistory, safePosition } from "./playvideoSession";
+
+const s = 1_000_000;
+const quiet = { debug: () => {} };
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+let server: TestServer;
+let demoId: number;
+const account = { currentUser: new UserModel({ id: 0 }) };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const reply = await fetch(`${server.publicRoot}/api/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ email: "demo@velora.local", password: "velora123" }).toString(),
+  });
+  demoId = ((await reply.json()) as { user: { id: number } }).user.id;
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  quietDebugLog();
+  configureRoots({ publicRoot: server.publicRoot, mirrorRoot: server.mirrorRoot });
+  freshClient();
+});
+
+/** A player page's controller and start rule over a fake engine, laid out unless told not. */
+function player({ position = 0, subtitleUrl = "", laidOut = true } = {}) {
+  const controller = new VideoViewerController({ system: new FakeSystem(), logger: quiet });
+  const engine = new FakeVideoEngine({ duration: 120 * s });
+  const context = new FakeViewerContext();
+  if (laidOut) controller.context = context;
+  const start = new PlayvideoStart(controller, { position, subtitleUrl, logger: quiet });
+  controller.addListener(start.onChange);
+  const seeks = () => engine.calls.filter((c) => c.startsWith("seekTo"));
+  const initialize = () =>
+    controller.initialize(new Map([["movie", new VideoSource({ video: engine })]]));
+  return { controller, engine, context, start, seeks, initialize };
+}
+
+async function historyOf(user: number): Promise<Record<string, unknown>[]> {
+  const reply = await fetch(`${server.publicRoot}/api/history/${user}`);
+  return ((await reply.json()) as { data: Record<string, unknown>[] }).data;
+}
+
+describe("first play", () => {
+  it("opens full screen once, seeks to the resume position and loads the Arabic track", async () => {
+    const subtitleUrl = `${server.publicRoot}/media/subs-a.vtt`;
+    const p = player({ position: 12 * s, subtitleUrl });
+    await p.initialize();
+    await until(() => (p.controller.subtitles?.length ?? 0) > 0, "the subtitle cues");
+
+    expect(p.start.started).toBe(true);
+    expect(p.context.pushed).toHaveLength(1);
+    expect(p.controller.isFullScreen).toBe(true);
+    expect(p.seeks()).toEqual(["seekTo 0", `seekTo ${12 * s}`]);
+    expect(p.controller.activeCaption).toBe(ARABIC_TRACK);
+    expect(p.controller.subtitle?.url).toBe(subtitleUrl);
+    expect(p.controller.subtitles?.[0]?.text).toBe("أهلا");
+  });
+
+  it("without a subtitle address selects no track, and still seeks once at 0", async () => {
+    const p = player({ position: 0, subtitleUrl: "" });
+    await p.initialize();
+    await flush();
+    expect(p.start.started).toBe(true);
+    // one seek from the viewer's own start, one from the page's start actions
+    expect(p.seeks()).toEqual(["seekTo 0", "seekTo 0"]);
+    expect(p.controller.subtitle).toBeUndefined();
+    expect(p.controller.activeCaption).toBeUndefined();
+  });
+
+  it("waits for the viewer to be laid out: the next change opens full screen", async () => {
+    const p = player({ position: 5 * s, laidOut: false });
+    await p.initialize();
+    expect(p.start.started).toBe(false);
+    expect(p.seeks()).toEqual(["seekTo 0"]);
+
+    p.controller.context = p.context;
+    p.controller.showAndHideOverlay(true);
+    await flush();
+    expect(p.start.started).toBe(true);
+    expect(p.context.pushed).toHaveLength(1);
+    expect(p.seeks()).toEqual(["seekTo 0", `seekTo ${5 * s}`]);
+  });
+
+  it("after the user leaves full screen, a pause and a new play stay in the page", async () => {
+    const p = player({ position: 3 * s });
+    await p.initialize();
+    await p.controller.closeFullScreen();
+    await p.controller.playOrPause();
+    await p.controller.playOrPause();
+    p.controller.showAndHideOverlay();
+    await flush();
+    expect(p.controller.isPlaying).toBe(true);
+    expect(p.controller.isFullScreen).toBe(false);
+    expect(p.context.pushed).toHaveLength(1);
+    expect(p.seeks()).toEqual(["seekTo 0", `seekTo ${3 * s}`]);
+  });
+});
+
+describe("leaving the page", () => {
+  const film = new Moviemodal({ id: "7", name: "أسرار النهر" });
+
+  it("writes a signed-in user's position and reloads the history, so the film resumes there", async () => {
+    const repo = new MovieRepo(account);
+    recordHistory({ repo, userId: demoId, type: "Movie", movie: film, position: 42.5 * s });
+    await until(() => resumeMicroseconds(repo, "7") === 42 * s, "the reloaded history");
+    const entry = (await historyOf(demoId)).find((h) => h.type === "movie" && h.model_id === 7);
+    expect(entry?.last_duration).toBe("0:00:42.500000");
+  });
+
+  it("a signed-out user's viewing never reaches the history", async () => {
+    const repo = new MovieRepo(account);
+    const before = await historyOf(demoId);
+    recordHistory({ repo, userId: 0, type: "Movie", movie: film, position: 99 * s });
+    await flush();
+    expect(await historyOf(0)).toEqual([]);
+    expect(await historyOf(demoId)).toEqual(before);
+    expect(repo.historyList).toEqual([]);
+  });
+
+  it("an episode is written under its series with the chosen episode and its season", async () => {
+    const repo = new MovieRepo(account);
+    await repo.getsesons(2);
+    await repo.chooseseson(0);
+    const episode = repo.episodeList[1];
+    repo.changeepsodechoose(episode.name, episode.url, episode.subtitle, 1);
+    const series = new Moviemodal({ id: "2", name: "أسرار المدينة" });
+    recordHistory({ repo, userId: demoId, type: "Series", movie: series, position: 8 * s });
+    await until(() => repo.getSeriesPostion(2) !== undefined, "the series entry");
+    const entry = repo.getSeriesPostion(2);
+    expect(entry?.epi_id).toBe(Number(episode.id));
+    expect(entry?.season_id).toBe(Number(episode.season_id));
+    expect(entry?.last_duration).toBe("0:00:08.000000");
+  });
+
+  it.each([
+    [Number.NaN, 0],
+    [-3, 0],
+    [1_500_000.7, 1_500_000],
+  ])("keeps a reported position of %d as %d", (reported, kept) => {
+    expect(safePosition(reported)).toBe(kept);
+  });
+});

@@ -1,0 +1,249 @@
+// The details page of one film: poster header, play / download / rate / trailer, description and
+// cast, related films and comments. Its lists come from MovieRepo, which it observes.
+
+import { useEffect, useRef, useState } from "react";
+import type { MovieRepo } from "../../../../api/MovieRepo";
+import { appMode, serverapi } from "../../../../constant/serverapi";
+import type { Moviemodal } from "../../../../model";
+import { useT } from "../../../../platform/i18n/i18n";
+import { describeError, log } from "../../../../platform/log/log";
+import { AppImage, Focusable, navigation, Spinner, toast } from "../../../../platform/ui";
+import { TrailerControl } from "../../../../platform/youtube/trailerControl";
+import { ListOfMovies } from "../../../components/widgets/ListOfMovies";
+import { RatingBadge } from "../../../components/widgets/RatingBadge";
+import { useAuth, useModels, useMovieRepo } from "../../../models";
+import { Playvideo } from "../../../play/Playvideo";
+import { MovieComments, SIGN_IN_FIRST } from "./MovieComments";
+import { MovieIcon } from "./MovieIcons";
+import { pushTrailerPage, showTrailerDialog } from "./MovieTrailer";
+import { RATING_START, TrailerKeys } from "./movieKeys";
+import { type RatingHolder, rateDialog } from "./RateDialog";
+import { resumeMicroseconds } from "./resume";
+import "./movieV2.css";
+
+export const CONTENT_REPORTED = "تم الابلاغ عن المحتوى";
+
+function quietly(what: string, task: Promise<unknown>): void {
+  task.catch((error: unknown) => log.debug(`${what} failed: ${describeError(error)}`));
+}
+
+/** Pushes the player at the film's resume position. Synchronous, so a tap's activation lets it play with sound. */
+export function playMovie(repo: MovieRepo, movie: Moviemodal): void {
+  const position = resumeMicroseconds(repo, movie.id);
+  void navigation.push(
+    <Playvideo
+      videoUrl={movie.url}
+      subtitleUrl={movie.vvt}
+      movie={movie}
+      type="Movie"
+      position={position}
+    />,
+    { name: "Playvideo" },
+  );
+}
+
+export function MovieV2({ movie }: { movie: Moviemodal }) {
+  const repo = useMovieRepo();
+  const auth = useAuth();
+  const { downloadApi } = useModels();
+  const t = useT();
+  const [comment, setComment] = useState("");
+  const [holder] = useState<RatingHolder>(() => ({ rating: RATING_START }));
+  const [trailerControl] = useState(() => new TrailerControl());
+  const [trailerKeys] = useState(() => new TrailerKeys(trailerControl));
+  const loaded = useRef(false);
+
+  // afterFirstLayout: once, without waiting for any of them.
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    downloadApi.initnotify();
+    quietly("related films", repo.getrelatedtomovie(movie.id));
+    quietly("comments", repo.getcomments(movie.id, "movie"));
+  }, [downloadApi, repo, movie.id]);
+
+  const isTV = serverapi.isTV;
+  const iphone = appMode.iphone;
+  const userId = auth.currentUser.id ?? 0;
+
+  const openTrailer = () => {
+    if (isTV === true) pushTrailerPage(movie, trailerControl, trailerKeys);
+    else showTrailerDialog(movie);
+  };
+
+  const toggleFavourite = () => {
+    if (userId === 0) {
+      toast(SIGN_IN_FIRST);
+      return;
+    }
+    quietly("favourite", repo.toogleFav(movie.id, userId));
+  };
+
+  return (
+    <div className="page movie-page">
+      <MovieHeader
+        repo={repo}
+        movie={movie}
+        isTV={isTV}
+        iphone={iphone}
+        onFavourite={toggleFavourite}
+      />
+
+      <div className="movie-actions">
+        {iphone === false ? (
+          <Focusable
+            as="button"
+            className="movie-action movie-download"
+            onPress={() =>
+              quietly("download", downloadApi.queueDownload(movie, movie.name, movie.url))
+            }
+          >
+            <MovieIcon name="download" />
+            <span>تحميل</span>
+          </Focusable>
+        ) : null}
+        {iphone === false ? (
+          <Focusable as="button" className="movie-play" onPress={() => playMovie(repo, movie)}>
+            <MovieIcon name="play" size={20} />
+            <span>شاهد الأن</span>
+          </Focusable>
+        ) : null}
+        {iphone === true ? (
+          <Focusable
+            as="button"
+            className="movie-rate grow-on-focus"
+            onPress={() => rateDialog(holder)}
+          >
+            تقييم
+          </Focusable>
+        ) : null}
+        <Focusable
+          as="button"
+          className="movie-action movie-trailer grow-on-focus"
+          autoFocus
+          onPress={openTrailer}
+        >
+          <MovieIcon name="trailer" />
+          <span>اعلان</span>
+        </Focusable>
+      </div>
+
+      <Focusable className="movie-desc" onPress={() => {}}>
+        {movie.desc}
+      </Focusable>
+
+      <Focusable className="movie-credit" onPress={() => {}}>
+        {`المخرج : ${movie.director ?? ""}`}
+      </Focusable>
+      <Focusable className="movie-credit" onPress={() => {}}>
+        {`الممثلين : ${movie.actors ?? ""}`}
+      </Focusable>
+
+      <div className="movie-related">
+        {repo.relatedLoading ? (
+          <div className="movie-related-loading">
+            <Spinner size={30} />
+          </div>
+        ) : (
+          <ListOfMovies title={t("recommended")} movies={repo.relatedMovies} />
+        )}
+      </div>
+
+      {isTV === false ? (
+        <MovieComments
+          repo={repo}
+          movieId={movie.id}
+          userId={userId}
+          text={comment}
+          onTextChange={setComment}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+interface MovieHeaderProps {
+  repo: MovieRepo;
+  movie: Moviemodal;
+  isTV: boolean | undefined;
+  iphone: boolean | undefined;
+  onFavourite: () => void;
+}
+
+/** headerscreen: the poster fading into the page, the title band and the see-through top bar. */
+function MovieHeader({ repo, movie, isTV, iphone, onFavourite }: MovieHeaderProps) {
+  const favourite = repo.checkmovieFav(movie.id);
+  return (
+    <header className="movie-header">
+      <AppImage
+        className="movie-poster"
+        src={movie.poster}
+        alt={movie.name}
+        fit="cover"
+        eager
+        placeholder={<div className="movie-poster-placeholder" />}
+      />
+      <div className="movie-band">
+        <div className="movie-band-start">
+          <h1 className="movie-name">{movie.name}</h1>
+          <p className="movie-year-line">
+            <span>{movie.year}</span>
+            <span>{repo.nameofcats(movie.moviecat_id)}</span>
+          </p>
+        </div>
+        <div className="movie-band-end">
+          <RatingBadge />
+          <b className="movie-rate-value">{movie.rate}</b>
+        </div>
+      </div>
+      <div className="movie-top-bar">
+        <div className="movie-top-leading">
+          {isTV === false ? (
+            <Focusable
+              as="button"
+              className="movie-back"
+              aria-label="رجوع"
+              onPress={() => navigation.pop()}
+            >
+              <MovieIcon name="back" />
+            </Focusable>
+          ) : null}
+        </div>
+        <div className="movie-top-actions">
+          {iphone === true ? (
+            <Focusable
+              as="button"
+              className="movie-top-action"
+              aria-label="إبلاغ"
+              onPress={() => toast(CONTENT_REPORTED)}
+            >
+              <MovieIcon name="report" size={28} />
+            </Focusable>
+          ) : null}
+          {isTV === false ? (
+            repo.favLoading ? (
+              <span
+                className="movie-top-action movie-fav-pulse"
+                role="img"
+                aria-label="المفضلة"
+                aria-busy="true"
+              >
+                <MovieIcon name="favorite" size={50} />
+              </span>
+            ) : (
+              <Focusable
+                as="button"
+                className="movie-top-action movie-fav"
+                aria-label="المفضلة"
+                aria-pressed={favourite}
+                onPress={onFavourite}
+              >
+                <MovieIcon name={favourite ? "favorite" : "favoriteBorder"} size={32} />
+              </Focusable>
+            )
+          ) : null}
+        </div>
+      </div>
+    </header>
+  );
+}

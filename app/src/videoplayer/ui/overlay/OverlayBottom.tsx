@@ -1,0 +1,174 @@
+import { type ReactNode, useState, useSyncExternalStore } from "react";
+import { serverapi } from "../../../constant/serverapi";
+import { useModels } from "../../../ui/models";
+import { PlayAndPauseType } from "../../domain/entities/enums";
+import { parseSkipTime } from "../../domain/entities/metadata";
+import { cssColor } from "../../domain/entities/styles";
+import { durationFormatter } from "../../domain/repositories/videoQuery";
+import { shallowEqual, useEngineFactory, useViewerScope, useViewerSelector } from "../ViewerScope";
+import { SplashCircularIcon } from "../widgets/buttons";
+import { GradientBackground } from "../widgets/transitions";
+import { ViewerIcon } from "../widgets/ViewerIcon";
+import { ViewerViewNode } from "../widgets/ViewerViewNode";
+import { changeEpisode } from "./episodes";
+import { PlayAndPause } from "./PlayAndPause";
+import { VideoProgressBar } from "./VideoProgressBar";
+
+/** The bottom panel: subtitle size and episode buttons, skip intro, and the bar row. */
+export function OverlayBottom() {
+  const { controller, metadata } = useViewerScope();
+  const engines = useEngineFactory();
+  const repo = useModels().movieRepo;
+  const fontSize = useSyncExternalStore(repo.subscribe, () => repo.subtitleFontSize);
+  const episodeIndex = useSyncExternalStore(repo.subscribe, () => repo.episodeIndex);
+  const episodeCount = useSyncExternalStore(repo.subscribe, () => repo.episodeList.length);
+  const skipSeconds = parseSkipTime(metadata.skipTime);
+  // The position changes every 500 ms: only whether the skip button shows is taken from it.
+  const { dragging, fullScreen, showSkip } = useViewerSelector(
+    (c) => ({
+      dragging: c.isDraggingProgressBar,
+      fullScreen: c.isFullScreen,
+      showSkip:
+        metadata.skipTime !== "" &&
+        skipSeconds !== undefined &&
+        c.position <= skipSeconds * 1_000_000,
+    }),
+    shallowEqual,
+  );
+  const [showPosition, setShowPosition] = useState(true);
+  const style = metadata.style;
+  const progressStyle = style.progressBarStyle;
+  const tvChoosing = serverapi.isTV === true && dragging;
+  const hasEpisodes = metadata.episodes !== undefined && episodeIndex !== undefined;
+  const gap = (width: number): ReactNode => <span className="vv-gap" style={{ width }} />;
+
+  return (
+    <div className="vv-bottom" dir="ltr">
+      <div style={{ height: Math.max(0, fontSize + progressStyle.bar.height) }} />
+      {dragging ? null : (
+        <div className="vv-bottom-row">
+          <span className="vv-row-group">
+            <SplashCircularIcon
+              aria-label="تكبير الترجمة"
+              padding={4}
+              onTap={() => repo.scalefont()}
+            >
+              <ViewerIcon name="textIncrease" />
+            </SplashCircularIcon>
+            {gap(10)}
+            <SplashCircularIcon
+              aria-label="تصغير الترجمة"
+              padding={4}
+              onTap={() => repo.reducefont()}
+            >
+              <ViewerIcon name="textDecrease" />
+            </SplashCircularIcon>
+          </span>
+          {hasEpisodes ? (
+            <span className="vv-row-group">
+              {episodeIndex > 0 ? (
+                <SplashCircularIcon
+                  aria-label="الحلقة السابقة"
+                  padding={4}
+                  className="vv-episode"
+                  onTap={() => changeEpisode(repo, controller, engines, -1)}
+                >
+                  <ViewerIcon name="skipPrevious" />
+                </SplashCircularIcon>
+              ) : null}
+              {gap(10)}
+              {episodeIndex < episodeCount - 1 ? (
+                <SplashCircularIcon
+                  aria-label="الحلقة التالية"
+                  padding={4}
+                  className="vv-episode"
+                  onTap={() => changeEpisode(repo, controller, engines, 1)}
+                >
+                  <ViewerIcon name="skipNext" />
+                </SplashCircularIcon>
+              ) : null}
+            </span>
+          ) : null}
+          {gap(100)}
+        </div>
+      )}
+      {showSkip ? (
+        <SplashCircularIcon
+          className="vv-skip"
+          padding={4}
+          onTap={() => {
+            controller.seekTo((skipSeconds ?? 0) * 1_000_000).catch(() => {});
+          }}
+        >
+          تخطي المقدمة
+        </SplashCircularIcon>
+      ) : null}
+      <GradientBackground begin="top" end="bottom" color={cssColor(progressStyle.backgroundColor)}>
+        <div className="vv-bar-row">
+          {tvChoosing ? gap(20) : <PlayAndPause type={PlayAndPauseType.bottom} padding={12} />}
+          <div className="vv-bar-slot">
+            <VideoProgressBar />
+          </div>
+          {gap(12)}
+          {tvChoosing ? (
+            gap(20)
+          ) : (
+            <SplashCircularIcon
+              className="vv-time"
+              padding={6}
+              onTap={() => {
+                setShowPosition((s) => !s);
+                controller.cancelCloseOverlay();
+              }}
+            >
+              <TimeText showPosition={showPosition} />
+            </SplashCircularIcon>
+          )}
+          {tvChoosing ? (
+            gap(20)
+          ) : (
+            <SplashCircularIcon
+              aria-label="الإعدادات"
+              padding={6}
+              onTap={() => {
+                controller.openSettingsMenu();
+                controller.showAndHideOverlay(false);
+              }}
+            >
+              <ViewerViewNode view={style.settingsStyle.settings} />
+            </SplashCircularIcon>
+          )}
+          {tvChoosing ? (
+            gap(20)
+          ) : (
+            <SplashCircularIcon
+              aria-label={fullScreen ? "الخروج من ملء الشاشة" : "ملء الشاشة"}
+              padding={6}
+              style={{ marginRight: 6 }}
+              onTap={() => {
+                controller.openOrCloseFullscreen().catch(() => {});
+              }}
+            >
+              <ViewerViewNode
+                view={fullScreen ? progressStyle.fullScreenExit : progressStyle.fullScreen}
+              />
+            </SplashCircularIcon>
+          )}
+        </div>
+      </GradientBackground>
+    </div>
+  );
+}
+
+function TimeText({ showPosition }: { showPosition: boolean }) {
+  const { metadata } = useViewerScope();
+  const value = useViewerSelector((c) =>
+    durationFormatter(showPosition ? c.position : c.position - (c.duration ?? 0)),
+  );
+  const t = metadata.style.textStyle;
+  return (
+    <span className="vv-text" dir="ltr" style={{ fontSize: t.fontSize, fontWeight: t.fontWeight }}>
+      {value}
+    </span>
+  );
+}

@@ -1,0 +1,392 @@
+// The video viewer as a person uses it: the film page's "شاهد الأن" opens the player, which goes
+// full screen by itself; then subtitles, taps, menus and the remote. Time is driven by seeking
+// the <video>, not by waiting for it to play.
+
+import type { Locator, Page } from "@playwright/test";
+import { expect, type Served, test } from "./fixtures";
+import { api, focusedName, openHome, TV, tr } from "./helpers-browse";
+import {
+  inFullScreen,
+  openFilm,
+  RESUMED_FILM,
+  videoPlaying,
+  videoTime,
+  watchButton,
+} from "./helpers-film";
+import { phone, waitForShell } from "./helpers-shell";
+
+/** Film 4 plays the first clip with its Arabic subtitle (signed out it starts at 0:00). */
+const FILM = RESUMED_FILM;
+const FIRST_CUE = "مرحبا بكم في فيلورا"; // 2.000 --> 5.000 in subs-a.vtt
+
+async function startFilm(page: Page, served: Served, film: { name: string; row: string } = FILM) {
+  await page.goto(served.appUrl);
+  await waitForShell(page);
+  await openFilm(page, film);
+  await watchButton(page).click();
+  await expect.poll(() => inFullScreen(page)).toBe(true);
+  await expect.poll(() => videoPlaying(page)).toBe(true);
+}
+
+/** Pauses the <video> and puts it at `seconds`, as a seek from outside the viewer would. */
+function seekVideo(page: Page, seconds: number, pause = true): Promise<void> {
+  return page.evaluate(
+    ([t, p]) => {
+      const video = document.querySelector("video")!;
+      if (p) video.pause();
+      video.currentTime = t;
+    },
+    [seconds, pause] as const,
+  );
+}
+
+/**
+ * The top entry of the navigation stack. The inline viewer under the full-screen page draws the
+ * same controls and cues; it is hidden, but shows for a moment while a page slides in.
+ */
+function top(page: Page) {
+  return page.locator('[data-state="active"]');
+}
+
+function shown(page: Page, text: string) {
+  return top(page).getByText(text).filter({ visible: true });
+}
+
+/** The picture's box: the surface the taps land on. */
+async function pictureBox(page: Page) {
+  const box = await page.locator("video").boundingBox();
+  if (!box) throw new Error("no picture on screen");
+  return box;
+}
+
+async function tapAt(page: Page, xFraction: number) {
+  const box = await pictureBox(page);
+  await page.touchscreen.tap(box.x + box.width * xFraction, box.y + box.height * 0.3);
+}
+
+async function showControls(page: Page) {
+  await expect(async () => {
+    if ((await top(page).getByRole("slider", { name: "التقدم" }).count()) === 0)
+      await tapAt(page, 0.5);
+    await expect(top(page).getByRole("slider", { name: "التقدم" })).toBeVisible({ timeout: 1000 });
+  }).toPass();
+}
+
+test.describe("on a phone", () => {
+  test.use(phone);
+
+  test("the subtitle line shows each cue as text at its time and clears after it", async ({
+    page,
+    served,
+  }) => {
+    await startFilm(page, served);
+    const cue = shown(page, FIRST_CUE);
+
+    await seekVideo(page, 3);
+    await expect(cue).toBeVisible();
+    // Over the picture, not somewhere else on the page.
+    const line = (await cue.boundingBox())!;
+    const picture = await pictureBox(page);
+    expect(line.y).toBeGreaterThan(picture.y);
+    expect(line.y + line.height).toBeLessThanOrEqual(picture.y + picture.height + 1);
+
+    await seekVideo(page, 5.5);
+    await expect(cue).toBeHidden();
+
+    // Line breaks stay line breaks; markup from the file is taken apart, never rendered.
+    await seekVideo(page, 19);
+    const marked = shown(page, "كلام مائل ثم كلام عريض");
+    await expect(marked).toBeVisible();
+    expect(await marked.innerText()).toBe("كلام مائل ثم كلام عريض\nوسطر بعد الفاصل");
+    expect(await marked.locator("i, b, br").count()).toBe(0);
+  });
+
+  test("double taps seek ten seconds at a time with a counted ripple; the middle toggles the controls", async ({
+    page,
+    served,
+  }) => {
+    await startFilm(page, served);
+    await seekVideo(page, 4.5, false);
+    await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(4.5);
+    const before = Math.trunc(await videoTime(page));
+
+    await tapAt(page, 0.85);
+    await tapAt(page, 0.85);
+    await expect(shown(page, "10 ثواني")).toBeVisible();
+    await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(before + 10);
+    expect(await videoTime(page)).toBeLessThan(before + 12.5);
+    await expect.poll(() => videoPlaying(page)).toBe(true);
+    // Another double tap while the ripple shows counts on and seeks again.
+    await tapAt(page, 0.85);
+    await tapAt(page, 0.85);
+    await expect(shown(page, "20 ثواني")).toBeVisible();
+    await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(before + 20);
+    // The ripple fades once the double taps stop; the controls did not come up.
+    await expect(shown(page, "20 ثواني")).toBeHidden();
+    await expect(top(page).getByRole("slider", { name: "التقدم" })).toHaveCount(0);
+
+    // Left of the start clamps to 0:00.
+    await seekVideo(page, 3, false);
+    await tapAt(page, 0.1);
+    await tapAt(page, 0.1);
+    await expect(shown(page, "-10 ثواني")).toBeVisible();
+    await expect.poll(() => videoTime(page)).toBeLessThan(2.5);
+
+    // A middle double tap is two single taps: the controls toggle twice and end as they were.
+    await tapAt(page, 0.5);
+    await expect(top(page).getByRole("slider", { name: "التقدم" })).toBeVisible();
+    await tapAt(page, 0.5);
+    await expect(top(page).getByRole("slider", { name: "التقدم" })).toHaveCount(0);
+  });
+
+  test("the bottom panel: skip intro, subtitle size, the time left, and a tap on the bar", async ({
+    page,
+    served,
+  }) => {
+    await startFilm(page, served);
+    await seekVideo(page, 3);
+    await showControls(page);
+
+    // The film's intro ends at 8 s.
+    await top(page).getByRole("button", { name: "تخطي المقدمة" }).tap();
+    await expect.poll(() => videoTime(page)).toBe(8);
+
+    await seekVideo(page, 3);
+    const cue = shown(page, FIRST_CUE);
+    const size = () => cue.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+    const normal = await size();
+    await top(page).getByRole("button", { name: "تكبير الترجمة" }).tap();
+    await expect.poll(size).toBeGreaterThan(normal);
+    await top(page).getByRole("button", { name: "تصغير الترجمة" }).tap();
+    await top(page).getByRole("button", { name: "تصغير الترجمة" }).tap();
+    await expect.poll(size).toBeLessThan(normal);
+
+    const time = top(page).getByRole("button", { name: /^-?\d\d:\d\d$/ });
+    await expect(time).toHaveText("00:03");
+    await time.tap();
+    await expect(time).toHaveText(/^-00:2\d$/);
+
+    // Half way along the bar: the video jumps to half its length and plays on.
+    const bar = (await top(page).getByRole("slider", { name: "التقدم" }).boundingBox())!;
+    await page.touchscreen.tap(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await expect.poll(() => videoPlaying(page)).toBe(true);
+    const t = await videoTime(page);
+    expect(t).toBeGreaterThan(13.5);
+    expect(t).toBeLessThan(17.5);
+  });
+
+  test("the settings menus change the speed and take the subtitle away", async ({
+    page,
+    served,
+  }) => {
+    await startFilm(page, served);
+    await seekVideo(page, 3);
+    await expect(shown(page, FIRST_CUE)).toBeVisible();
+    await showControls(page);
+
+    await top(page).getByRole("button", { name: "الإعدادات" }).tap();
+    const main = top(page).getByRole("menu", { name: "إعدادات" });
+    await expect(main).toContainText("طبيعي");
+    await expect(main).toContainText("عربي");
+    await main.getByText("السرعة").tap();
+    await top(page).getByRole("menuitemradio", { name: "1.25" }).tap();
+    await expect(main).toContainText("x1.25");
+    expect(await page.evaluate(() => document.querySelector("video")!.playbackRate)).toBe(1.25);
+
+    await main.getByText("التسميات التوضيحية").tap();
+    await expect(top(page).getByRole("menuitemradio", { name: "عربي" })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    await top(page).getByRole("menuitemradio", { name: "لا شيء" }).tap();
+    await expect(shown(page, FIRST_CUE)).toBeHidden();
+    await expect(main).toContainText("لا شيء");
+    await main.getByText("السرعة").tap();
+    await expect(top(page).getByRole("menuitemradio", { name: "1.25" })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+  });
+
+  test("a film without a subtitle address has no captions entry", async ({
+    page,
+    request,
+    served,
+  }) => {
+    const films = await api<{ data: { data: Array<{ name: string; vvt: string }> } }>(
+      request,
+      served,
+      "/api/movies/newadd?page=1",
+    );
+    const bare = films.data.data.find((f) => f.vvt === "");
+    expect(bare, "the seed has films without captions").toBeDefined();
+    await startFilm(page, served, { name: bare!.name, row: tr("recently added") });
+    await showControls(page);
+    await top(page).getByRole("button", { name: "الإعدادات" }).tap();
+    const main = top(page).getByRole("menu", { name: "إعدادات" });
+    await expect(main).toContainText("السرعة");
+    await expect(main).toContainText("طبيعي");
+    await expect(main.getByText("التسميات التوضيحية")).toHaveCount(0);
+  });
+
+  test("full screen ends with the browser's and the video keeps playing on the page", async ({
+    page,
+    served,
+  }) => {
+    await startFilm(page, served);
+    expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    // The browser leaves full screen by itself (Esc, a system gesture).
+    await page.evaluate(() => document.exitFullscreen());
+    await expect.poll(() => inFullScreen(page)).toBe(false);
+    await expect.poll(() => videoPlaying(page)).toBe(true);
+    const t = await videoTime(page);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(t + 0.5);
+
+    // And back in with the full-screen button: the same element moves, still playing.
+    await showControls(page);
+    await top(page).getByRole("button", { name: "ملء الشاشة" }).tap();
+    await expect.poll(() => inFullScreen(page)).toBe(true);
+    await expect(page.locator("video")).toHaveCount(1);
+    const u = await videoTime(page);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(u + 0.5);
+    await expect.poll(() => videoPlaying(page)).toBe(true);
+  });
+
+  test("a hidden page pauses the video and a visible one resumes it", async ({ page, served }) => {
+    await startFilm(page, served);
+    const setVisibility = (state: "hidden" | "visible") =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, "visibilityState", { value: s, configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    await setVisibility("hidden");
+    await expect.poll(() => videoPlaying(page)).toBe(false);
+    await setVisibility("visible");
+    await expect.poll(() => videoPlaying(page)).toBe(true);
+  });
+
+  test("a refused autoplay leaves the play button instead of a frozen picture", async ({
+    page,
+    served,
+  }) => {
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      let refused = false;
+      HTMLMediaElement.prototype.play = function () {
+        if (refused) return play.call(this);
+        refused = true;
+        return Promise.reject(new DOMException("needs a gesture", "NotAllowedError"));
+      };
+    });
+    await page.goto(served.appUrl);
+    await waitForShell(page);
+    await openFilm(page, FILM);
+    await watchButton(page).click();
+    const play = top(page).getByRole("button", { name: "تشغيل" }).first();
+    await expect(play).toBeVisible();
+    expect(await videoPlaying(page)).toBe(false);
+    await play.tap();
+    await expect.poll(() => videoPlaying(page)).toBe(true);
+  });
+
+  test("a video that cannot load says so in Arabic and plays after a retry", async ({
+    page,
+    served,
+  }) => {
+    let broken = true;
+    await page.route("**/media/clip-a.webm", (route) =>
+      broken ? route.abort() : route.continue(),
+    );
+    await page.goto(served.appUrl);
+    await waitForShell(page);
+    await openFilm(page, FILM);
+    await watchButton(page).click();
+    await expect(top(page).getByRole("alert")).toContainText("تعذر تشغيل الفيديو");
+    broken = false;
+    await top(page).getByRole("button", { name: "إعادة المحاولة" }).click();
+    await expect(top(page).getByRole("alert")).toHaveCount(0);
+    await expect.poll(() => videoPlaying(page)).toBe(true);
+  });
+});
+
+/** Moves the remote's focus onto `target` with the arrow keys: first one way, then the other. */
+async function focusWithKeys(page: Page, target: Locator) {
+  for (const key of [
+    "ArrowRight",
+    "ArrowRight",
+    "ArrowRight",
+    "ArrowLeft",
+    "ArrowLeft",
+    "ArrowLeft",
+    "ArrowLeft",
+    "ArrowLeft",
+    "ArrowLeft",
+  ]) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press(key);
+  }
+  await expect(target).toBeFocused();
+}
+
+test.describe("on a TV", () => {
+  test.use(TV);
+
+  test("select on the picture pauses with the controls; the bar's seek mode moves ten seconds a key", async ({
+    page,
+    request,
+    served,
+  }) => {
+    await page.goto(served.appUrl);
+    const films = await api<{ data: { data: Array<{ name: string; vvt: string }> } }>(
+      request,
+      served,
+      "/api/movies/newadd?page=1",
+    );
+    const hasSubtitle = (name: string | null) =>
+      films.data.data.some((f) => f.name === name && f.vvt !== "");
+    await openHome(page, served);
+    await expect(page.getByRole("button", { name: "بحث" })).toBeFocused();
+
+    // Keys only: down into the first row, along it to a film with a subtitle, select.
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => focusedName(page)).not.toBe("بحث");
+    for (let i = 0; i < 4 && !hasSubtitle(await focusedName(page)); i++) {
+      await page.keyboard.press("ArrowRight");
+    }
+    const name = (await focusedName(page))!;
+    expect(hasSubtitle(name)).toBe(true);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { level: 1, name, exact: true })).toBeVisible();
+    await focusWithKeys(page, watchButton(page));
+    await page.keyboard.press("Enter");
+    await expect.poll(() => inFullScreen(page)).toBe(true);
+    await expect.poll(() => videoPlaying(page)).toBe(true);
+
+    // The picture holds the focus while the controls are hidden: select shows them and pauses.
+    await page.keyboard.press("Enter");
+    await expect.poll(() => videoPlaying(page)).toBe(false);
+    const bar = top(page).getByRole("slider", { name: "التقدم" });
+    await expect(bar).toBeVisible();
+    await expect(async () => {
+      await page.keyboard.press("ArrowDown");
+      await expect(bar).toBeFocused({ timeout: 500 });
+    }).toPass();
+
+    await seekVideo(page, 4.2);
+    await page.keyboard.press("Enter");
+    // Seek mode: only the bar is left in the bottom row.
+    await expect(top(page).getByRole("button", { name: "الإعدادات" })).toHaveCount(0);
+    await page.keyboard.press("ArrowRight");
+    await expect(bar).toHaveAttribute("aria-valuenow", "14");
+    await expect.poll(() => videoTime(page)).toBe(14);
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("ArrowLeft");
+    await expect(bar).toHaveAttribute("aria-valuenow", "4");
+    await expect.poll(() => videoTime(page)).toBe(4);
+
+    await page.keyboard.press("Enter");
+    await expect.poll(() => videoPlaying(page)).toBe(true);
+    await expect(top(page).getByRole("button", { name: "الإعدادات" })).toBeVisible();
+  });
+});
