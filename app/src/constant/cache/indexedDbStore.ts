@@ -1,3 +1,4 @@
+import { LazyDatabase } from "../../platform/idb/lazyDatabase";
 import type { CacheEntry, CacheStore } from "./entry";
 
 export const CACHE_DB_NAME = "velora-http-cache";
@@ -12,9 +13,15 @@ export interface IndexedDbStoreOptions {
 /** Persistent store; records are keyed by [key, subKey]. */
 export class IndexedDbStore implements CacheStore {
   readonly name = "indexeddb";
-  private db: Promise<IDBDatabase> | undefined;
+  private readonly db: LazyDatabase;
 
-  constructor(private readonly options: IndexedDbStoreOptions = {}) {}
+  constructor(options: IndexedDbStoreOptions = {}) {
+    this.db = new LazyDatabase(
+      options.dbName ?? CACHE_DB_NAME,
+      (db) => db.createObjectStore(CACHE_OBJECT_STORE),
+      options.factory,
+    );
+  }
 
   get(key: string, subKey: string): Promise<unknown> {
     return this.run("readonly", (store) => store.get([key, subKey]));
@@ -33,42 +40,14 @@ export class IndexedDbStore implements CacheStore {
   }
 
   close(): void {
-    const db = this.db;
-    this.db = undefined;
-    db?.then((d) => d.close()).catch(() => {});
-  }
-
-  private open(): Promise<IDBDatabase> {
-    if (!this.db) {
-      const opening = new Promise<IDBDatabase>((resolve, reject) => {
-        const factory = this.options.factory ?? globalThis.indexedDB;
-        if (!factory) throw new Error("IndexedDB is not available");
-        const request = factory.open(this.options.dbName ?? CACHE_DB_NAME, 1);
-        request.onupgradeneeded = () => request.result.createObjectStore(CACHE_OBJECT_STORE);
-        request.onsuccess = () => {
-          const db = request.result;
-          db.onversionchange = () => {
-            db.close();
-            if (this.db === opening) this.db = undefined;
-          };
-          resolve(db);
-        };
-        request.onerror = () => reject(request.error ?? new Error("IndexedDB open failed"));
-      });
-      // A failed open is retried on the next use rather than remembered for the whole run.
-      opening.catch(() => {
-        if (this.db === opening) this.db = undefined;
-      });
-      this.db = opening;
-    }
-    return this.db;
+    this.db.close();
   }
 
   private async run<T>(
     mode: IDBTransactionMode,
     body: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
-    const db = await this.open();
+    const db = await this.db.get();
     return new Promise<T>((resolve, reject) => {
       const tx = db.transaction(CACHE_OBJECT_STORE, mode);
       const request = body(tx.objectStore(CACHE_OBJECT_STORE));

@@ -1,3 +1,4 @@
+import { LazyDatabase } from "../idb/lazyDatabase";
 import type { SecureStorage } from "./secureStorage";
 
 export const SECURE_DB_NAME = "velora-secure-storage";
@@ -46,10 +47,19 @@ const encoder = new TextEncoder();
  * (as additional data) so a sealed value copied under another key does not open.
  */
 export class WebSecureStorage implements SecureStorage {
-  private db: Promise<IDBDatabase> | undefined;
+  private readonly db: LazyDatabase;
   private key: Promise<CryptoKey> | undefined;
 
-  constructor(private readonly options: WebSecureStorageOptions = {}) {}
+  constructor(options: WebSecureStorageOptions = {}) {
+    this.db = new LazyDatabase(
+      options.dbName ?? SECURE_DB_NAME,
+      (db) => {
+        db.createObjectStore(KEY_STORE);
+        db.createObjectStore(VALUE_STORE);
+      },
+      options.factory,
+    );
+  }
 
   async read(name: string): Promise<string | undefined> {
     const sealed = await this.transact<unknown>(VALUE_STORE, "readonly", (store, done) => {
@@ -95,10 +105,8 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   close(): void {
-    const db = this.db;
-    this.db = undefined;
+    this.db.close();
     this.key = undefined;
-    db?.then((d) => d.close()).catch(() => {});
   }
 
   private masterKey(): Promise<CryptoKey> {
@@ -135,41 +143,13 @@ export class WebSecureStorage implements SecureStorage {
     });
   }
 
-  private open(): Promise<IDBDatabase> {
-    if (!this.db) {
-      const opening = new Promise<IDBDatabase>((resolve, reject) => {
-        const factory = this.options.factory ?? globalThis.indexedDB;
-        if (!factory) throw new Error("IndexedDB is not available");
-        const request = factory.open(this.options.dbName ?? SECURE_DB_NAME, 1);
-        request.onupgradeneeded = () => {
-          request.result.createObjectStore(KEY_STORE);
-          request.result.createObjectStore(VALUE_STORE);
-        };
-        request.onsuccess = () => {
-          const db = request.result;
-          db.onversionchange = () => {
-            db.close();
-            if (this.db === opening) this.db = undefined;
-          };
-          resolve(db);
-        };
-        request.onerror = () => reject(request.error ?? new Error("IndexedDB open failed"));
-      });
-      opening.catch(() => {
-        if (this.db === opening) this.db = undefined;
-      });
-      this.db = opening;
-    }
-    return this.db;
-  }
-
   /** Runs body in one transaction; resolves with the value given to done once it has committed. */
   private async transact<T>(
     storeName: string,
     mode: IDBTransactionMode,
     body: (store: IDBObjectStore, done: (value: T) => void) => void,
   ): Promise<T> {
-    const db = await this.open();
+    const db = await this.db.get();
     return new Promise<T>((resolve, reject) => {
       const tx = db.transaction(storeName, mode);
       let result: T | undefined;
