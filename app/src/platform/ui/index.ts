@@ -38,5 +38,6 @@ export type {
 } from "./navigationStack";
 export { Shimmer, type ShimmerProps } from "./Shimmer";
 export { Spinner, type SpinnerProps } from "./Spinner";
+export { SvgIcon, type SvgIconProps } from "./SvgIcon";
 export { TOAST_MS, toast } from "./toast";
 export { type KeyCodeOptions, useKeyCodes } from "./useKeyCodes";

@@ -1,3 +1,5 @@
+import { SvgIcon } from "../../platform/ui/SvgIcon";
+
 // Small icon set for the shell and the forms (Material shapes, 24-unit grid).
 
 const paths = {
@@ -34,16 +36,6 @@ export function Icon({ name, size = 24 }: { name: IconName; size?: number }) {
   // The back arrow points to the reading start, so it is mirrored right to left.
   const mirrored = name === "back" || name === "login" || name === "logout";
   return (
-    <svg
-      className={mirrored ? "icon icon-mirrored" : "icon"}
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={paths[name]} />
-    </svg>
+    <SvgIcon path={paths[name]} size={size} className={mirrored ? "icon icon-mirrored" : "icon"} />
   );
 }

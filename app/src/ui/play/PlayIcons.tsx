@@ -1,3 +1,5 @@
+import { SvgIcon } from "../../platform/ui/SvgIcon";
+
 // Glyphs of the player pages (Material shapes on a 24-unit grid).
 
 const paths = {
@@ -7,17 +9,5 @@ const paths = {
 } as const;
 
 export function PlayIcon({ name, size = 24 }: { name: keyof typeof paths; size?: number }) {
-  return (
-    <svg
-      className="play-icon"
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+  return <SvgIcon path={paths[name]} size={size} className="play-icon" />;
 }

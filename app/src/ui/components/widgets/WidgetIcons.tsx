@@ -1,3 +1,5 @@
+import { SvgIcon } from "../../../platform/ui/SvgIcon";
+
 // Glyphs of the browsing screens (Material shapes on a 24-unit grid).
 
 const paths = {
@@ -15,17 +17,5 @@ const paths = {
 export type WidgetIconName = keyof typeof paths;
 
 export function WidgetIcon({ name, size = 24 }: { name: WidgetIconName; size?: number }) {
-  return (
-    <svg
-      className="widget-icon"
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+  return <SvgIcon path={paths[name]} size={size} className="widget-icon" />;
 }

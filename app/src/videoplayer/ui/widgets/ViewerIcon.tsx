@@ -1,3 +1,4 @@
+import { SvgIcon } from "../../../platform/ui/SvgIcon";
 // The viewer's icons (Material shapes on a 24-unit grid).
 
 import type { IconName } from "../../domain/entities/styles";
@@ -40,17 +41,5 @@ export function ViewerIcon({
   size?: number;
   color?: string;
 }) {
-  return (
-    <svg
-      className="vv-icon"
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill={color}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+  return <SvgIcon path={paths[name]} size={size} className="vv-icon" color={color} />;
 }

@@ -1,3 +1,5 @@
+import { SvgIcon } from "../../../../platform/ui/SvgIcon";
+
 // Glyphs of the film page (Material shapes on a 24-unit grid).
 
 const paths = {
@@ -35,16 +37,10 @@ export function MovieIcon({
   className?: string;
 }) {
   return (
-    <svg
+    <SvgIcon
+      path={paths[name]}
+      size={size}
       className={className ? `movie-icon ${className}` : "movie-icon"}
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={paths[name]} />
-    </svg>
+    />
   );
 }
