@@ -109,6 +109,10 @@ export function NavigationHost({ stack = navigation, history = true }: Navigatio
     if (transition) {
       setEntering(transition.entering);
       setGhosts(transition.ghosts);
+    } else if (topPageOf(previous)?.id !== topPageOf(entries)?.id) {
+      // A new top page without motion ends any slide still running, so nothing under it shows.
+      setEntering(null);
+      setGhosts([]);
     }
   }
 
