@@ -238,6 +238,23 @@ describe("search", () => {
     );
   });
 
+  it.each([".", ".."])(
+    "never sends %j, which URL parsing would turn into another endpoint",
+    async (dots) => {
+      const repo = new MovieRepo(user);
+      const log = recordRequests();
+      await expect(repo.search(dots)).rejects.toThrow(RangeError);
+      expect(repo.searchLoading).toBe(true);
+      await expect(repo.getcomments(dots, "movie")).rejects.toThrow(RangeError);
+      await expect(repo.getcatagorymovies(dots, 1)).resolves.toBeUndefined();
+      expect(log.requests).toEqual([]);
+      await repo.search(`${dots}...`);
+      expect(log.requests).toEqual([
+        `GET ${server.publicRoot}/api/movies/search/${dots}...?page=1`,
+      ]);
+    },
+  );
+
   it("a failed search reaches the caller and leaves the loading flag raised", async () => {
     const repo = new MovieRepo(user);
     await repo.search("ال");
@@ -494,6 +511,20 @@ describe("the user's lists", () => {
       episode,
       positionText(42_000_000),
     ]);
+  });
+
+  it('leaves a null id out of the form instead of sending the text "null"', async () => {
+    const repo = new MovieRepo(user);
+    const log = recordRequests();
+    const missing = null as unknown as number;
+    await expect(repo.addtohistorySeries(1_000_000, 5, 1, missing, demoId)).rejects.toThrow();
+    expect(log.bodies[0]).toEqual({
+      type: "series",
+      id: "1",
+      epi_id: "5",
+      last_duration: "0:00:01.000000",
+      user_id: String(demoId),
+    });
   });
 
   it("loads history and notifications for the user given, else the current one", async () => {

@@ -6,7 +6,11 @@ import { describeError, log } from "../platform/log/log";
 
 /** One path segment; ids are usually plain digits, search text can hold "/", "?" or spaces. */
 export function seg(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  // URL parsing resolves "." and ".." (even as %2E) as dot segments, so the request would reach
+  // another endpoint; no encoding keeps them as one segment.
+  if (text === "." || text === "..") throw new RangeError(`"${text}" cannot be a path segment`);
+  return encodeURIComponent(text);
 }
 
 /** GET on the root current now; `cached` marks the reads that use the list cache options. */
@@ -17,13 +21,16 @@ export async function getJson(path: string, cached: boolean): Promise<unknown> {
   return reply.data;
 }
 
-/** POST of a flat form; every value goes in its text form. */
+/** POST of a flat form; every value goes in its text form, a missing one is left out. */
 export async function postForm(
   path: string,
   form: Record<string, string | number>,
 ): Promise<unknown> {
   const body: Record<string, string> = {};
-  for (const [key, value] of Object.entries(form)) body[key] = String(value);
+  for (const [key, value] of Object.entries(form)) {
+    // Map values from a reply can be null at run time whatever their type says.
+    if (value !== undefined && value !== null) body[key] = String(value);
+  }
   const reply = await DioHelper.getDio().post(serverapi.server + path, body);
   return reply.data;
 }
