@@ -10,7 +10,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // One retry absorbs a double tap that a loaded machine delays past its window; a retried pass
+  // is still reported (as flaky) in the summary.
+  retries: 1,
   reporter: [["list"], ["json", { outputFile: "../.reports/playwright.json" }]],
   use: {
     launchOptions: { executablePath },

@@ -175,6 +175,36 @@ test.describe("on a phone", () => {
     expect(t).toBeLessThan(17.5);
   });
 
+  test("holding the bar pauses on a preview above the finger; letting go plays from there", async ({
+    page,
+    served,
+  }) => {
+    await startFilm(page, served);
+    await seekVideo(page, 3, false);
+    await showControls(page);
+    const bar = (await top(page).getByRole("slider", { name: "التقدم" }).boundingBox())!;
+    const x = bar.x + bar.width / 4;
+    const centre = bar.y + bar.height / 2;
+
+    // A quarter of the 30 s clip: the bubble reads 00:07 while the finger is down.
+    await page.mouse.move(x, centre);
+    await page.mouse.down();
+    await expect.poll(() => videoPlaying(page)).toBe(false);
+    const bubble = shown(page, "00:07");
+    await expect(bubble).toBeVisible();
+    // The bubble's top edge floats 24 + 3 × 5 above the bar's centre line, centred over the dot.
+    const box = (await bubble.boundingBox())!;
+    expect(Math.abs(box.y - (centre - 39))).toBeLessThan(1.5);
+    expect(Math.abs(box.x + box.width / 2 - x)).toBeLessThan(1.5);
+
+    await page.mouse.up();
+    await expect.poll(() => videoPlaying(page)).toBe(true);
+    await expect(bubble).toHaveCount(0);
+    const t = await videoTime(page);
+    expect(t).toBeGreaterThanOrEqual(7);
+    expect(t).toBeLessThan(9.5);
+  });
+
   test("the settings menus change the speed and take the subtitle away", async ({
     page,
     served,

@@ -265,6 +265,28 @@ describe("VideoViewerController", () => {
     expect(lines.slice(1)).toEqual(["APP PAUSED", "APP RESUMED"]);
   });
 
+  it("coming back to an engine that can no longer play logs the failure instead of leaving it unhandled", async () => {
+    const { controller, engine, system, lines, start } = setup();
+    await start();
+    system.lifecycle.emit("paused");
+    engine.play = async () => {
+      throw new Error("the media broke while hidden");
+    };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      system.lifecycle.emit("resumed");
+      await flush();
+      await flush();
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+    expect(controller.isPlaying).toBe(false);
+    expect(lines.at(-1)).toMatch(/^playback after a lifecycle change failed/);
+  });
+
   it("dispose stops the timer, releases the engine and the wake lock, and goes quiet", async () => {
     const { controller, engine, system, clock, lines, start, notifications } = setup();
     await start();

@@ -360,12 +360,18 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
     if (state === "paused") {
       this._logger.debug("APP PAUSED");
       this.wasPlayingBeforePause = this.isPlaying;
-      if (this.wasPlayingBeforePause) void this.pause();
+      if (this.wasPlayingBeforePause) this.pause().catch(this._lifecycleFailed);
     } else if (state === "resumed") {
       this._logger.debug("APP RESUMED");
-      if (this.wasPlayingBeforePause) void this.play();
+      // Nobody awaits a lifecycle event: an engine that fails to play again (its media broke
+      // while the page was hidden) is logged, not left as an unhandled rejection.
+      if (this.wasPlayingBeforePause) this.play().catch(this._lifecycleFailed);
     }
   }
+
+  private readonly _lifecycleFailed = (error: unknown): void => {
+    this._logger.debug("playback after a lifecycle change failed", error);
+  };
 
   override async dispose(): Promise<void> {
     this._released = true;

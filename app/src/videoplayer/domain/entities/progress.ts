@@ -42,3 +42,18 @@ export function remotePreviewPosition(
   const target = (Math.trunc(position / 1_000_000) + stepSeconds) * 1_000_000;
   return clampPosition(target, duration);
 }
+
+/**
+ * Whether the halo around the dot shows: only while choosing, and only while the dot's centre
+ * `fraction` × `width` lies more than the dot's radius inside both ends of the bar.
+ */
+export function haloVisible(
+  choosing: boolean,
+  fraction: number,
+  width: number,
+  radius: number,
+): boolean {
+  if (!choosing || !(width > 0)) return false;
+  const x = fraction * width;
+  return radius < x && x < width - radius;
+}

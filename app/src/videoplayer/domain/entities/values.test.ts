@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { parseSkipTime, VideoViewerMetadata } from "./metadata";
-import { clampPosition, positionAtBar, progressFraction, remotePreviewPosition } from "./progress";
+import {
+  clampPosition,
+  haloVisible,
+  positionAtBar,
+  progressFraction,
+  remotePreviewPosition,
+} from "./progress";
 import {
   BarStyle,
   black,
@@ -99,6 +105,23 @@ describe("progress arithmetic", () => {
     [0, 10, 0, 0],
   ])("a remote step from %d by %d s within %d is %d", (position, step, duration, preview) => {
     expect(remotePreviewPosition(position, step, duration)).toBe(preview);
+  });
+
+  // A 200-wide bar with a dot of radius 5: the halo needs the dot's centre inside (5, 195).
+  it.each([
+    [true, 0.5, true],
+    [true, 0.02, false], // x = 4, within the radius of the start
+    [true, 0.025, false], // x = 5, exactly the radius
+    [true, 0.03, true],
+    [true, 0.98, false], // x = 196, within the radius of the end
+    [true, 0.97, true],
+    [false, 0.5, false], // not choosing
+  ])("the halo while choosing=%s at %d of the bar: %s", (choosing, fraction, shown) => {
+    expect(haloVisible(choosing, fraction, 200, 5)).toBe(shown);
+  });
+
+  it("shows no halo on a bar that has no width yet", () => {
+    expect(haloVisible(true, 0.5, 0, 5)).toBe(false);
   });
 });
 

@@ -1,9 +1,10 @@
-import { type CSSProperties, type PointerEvent, useRef, useState } from "react";
+import { type CSSProperties, type PointerEvent, useLayoutEffect, useRef, useState } from "react";
 import { serverapi } from "../../../constant/serverapi";
 import { log } from "../../../platform/log/log";
 import { KeyCode, useFocusableControl } from "../../../platform/ui";
 import type { VideoViewerController } from "../../domain/bloc/controller";
 import {
+  haloVisible,
   positionAtBar,
   progressFraction,
   remotePreviewPosition,
@@ -37,6 +38,18 @@ export function VideoProgressBar() {
   const [animationMilliseconds, setAnimationMilliseconds] = useState(1000);
   const track = useRef<HTMLDivElement>(null);
   const held = useRef(false);
+  // The halo's rule is in pixels (the dot's radius from either end), so the bar's width is kept.
+  const [barWidth, setBarWidth] = useState(0);
+
+  useLayoutEffect(() => {
+    const element = track.current;
+    if (!element) return;
+    setBarWidth(element.getBoundingClientRect().width);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setBarWidth(element.getBoundingClientRect().width));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   const setVideoPosition = (p: number) => {
     preview.current = p;
@@ -174,7 +187,7 @@ export function VideoProgressBar() {
         />
         <div
           className="vv-progress-halo"
-          data-visible={dragging && played > 0 && played < 1 ? "true" : "false"}
+          data-visible={haloVisible(dragging, played, barWidth, r) ? "true" : "false"}
           style={{
             left: `max(${r}px, ${percent})`,
             width: 4 * r,
@@ -198,7 +211,9 @@ export function VideoProgressBar() {
             dir="ltr"
             style={{
               left: percent,
-              bottom: 24 + 2 * bar.height - bar.height / 2,
+              // Its top edge is 24 + 3h above the bar's centre line, i.e. 24 + 2.5h above the
+              // track's top edge; the padding puts the text h lower and 2h in from the sides.
+              top: -(24 + 3 * bar.height - bar.height / 2),
               padding: `${bar.height}px ${2 * bar.height}px`,
               borderRadius: bar.borderRadius,
               background: cssColor(progressStyle.backgroundColor),
