@@ -104,6 +104,9 @@ describe("opening a title by its id", () => {
     try {
       await openTitleById("movie", "1/../../login?x=1", {}, deps);
       expect(fixture.paths).toEqual(["/api/findmoviefromslifeshow/1%2F..%2F..%2Flogin%3Fx%3D1"]);
+      // ".." would resolve as a dot segment however it is written: nothing is sent
+      expect(await openTitleById("movie", "..", {}, deps)).toBe(false);
+      expect(fixture.paths).toHaveLength(1);
     } finally {
       await fixture.close();
     }

@@ -1,5 +1,6 @@
 // Opening a film or a series known only by its id (slides, history, notifications, push).
 import { createElement, type ReactNode } from "react";
+import { seg } from "../api/repoHttp";
 import { serverapi } from "../constant/serverapi";
 import { Moviemodal } from "../model/moviemodal";
 import { SeriseModal } from "../model/serisemodal";
@@ -50,11 +51,10 @@ export async function openTitleById(
 ): Promise<boolean> {
   const { get, push } = { ...defaultDeps, ...deps };
   if (overlay) serverapi.showLoading();
-  // The id goes into the path as one segment, so an odd id cannot reach another endpoint.
-  const url = `${serverapi.server}/api/findmoviefromslifeshow/${encodeURIComponent(id)}`;
   let reply: unknown;
   try {
-    reply = await get(url);
+    // One path segment (dot segments refused), so an odd id cannot reach another endpoint.
+    reply = await get(`${serverapi.server}/api/findmoviefromslifeshow/${seg(id)}`);
   } catch (error) {
     log.debug(`open ${kind} ${id}: ${describeError(error)}`);
     return false;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { NavigationStack } from "../platform/ui/navigationStack";
-import { createShellPorts, resetToShell } from "./shellPorts";
+import { createShellPorts, REQUEST_PAGE, resetToShell } from "./shellPorts";
 
 function stackOf(...pages: string[]): NavigationStack<string> {
   const stack = new NavigationStack<string>();
@@ -35,18 +35,37 @@ describe("a fresh shell after sign-in", () => {
 });
 
 describe("Auth's ports", () => {
-  it("closeTop pops only the top page, replaceWithShell resets, toast passes through", () => {
-    const stack = stackOf("shell", "request");
+  function ports(stack: NavigationStack<string>) {
     const toast = vi.fn();
-    const ports = createShellPorts({ stack, toast, shell: () => "new shell" });
-    ports.toast("تم ارسال طلبك بنجاح");
-    ports.closeTop();
-    expect(contents(stack)).toEqual(["shell"]);
+    return { toast, ports: createShellPorts({ stack, toast, shell: () => "new shell" }) };
+  }
+
+  it("toast passes through, replaceWithShell resets", () => {
+    const stack = stackOf("shell", "login");
+    const { toast, ports: p } = ports(stack);
+    p.toast("تم ارسال طلبك بنجاح");
     expect(toast).toHaveBeenCalledWith("تم ارسال طلبك بنجاح", undefined);
-    ports.closeTop();
-    expect(contents(stack)).toEqual(["shell"]);
-    void stack.push("login");
-    ports.replaceWithShell();
+    p.replaceWithShell();
     expect(contents(stack)).toEqual(["new shell"]);
+  });
+
+  // After a successful request only the request screen closes; a reply that comes after the
+  // user has left it (Back, then maybe another page) must not close what is on top instead.
+  it.each<[string, (stack: NavigationStack<string>) => void, string[]]>([
+    ["the request screen on top", (s) => void s.push("request", { name: REQUEST_PAGE }), ["shell"]],
+    ["the user back in the drawer", (s) => void s.showDialog("drawer"), ["shell", "drawer"]],
+    [
+      "the user on another page from the drawer",
+      (s) => {
+        s.showDialog("drawer");
+        void s.push("about", { name: "about" });
+      },
+      ["shell", "drawer", "about"],
+    ],
+  ])("closeTop with %s", (_name, arrange, left) => {
+    const stack = stackOf("shell");
+    arrange(stack);
+    ports(stack).ports.closeTop();
+    expect(contents(stack)).toEqual(left);
   });
 });

@@ -3,6 +3,9 @@ import type { ReactNode } from "react";
 import type { AuthPorts } from "../api/authapi";
 import type { NavigationStack } from "../platform/ui/navigationStack";
 
+/** The request screen's name on the stack: after a successful request only it is closed. */
+export const REQUEST_PAGE = "request";
+
 export interface ShellPortDeps<C> {
   stack: NavigationStack<C>;
   toast(text: string, color?: string): void;
@@ -25,7 +28,8 @@ export function createShellPorts<C>(deps: ShellPortDeps<C>): AuthPorts {
   return {
     replaceWithShell: () => resetToShell(deps.stack, deps.shell),
     closeTop: () => {
-      deps.stack.pop();
+      // A reply that arrives after the user has left the request screen closes nothing else.
+      if (deps.stack.top?.name === REQUEST_PAGE) deps.stack.pop();
     },
     toast: (text, color) => deps.toast(text, color),
   };

@@ -2,6 +2,7 @@
 // screen's bundle; the page is pushed at once and fills in when its code has arrived.
 import { type ComponentType, type LazyExoticComponent, lazy, Suspense } from "react";
 import { navigation } from "../../platform/ui/navigation";
+import { REQUEST_PAGE } from "../shellPorts";
 
 function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -36,7 +37,7 @@ export function pushRegister(): void {
 }
 
 export function pushItemRequest(): void {
-  pushOnDemand(ItemRequestScreen, "request");
+  pushOnDemand(ItemRequestScreen, REQUEST_PAGE);
 }
 
 export function pushFavOfMovies(): void {
