@@ -3,29 +3,15 @@ import {
   DEMO,
   drawer,
   drawerRows,
-  labels,
   openDrawer,
   phone,
+  signedInInside,
   signInFromDrawer,
   tr,
   waitForShell,
 } from "./helpers-shell";
 
 test.use(phone);
-
-const signedInInside = labels(
-  "Notification",
-  "History",
-  "Requests",
-  "Favorite",
-  "Logout",
-  "—",
-  "—",
-  "التحميلات",
-  "سياسة الخصوصية",
-  "الشروط والأحكام",
-  "about",
-);
 
 test.beforeEach(async ({ page, served }) => {
   await page.goto(served.appUrl);

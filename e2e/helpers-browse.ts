@@ -1,27 +1,15 @@
 // Shared pieces of the browsing journeys: device set-ups, translated texts, server data.
 
-import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 import type { Served } from "./fixtures";
+import { DEMO, phone, tr } from "./helpers-shell";
 
-export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+export { tr };
+export const PHONE = phone;
 
 export const TV_USER_AGENT =
   "Mozilla/5.0 (Linux; Android 12; BRAVIA 4K Android TV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36";
 export const TV = { viewport: { width: 1280, height: 720 }, userAgent: TV_USER_AGENT };
-
-const texts: Record<string, string> = JSON.parse(
-  readFileSync(
-    fileURLToPath(new URL("../app/public/assets/languages/ar-IQ.json", import.meta.url)),
-    "utf8",
-  ),
-);
-
-/** A translation key's text, as the screens show it (the key itself when it has none). */
-export function tr(key: string): string {
-  return texts[key] ?? key;
-}
 
 /** GETs one endpoint of the embedded server's API and returns its JSON. */
 export async function api<T = unknown>(
@@ -114,4 +102,17 @@ export async function animationsDone(page: Page): Promise<void> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+export interface HistoryEntry {
+  type: string;
+  movie: { name: string } | null;
+  series: { name: string } | null;
+}
+
+/** The demo account's watch history, as the server holds it. */
+export async function demoHistory(request: APIRequestContext, served: Served) {
+  const login = await request.post(`${served.publicUrl}/api/login`, { form: DEMO });
+  const userId = (await login.json()).user.id;
+  return (await api<{ data: HistoryEntry[] }>(request, served, `/api/history/${userId}`)).data;
 }

@@ -47,6 +47,21 @@ export async function drawerRows(nav: Locator): Promise<string[]> {
 
 export const labels = (...keys: string[]) => keys.map((k) => (k === "—" ? k : tr(k)));
 
+/** The drawer of a signed-in user inside the local network, in order. */
+export const signedInInside = labels(
+  "Notification",
+  "History",
+  "Requests",
+  "Favorite",
+  "Logout",
+  "—",
+  "—",
+  "التحميلات",
+  "سياسة الخصوصية",
+  "الشروط والأحكام",
+  "about",
+);
+
 /** Signs in with the form from the drawer and waits for the fresh main shell. */
 export async function signInFromDrawer(page: Page, account = DEMO): Promise<void> {
   const nav = await openDrawer(page);

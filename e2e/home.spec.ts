@@ -6,6 +6,7 @@ import {
   animationsDone,
   api,
   columnsOf,
+  demoHistory,
   movieCollections,
   openHome,
   PHONE,
@@ -166,19 +167,7 @@ test("signed in, the continue-watching row lists the history and a tile opens it
   await signInFromDrawer(page);
   await expect(page.getByText("Loading data please wait")).toHaveCount(0);
 
-  const login = await request.post(`${served.publicUrl}/api/login`, {
-    form: { email: "demo@velora.local", password: "velora123" },
-  });
-  const userId = (await login.json()).user.id;
-  const history = (
-    await api<{
-      data: Array<{
-        type: string;
-        movie: { name: string } | null;
-        series: { name: string } | null;
-      }>;
-    }>(request, served, `/api/history/${userId}`)
-  ).data;
+  const history = await demoHistory(request, served);
   expect(history.length).toBeGreaterThan(1);
 
   const watching = row(page, tr("Complete Watch"));

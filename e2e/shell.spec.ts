@@ -7,6 +7,7 @@ import {
   openDrawer,
   phone,
   SPLASH_TITLE,
+  signedInInside,
   signInFromDrawer,
   tr,
   waitForShell,
@@ -16,19 +17,6 @@ test.use(phone);
 
 const signedOutInside = labels(
   "Login",
-  "—",
-  "—",
-  "التحميلات",
-  "سياسة الخصوصية",
-  "الشروط والأحكام",
-  "about",
-);
-const signedInInside = labels(
-  "Notification",
-  "History",
-  "Requests",
-  "Favorite",
-  "Logout",
   "—",
   "—",
   "التحميلات",

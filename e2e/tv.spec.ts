@@ -4,7 +4,7 @@
 import { expect, test } from "./fixtures";
 import {
   animationsDone,
-  api,
+  demoHistory,
   focusedName,
   openHome,
   recentFilms,
@@ -96,19 +96,7 @@ test("signed in on a TV, the continue-watching row keeps its 'more' icon and ope
   await page.goto(`${served.appUrl}?tv=1`);
   await expect(row(page, tr("recently added"))).toBeVisible({ timeout: 20_000 });
 
-  const login = await request.post(`${served.publicUrl}/api/login`, {
-    form: { email: "demo@velora.local", password: "velora123" },
-  });
-  const userId = (await login.json()).user.id;
-  const history = (
-    await api<{
-      data: Array<{
-        type: string;
-        movie: { name: string } | null;
-        series: { name: string } | null;
-      }>;
-    }>(request, served, `/api/history/${userId}`)
-  ).data;
+  const history = await demoHistory(request, served);
   const names = history.map((entry) => (entry.type === "movie" ? entry.movie : entry.series)!.name);
 
   const watching = row(page, tr("Complete Watch"));
