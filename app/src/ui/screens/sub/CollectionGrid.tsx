@@ -1,0 +1,39 @@
+import type { ReactNode } from "react";
+import { serverapi } from "../../../constant/serverapi";
+import { itemKeys } from "../../components/widgets/itemKeys";
+import { PageTopBar } from "../../components/widgets/PageTopBar";
+import { GridCell, TitleGrid } from "../../components/widgets/TitleGrid";
+
+/** The page both collection screens share: the name over a grid of the given tiles. */
+export function CollectionGrid<T>({
+  name,
+  items,
+  idOf,
+  tile,
+}: {
+  /** Shown as given, not translated. */
+  name: string;
+  items: readonly T[];
+  idOf: (item: T) => unknown;
+  tile: (item: T) => ReactNode;
+}) {
+  const keys = itemKeys(items, idOf);
+  return (
+    <div className="widget-page">
+      <PageTopBar title={name} />
+      <TitleGrid
+        columns={serverapi.isTV === true ? 4 : 2}
+        aspect={9 / 16}
+        rowGap={30}
+        columnGap={15}
+        label={name}
+      >
+        {items.map((item, i) => (
+          <GridCell key={keys[i]} index={i} entry="scale" duration={20} margin={8}>
+            {tile(item)}
+          </GridCell>
+        ))}
+      </TitleGrid>
+    </div>
+  );
+}
