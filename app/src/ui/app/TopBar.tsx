@@ -30,7 +30,7 @@ export function TopBar({ title, transparent = false, elevated = false, iconColor
       ) : (
         <button
           type="button"
-          className="top-bar-back"
+          className="top-bar-back icon-button"
           aria-label="رجوع"
           tabIndex={-1}
           style={iconColor ? { color: iconColor } : undefined}

@@ -30,7 +30,7 @@ export function PageTopBar({
       {back && serverapi.isTV !== true ? (
         <Focusable
           as="button"
-          className="page-top-bar-back"
+          className="page-top-bar-back icon-button"
           aria-label="رجوع"
           onPress={() => navigation.pop()}
         >

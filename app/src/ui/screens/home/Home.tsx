@@ -61,7 +61,7 @@ function HomeTopBar({ openTheDrawer }: HomeProps) {
         <Focusable
           key="search"
           as="button"
-          className="home-top-button"
+          className="home-top-button icon-button"
           aria-label="بحث"
           autoFocus
           onPress={pushSearch}
@@ -72,7 +72,7 @@ function HomeTopBar({ openTheDrawer }: HomeProps) {
         <Focusable
           key="menu"
           as="button"
-          className="home-top-button"
+          className="home-top-button icon-button"
           aria-label="القائمة"
           autoFocus
           onPress={openTheDrawer}
