@@ -3,46 +3,63 @@ import { createRoot } from "react-dom/client";
 import { Auth } from "./api/authapi";
 import { DownloadApi } from "./api/download";
 import { MovieRepo } from "./api/MovieRepo";
+import { DioHelper } from "./constant/diohelper";
 import { defaultRoots } from "./constant/roots";
-import { configureRoots, setLoadingPort } from "./constant/serverapi";
+import { configureRoots, setLoadingPort, setSecureStorage } from "./constant/serverapi";
 import { initTranslations, LANGUAGE } from "./platform/i18n/i18n";
+import { PlatformProvider } from "./platform/PlatformContext";
+import type { Platform } from "./platform/platform";
 import { registerServiceWorker } from "./platform/sw/register";
 import { createLoadingPort } from "./platform/ui/loading";
 import { NavigationHost } from "./platform/ui/NavigationHost";
 import { navigation } from "./platform/ui/navigation";
-import { toast } from "./platform/ui/toast";
+import { createWebPlatform } from "./platform/web";
 import { Spachscreen } from "./splashscreen";
 import { App } from "./ui/app/App";
 import { type Models, ModelsProvider } from "./ui/models";
+import { setTitleFetch } from "./ui/openTitle";
 import { createShellPorts } from "./ui/shellPorts";
 import "./styles/index.css";
 
 export const APP_TITLE = "Velora Screens";
 
-function createModels(): Models {
-  const auth = new Auth(createShellPorts({ stack: navigation, toast, shell: () => <App /> }));
-  return { auth, movieRepo: new MovieRepo(auth), downloadApi: new DownloadApi() };
+function createModels(platform: Platform): Models {
+  const auth = new Auth(
+    createShellPorts({ stack: navigation, toast: platform.toast, shell: () => <App /> }),
+  );
+  return {
+    auth,
+    movieRepo: new MovieRepo(auth),
+    downloadApi: new DownloadApi(platform.downloads),
+  };
 }
 
 /**
- * The root: the three shared models (made once, for the whole run), the global navigation stack
- * with the root key table (NavigationHost binds it), and the splash as the first page.
+ * The root: the platform record, the three shared models (made once, for the whole run), the
+ * global navigation stack with the root key table (NavigationHost binds it), and the splash as
+ * the first page.
  */
-export function MyApp() {
-  const [models] = useState(createModels);
+export function MyApp({ platform }: { platform: Platform }) {
+  const [models] = useState(() => createModels(platform));
   useLayoutEffect(() => {
     if (navigation.entries.length === 0)
       void navigation.push(<Spachscreen />, { name: "splash", transition: "none" });
   }, []);
   return (
-    <ModelsProvider models={models}>
-      <NavigationHost />
-    </ModelsProvider>
+    <PlatformProvider platform={platform}>
+      <ModelsProvider models={models}>
+        <NavigationHost />
+      </ModelsProvider>
+    </PlatformProvider>
   );
 }
 
 async function main(): Promise<void> {
-  configureRoots(defaultRoots());
+  const platform = createWebPlatform();
+  configureRoots(defaultRoots(platform.location));
+  setSecureStorage(platform.secureStorage);
+  DioHelper.configure({ responseStore: platform.responseStore });
+  setTitleFetch(platform.plainGet);
   setLoadingPort(createLoadingPort(navigation));
   await initTranslations();
   const html = document.documentElement;
@@ -53,7 +70,7 @@ async function main(): Promise<void> {
   if (root) {
     createRoot(root).render(
       <StrictMode>
-        <MyApp />
+        <MyApp platform={platform} />
       </StrictMode>,
     );
   }

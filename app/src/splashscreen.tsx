@@ -1,7 +1,9 @@
 import { useEffect, useRef } from "react";
 import { serverapi } from "./constant/serverapi";
-import { getSystemFeatures, LEANBACK_FEATURE } from "./platform/device/deviceInfo";
+import { LEANBACK_FEATURE } from "./platform/device/deviceInfo";
 import { describeError, log } from "./platform/log/log";
+import { usePlatform } from "./platform/PlatformContext";
+import type { DeviceInfo } from "./platform/platform";
 import { navigation } from "./platform/ui/navigation";
 import { Spinner } from "./platform/ui/Spinner";
 import { App } from "./ui/app/App";
@@ -12,17 +14,14 @@ import "./splashscreen.css";
 const HAND_OVER_MS = 1000;
 
 /** Reads the device's system features; when they cannot be read the flag stays unknown. */
-export async function checkistv(): Promise<void> {
+export async function checkistv(device: DeviceInfo): Promise<void> {
   try {
-    const features = await getSystemFeatures();
+    const features = await device.getSystemFeatures();
     serverapi.isTV = features.includes(LEANBACK_FEATURE);
   } catch (error) {
     log.debug(`device information unavailable: ${describeError(error)}`);
   }
 }
-
-/** Starts the background download worker's initialisation; the worker is not in the app yet. */
-function intiolaize(): void {}
 
 function background(what: string, task: Promise<unknown>): void {
   task.catch((error: unknown) => log.debug(`${what} failed: ${describeError(error)}`));
@@ -30,11 +29,12 @@ function background(what: string, task: Promise<unknown>): void {
 
 /** The splash: one second of logo while the start-up checks run, then the main shell. */
 export function Spachscreen() {
-  const { movieRepo, auth } = useModels();
+  const { movieRepo, auth, downloadApi } = useModels();
+  const { device } = usePlatform();
   const created = useRef(false);
   if (!created.current) {
     created.current = true;
-    intiolaize();
+    downloadApi.intiolaize();
   }
 
   // afterFirstLayout: none of the three checks is awaited, and none holds the hand-over.
@@ -42,10 +42,10 @@ export function Spachscreen() {
   useEffect(() => {
     if (checked.current) return;
     checked.current = true;
-    background("TV check", checkistv());
+    background("TV check", checkistv(device));
     background("mirror probe", movieRepo.chekping());
     background("account restore", auth.initUser());
-  }, [movieRepo, auth]);
+  }, [movieRepo, auth, device]);
 
   useEffect(() => {
     // Replacing the splash, not pushing over it: Back never returns here.

@@ -1,6 +1,7 @@
 import { DioHelper, listCacheOptions } from "../constant/diohelper";
 // Not a React hook despite its name; aliased so that nothing treats it as one.
 import { appMode, getRoots, useMirrorRoot as switchToMirrorRoot } from "../constant/serverapi";
+import { ChangeNotifier } from "../core/changeNotifier";
 import { CatagoryList, type CatagoryModel } from "../model/catagorymodel";
 import {
   CollectionList,
@@ -16,7 +17,6 @@ import { NO_POSITION, positionText } from "../model/position";
 import { SeriseList, SeriseModal } from "../model/serisemodal";
 import type { UserModel } from "../model/usermodel";
 import { describeError, log } from "../platform/log/log";
-import { ChangeNotifier } from "./changeNotifier";
 import {
   appendAll,
   field,

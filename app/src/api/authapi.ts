@@ -1,6 +1,6 @@
 import { serverapi } from "../constant/serverapi";
+import { ChangeNotifier } from "../core/changeNotifier";
 import { UserModel } from "../model/usermodel";
-import { ChangeNotifier } from "./changeNotifier";
 import { field, inBackground, postForm } from "./repoHttp";
 
 /** Navigation and toasts, wired by the root; the model never reaches a screen itself. */

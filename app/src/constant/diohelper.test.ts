@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { inspect } from "node:util";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { IdbKeyedStore } from "../platform/idb/keyedStore";
 import { log } from "../platform/log/log";
 import { type JsonServer, startJsonServer } from "./cache/testJsonServer";
 import { DioHelper, listCacheOptions } from "./diohelper";
@@ -11,6 +12,7 @@ let s: JsonServer;
 
 beforeAll(async () => {
   s = await startJsonServer();
+  DioHelper.configure({ responseStore: new IdbKeyedStore("velora-test-dio", "replies") });
 });
 afterAll(async () => {
   await s.stop();

@@ -6,9 +6,10 @@ import axios, {
   getAdapter,
 } from "axios";
 import "./cache/options";
+import type { KeyedStore } from "../platform/idb/keyedStore";
 import { attachHttpLogger } from "../platform/log/httpLogger";
-import { IndexedDbStore } from "./cache/indexedDbStore";
 import { MemoryStore } from "./cache/memoryStore";
+import { PersistentStore } from "./cache/persistentStore";
 import { ResponseCache } from "./cache/responseCache";
 import { onResetForTests, serverapi } from "./serverapi";
 
@@ -71,6 +72,7 @@ export function createDio(
 
 let dio: AxiosInstance | undefined;
 let cacheManager: ResponseCache | undefined;
+let responseStore: KeyedStore | undefined;
 
 /** The one shared HTTP client and its response cache, created on first use. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the client's public face is a static holder
@@ -86,19 +88,27 @@ export class DioHelper {
     return dio;
   }
 
+  /** The root hands over the platform's persistent store before the first request. */
+  static configure(options: { responseStore: KeyedStore }): void {
+    responseStore = options.responseStore;
+  }
+
   static getCacheManager(): ResponseCache {
-    cacheManager ??= new ResponseCache({
-      memory: new MemoryStore(100),
-      persistent: new IndexedDbStore(),
-      baseUrl: serverapi.server,
-    });
+    if (!cacheManager) {
+      if (!responseStore) throw new Error("DioHelper.configure was not called");
+      cacheManager = new ResponseCache({
+        memory: new MemoryStore(100),
+        persistent: new PersistentStore(responseStore),
+        baseUrl: serverapi.server,
+      });
+    }
     return cacheManager;
   }
 }
 
 onResetForTests(() => {
-  const persistent = cacheManager?.stores.find((s) => s instanceof IndexedDbStore);
-  if (persistent instanceof IndexedDbStore) persistent.close();
+  // The configured store stays; closing it lets the next client open it afresh.
+  responseStore?.close();
   dio = undefined;
   cacheManager = undefined;
   DioHelper.baseUrl = undefined;

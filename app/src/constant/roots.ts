@@ -13,10 +13,7 @@ function env(name: string): string | undefined {
 }
 
 export function defaultRoots(
-  loc: { protocol: string; hostname: string; port: string } | undefined = typeof location ===
-  "undefined"
-    ? undefined
-    : location,
+  loc: { protocol: string; hostname: string; port: string } | undefined,
 ): ServerRoots {
   const protocol = loc?.protocol ?? "http:";
   const host = loc?.hostname ?? "127.0.0.1";

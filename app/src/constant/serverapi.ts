@@ -1,6 +1,5 @@
 import { describeError, log } from "../platform/log/log";
 import type { SecureStorage } from "../platform/securestorage/secureStorage";
-import { WebSecureStorage } from "../platform/securestorage/webSecureStorage";
 import { defaultRoots, type ServerRoots } from "./roots";
 
 /** The modal loading indicator, registered by the navigation layer. */
@@ -9,13 +8,13 @@ export interface LoadingPort {
   close(): void;
 }
 
-let roots: ServerRoots = defaultRoots();
+let roots: ServerRoots = defaultRoots(undefined);
 let storage: SecureStorage | undefined;
 let loadingPort: LoadingPort | undefined;
 const testResets: Array<() => void> = [];
 
 function secureStorage(): SecureStorage {
-  storage ??= new WebSecureStorage();
+  if (!storage) throw new Error("no secure storage: the root hands serverapi the platform's");
   return storage;
 }
 

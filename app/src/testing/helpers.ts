@@ -2,6 +2,7 @@
 import { vi } from "vitest";
 import { DioHelper } from "../constant/diohelper";
 import { resetForTests, setSecureStorage } from "../constant/serverapi";
+import { IdbKeyedStore } from "../platform/idb/keyedStore";
 import { WebSecureStorage } from "../platform/securestorage/webSecureStorage";
 
 let storageCount = 0;
@@ -14,6 +15,9 @@ export function freshClient(): string {
   resetForTests();
   const dbName = `velora-test-secure-${process.pid}-${++storageCount}`;
   setSecureStorage(new WebSecureStorage({ dbName }));
+  DioHelper.configure({
+    responseStore: new IdbKeyedStore(`velora-test-cache-${process.pid}-${storageCount}`, "replies"),
+  });
   return dbName;
 }
 

@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext, useRef, useSyncExternalStore } from "react";
 import type { Auth } from "../api/authapi";
-import type { ChangeNotifier } from "../api/changeNotifier";
 import type { DownloadApi } from "../api/download";
 import type { MovieRepo } from "../api/MovieRepo";
+import type { ChangeNotifier } from "../core/changeNotifier";
 
 /** The three long-lived models the root owns and every screen shares. */
 export interface Models {

@@ -5,16 +5,18 @@ import type { ReactElement, ReactNode } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ROOT_PATH } from "../constant/roots";
 import { configureRoots, setLoadingPort } from "../constant/serverapi";
+import { webPlainGet } from "../platform/http/plainGet";
 import { deadRoot, startFixtureServer } from "../testing/fixtureServer";
 import { freshClient, quietDebugLog } from "../testing/helpers";
 import { startTestServer, type TestServer } from "../testing/server";
-import { type OpenTitleDeps, openTitleById } from "./openTitle";
+import { type OpenTitleDeps, openTitleById, setTitleFetch } from "./openTitle";
 
 let server: TestServer;
 let loading: string[];
 let pushed: Array<{ page: ReactNode; name: string }>;
 
 // The real plain GET; only the page push is caught.
+setTitleFetch(webPlainGet);
 const deps: Partial<OpenTitleDeps> = { push: (page, name) => pushed.push({ page, name }) };
 
 function propsOf(i = 0): Record<string, unknown> {

@@ -4,7 +4,7 @@ import { seg } from "../api/repoHttp";
 import { serverapi } from "../constant/serverapi";
 import { Moviemodal } from "../model/moviemodal";
 import { SeriseModal } from "../model/serisemodal";
-import { plainGetAnyStatus } from "../platform/http/plainGet";
+import { getJsonAnyStatus, type PlainGet } from "../platform/http/plainGet";
 import { describeError, log } from "../platform/log/log";
 import { navigation } from "../platform/ui/navigation";
 
@@ -21,8 +21,18 @@ export interface OpenTitleDeps {
   push(page: ReactNode, name: string): void;
 }
 
+let plainGet: PlainGet | undefined;
+
+/** The root hands over the platform's plain GET. */
+export function setTitleFetch(get: PlainGet): void {
+  plainGet = get;
+}
+
 const defaultDeps: OpenTitleDeps = {
-  get: plainGetAnyStatus,
+  get: (url) => {
+    if (!plainGet) throw new Error("setTitleFetch was not called");
+    return getJsonAnyStatus(plainGet, url);
+  },
   push: (page, name) => void navigation.push(page, { name }),
 };
 

@@ -2,10 +2,11 @@ import "fake-indexeddb/auto";
 import type { AxiosInstance, InternalAxiosRequestConfig } from "axios";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { IdbKeyedStore } from "../../platform/idb/keyedStore";
 import { createDio, listCacheOptions } from "../diohelper";
 import type { CacheEntry, CacheStore } from "./entry";
-import { CACHE_DB_NAME, CACHE_OBJECT_STORE, IndexedDbStore } from "./indexedDbStore";
 import { MemoryStore } from "./memoryStore";
+import { CACHE_DB_NAME, CACHE_OBJECT_STORE, PersistentStore } from "./persistentStore";
 import { ResponseCache } from "./responseCache";
 import { type JsonServer, startJsonServer } from "./testJsonServer";
 
@@ -19,10 +20,14 @@ interface Reply {
 }
 
 let clock: number;
+
+function idbStore(idb: IDBFactory): PersistentStore {
+  return new PersistentStore(new IdbKeyedStore(CACHE_DB_NAME, CACHE_OBJECT_STORE, idb));
+}
 let servers: JsonServer[];
 let factory: IDBFactory;
 
-function makeCache(persistent: CacheStore = new IndexedDbStore({ factory })) {
+function makeCache(persistent: CacheStore = idbStore(factory)) {
   const memory = new MemoryStore(100);
   const cache = new ResponseCache({ memory, persistent, now: () => clock });
   return { cache, memory, persistent, dio: createDio(cache) };
@@ -262,7 +267,7 @@ describe("response cache", () => {
 
   it.each([
     ["a store that rejects everything", () => failing("disk full")],
-    ["IndexedDB throwing on open", () => new IndexedDbStore({ factory: throwingFactory })],
+    ["IndexedDB throwing on open", () => idbStore(throwingFactory)],
   ])("never breaks a request with %s", async (_, makeStore) => {
     const s = await server();
     const url = `${s.origin}${PATH}?page=1`;

@@ -1,6 +1,6 @@
 // Device information: the system feature list that tells a TV from a phone.
 //
-//   const features = await getSystemFeatures();
+//   const features = await platform.device.getSystemFeatures();
 //   serverapi.isTV = features.includes(LEANBACK_FEATURE);
 //
 // On the web the features come from the user agent (Android TV, Google TV, Fire TV, BRAVIA,
@@ -55,9 +55,12 @@ function storage(): Storage | null {
   }
 }
 
-export async function getSystemFeatures(): Promise<string[]> {
-  const userAgent = typeof navigator === "undefined" ? "" : navigator.userAgent;
-  let search = typeof location === "undefined" ? "" : location.search;
+/** The features for this page: the override in the address wins, then the one kept for the tab. */
+export async function getSystemFeatures(
+  page: { readonly search: string },
+  userAgent: string,
+): Promise<string[]> {
+  let search = page.search;
   const store = storage();
   const forced = tvOverride(search);
   if (forced !== null) store?.setItem(OVERRIDE_KEY, forced ? "1" : "0");

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type JsonServer, startJsonServer } from "../../constant/cache/testJsonServer";
-import { plainGet, plainGetAnyStatus } from "./plainGet";
+import { getJsonAnyStatus, webPlainGet } from "./plainGet";
 
 let s: JsonServer;
 beforeAll(async () => {
@@ -10,11 +10,13 @@ afterAll(async () => {
   await s.stop();
 });
 
-describe("plainGet", () => {
-  it("returns the decoded JSON body, sends no headers of its own and logs nothing", async () => {
+describe("the plain GET", () => {
+  it("returns the reply, sends no headers of its own and logs nothing", async () => {
     const debug = vi.spyOn(console, "debug");
     const url = `${s.origin}/velorascreens/public/api/findmoviefromslifeshow/5`;
-    expect(await plainGet(url)).toMatchObject({
+    const reply = await webPlainGet(url);
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({
       method: "GET",
       url: "/velorascreens/public/api/findmoviefromslifeshow/5",
     });
@@ -25,23 +27,17 @@ describe("plainGet", () => {
     debug.mockRestore();
   });
 
-  it.each([404, 500, 301])("rejects a reply with status %i", async (status) => {
-    await expect(plainGet(`${s.origin}/api/viewcounterseries/1?status=${status}`)).rejects.toThrow(
-      String(status),
-    );
-  });
-
-  it("reads the body of any status when asked to", async () => {
-    expect(
-      await plainGetAnyStatus(`${s.origin}/api/findmoviefromslifeshow/1?status=500`),
-    ).toMatchObject({ method: "GET" });
+  it.each([404, 500, 301])("hands over a reply with status %i, body and all", async (status) => {
+    const url = `${s.origin}/api/findmoviefromslifeshow/1?status=${status}`;
+    expect((await webPlainGet(url)).status).toBe(status);
+    expect(await getJsonAnyStatus(webPlainGet, url)).toMatchObject({ method: "GET" });
   });
 
   it("is not cached: a stopped server fails the request", async () => {
     const url = `${s.origin}/api/viewcounterseries/2`;
-    await plainGet(url);
+    await (await webPlainGet(url)).arrayBuffer();
     await s.stop();
-    await expect(plainGet(url)).rejects.toThrow();
+    await expect(webPlainGet(url)).rejects.toThrow();
     await s.start();
   });
 });

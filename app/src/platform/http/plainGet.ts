@@ -1,15 +1,19 @@
-/** Minimal GET outside the shared client: no headers of its own, no cache, no logging. */
-export async function plainGet(url: string): Promise<unknown> {
-  const response = await fetch(url);
-  if (!response.ok) {
-    await response.body?.cancel().catch(() => {});
-    throw new Error(`GET ${url} failed with status ${response.status}`);
-  }
-  return response.json();
+// The plain GET outside the shared HTTP client: no headers of its own, no cache, no logging.
+// Callers read the status and the body themselves (the title-by-id reply is read whatever the
+// status; a subtitle other than 200 is no subtitle).
+
+/** The part of a reply that callers read. */
+export interface PlainReply {
+  readonly status: number;
+  json(): Promise<unknown>;
+  arrayBuffer(): Promise<ArrayBuffer>;
 }
 
-/** The same GET, decoding the body as JSON whatever the status (the title-by-id reply is read so). */
-export async function plainGetAnyStatus(url: string): Promise<unknown> {
-  const response = await fetch(url);
-  return response.json();
+export type PlainGet = (url: string) => Promise<PlainReply>;
+
+export const webPlainGet: PlainGet = (url) => fetch(url);
+
+/** The body decoded as JSON whatever the status. */
+export async function getJsonAnyStatus(get: PlainGet, url: string): Promise<unknown> {
+  return (await get(url)).json();
 }

@@ -37,6 +37,28 @@ export class LazyDatabase {
     return this.db;
   }
 
+  /**
+   * Runs `body` in one transaction over `storeNames` and resolves with the value handed to `done`
+   * once the transaction has committed (not merely once the request succeeded).
+   */
+  async transact<T>(
+    storeNames: string,
+    mode: IDBTransactionMode,
+    body: (store: IDBObjectStore, done: (value: T) => void) => void,
+  ): Promise<T> {
+    const db = await this.get();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(storeNames, mode);
+      let result: T | undefined;
+      tx.oncomplete = () => resolve(result as T);
+      tx.onerror = () => reject(tx.error ?? new Error("IndexedDB request failed"));
+      tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
+      body(tx.objectStore(storeNames), (value) => {
+        result = value;
+      });
+    });
+  }
+
   close(): void {
     const db = this.db;
     this.db = undefined;

@@ -143,22 +143,11 @@ export class WebSecureStorage implements SecureStorage {
     });
   }
 
-  /** Runs body in one transaction; resolves with the value given to done once it has committed. */
-  private async transact<T>(
+  private transact<T>(
     storeName: string,
     mode: IDBTransactionMode,
     body: (store: IDBObjectStore, done: (value: T) => void) => void,
   ): Promise<T> {
-    const db = await this.db.get();
-    return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(storeName, mode);
-      let result: T | undefined;
-      tx.oncomplete = () => resolve(result as T);
-      tx.onerror = () => reject(tx.error ?? new Error("IndexedDB request failed"));
-      tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
-      body(tx.objectStore(storeName), (value) => {
-        result = value;
-      });
-    });
+    return this.db.transact(storeName, mode, body);
   }
 }

@@ -1,6 +1,6 @@
 import { appMode, serverapi } from "../../constant/serverapi";
-import { openExternal } from "../../platform/browser/browser";
 import { useT } from "../../platform/i18n/i18n";
+import { usePlatform } from "../../platform/PlatformContext";
 import { AppImage } from "../../platform/ui/AppImage";
 import { Focusable, FocusGroup } from "../../platform/ui/Focusable";
 import { navigation } from "../../platform/ui/navigation";
@@ -17,6 +17,7 @@ import "./app.css";
 export function AppDrawer() {
   const auth = useAuth();
   const t = useT();
+  const { browser } = usePlatform();
   const entries = drawerEntries({
     userId: auth.currentUser.id,
     iphone: appMode.iphone,
@@ -41,10 +42,10 @@ export function AppDrawer() {
         pushFavOfMovies();
         return;
       case "privacy":
-        openExternal(privacyUrl());
+        browser.openExternal(privacyUrl());
         return;
       case "terms":
-        openExternal(termsUrl());
+        browser.openExternal(termsUrl());
         return;
       case "about":
         void navigation.push(<About />, { name: "about" });

@@ -1,5 +1,5 @@
-import { openExternal } from "../../platform/browser/browser";
 import { t } from "../../platform/i18n/i18n";
+import { usePlatform } from "../../platform/PlatformContext";
 import { DialogBox } from "../../platform/ui/DialogBox";
 import { Focusable } from "../../platform/ui/Focusable";
 import { navigation } from "../../platform/ui/navigation";
@@ -8,6 +8,7 @@ import { termsUrl } from "./settings";
 import "./app.css";
 
 function TermsDialog({ handle }: { handle: DialogHandle }) {
+  const { browser } = usePlatform();
   return (
     <DialogBox
       title="الموافقة على الشروط"
@@ -23,7 +24,11 @@ function TermsDialog({ handle }: { handle: DialogHandle }) {
       }
     >
       {/* The terms open outside; the dialog stays until answered. */}
-      <Focusable as="button" className="text-button" onPress={() => openExternal(termsUrl())}>
+      <Focusable
+        as="button"
+        className="text-button"
+        onPress={() => browser.openExternal(termsUrl())}
+      >
         الشروط والأحكام
       </Focusable>
     </DialogBox>

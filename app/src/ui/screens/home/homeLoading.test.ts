@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ChangeNotifier } from "../../../api/changeNotifier";
+import { ChangeNotifier } from "../../../core/changeNotifier";
 import { COUNT_LIMIT, followLoading, LoadingCounter } from "./homeLoading";
 
 function follow() {

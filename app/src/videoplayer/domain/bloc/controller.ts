@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../../api/changeNotifier";
+import { ChangeNotifier } from "../../../core/changeNotifier";
 import { type Logger, log } from "../../../platform/log/log";
 import {
   type AppLifecycleObserver,

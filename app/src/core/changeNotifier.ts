@@ -33,3 +33,20 @@ export class ChangeNotifier {
     this._listeners.clear();
   }
 }
+
+/** One observable value (a zoom factor, a preview position, a retry action). */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private _value: T) {
+    super();
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}
