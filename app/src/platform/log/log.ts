@@ -41,9 +41,14 @@ export interface Logger {
   debug(...args: unknown[]): void;
 }
 
-export const log: Logger = {
+export const log = {
   debug(...args: unknown[]): void {
     // Errors are reduced to their text so that no request config reaches the console.
     console.debug(...args.map((arg) => (isErrorLike(arg) ? describeError(arg) : arg)));
+  },
+
+  /** Lets a task run without a caller waiting for it; a failure becomes one log line. */
+  inBackground(task: Promise<unknown>, what: string): void {
+    task.catch((error: unknown) => log.debug(`${what} failed: ${describeError(error)}`));
   },
 };
