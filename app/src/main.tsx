@@ -17,7 +17,8 @@ import { createWebPlatform } from "./platform/web";
 import { Spachscreen } from "./splashscreen";
 import { App } from "./ui/app/App";
 import { type Models, ModelsProvider } from "./ui/models";
-import { setTitleFetch } from "./ui/openTitle";
+import { installPages } from "./ui/navigate";
+import { pageTable, shellPages } from "./ui/pageTable";
 import { createShellPorts } from "./ui/shellPorts";
 import "./styles/index.css";
 
@@ -59,7 +60,7 @@ async function main(): Promise<void> {
   configureRoots(defaultRoots(platform.location));
   setSecureStorage(platform.secureStorage);
   DioHelper.configure({ responseStore: platform.responseStore });
-  setTitleFetch(platform.plainGet);
+  installPages({ table: pageTable, shell: shellPages, plainGet: platform.plainGet });
   setLoadingPort(createLoadingPort(navigation));
   await initTranslations();
   const html = document.documentElement;

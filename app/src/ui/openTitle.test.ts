@@ -1,26 +1,28 @@
 import "fake-indexeddb/auto";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { ReactElement, ReactNode } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ROOT_PATH } from "../constant/roots";
 import { configureRoots, setLoadingPort } from "../constant/serverapi";
-import { webPlainGet } from "../platform/http/plainGet";
+import { getJsonAnyStatus, webPlainGet } from "../platform/http/plainGet";
 import { deadRoot, startFixtureServer } from "../testing/fixtureServer";
 import { freshClient, quietDebugLog } from "../testing/helpers";
 import { startTestServer, type TestServer } from "../testing/server";
-import { type OpenTitleDeps, openTitleById, setTitleFetch } from "./openTitle";
+import { PAGE_NAMES } from "./navigate";
+import { type OpenTitleDeps, openTitleById } from "./openTitle";
 
 let server: TestServer;
 let loading: string[];
-let pushed: Array<{ page: ReactNode; name: string }>;
+let pushed: Array<{ props: unknown; name: string }>;
 
-// The real plain GET; only the page push is caught.
-setTitleFetch(webPlainGet);
-const deps: Partial<OpenTitleDeps> = { push: (page, name) => pushed.push({ page, name }) };
+// The real plain GET; only the opened page is caught.
+const deps: OpenTitleDeps = {
+  get: (url) => getJsonAnyStatus(webPlainGet, url),
+  open: (kind, props) => pushed.push({ props, name: PAGE_NAMES[kind] }),
+};
 
-function propsOf(i = 0): Record<string, unknown> {
-  return (pushed[i].page as ReactElement<Record<string, unknown>>).props;
+function propsOf(i = 0): unknown {
+  return pushed[i].props;
 }
 
 function useRoot(root: string): void {
@@ -57,7 +59,7 @@ describe("opening a title by its id", () => {
     const film = await firstId("/api/movies/newadd?page=1");
     expect(await openTitleById("movie", film.id, {}, deps)).toBe(true);
     expect(loading).toEqual(["show", "close"]);
-    expect(pushed.map((p) => p.name)).toEqual(["movie"]);
+    expect(pushed.map((p) => p.name)).toEqual(["MovieV2"]);
     expect(propsOf()).toMatchObject({ movie: { id: film.id, name: film.name } });
   });
 

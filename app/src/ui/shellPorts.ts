@@ -2,9 +2,10 @@
 import type { ReactNode } from "react";
 import type { AuthPorts } from "../api/authapi";
 import type { NavigationStack } from "../platform/ui/navigationStack";
+import { PAGE_NAMES } from "./navigate";
 
 /** The request screen's name on the stack: after a successful request only it is closed. */
-export const REQUEST_PAGE = "request";
+export const REQUEST_PAGE = PAGE_NAMES.itemRequest;
 
 export interface ShellPortDeps<C> {
   stack: NavigationStack<C>;

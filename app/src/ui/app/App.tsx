@@ -6,9 +6,7 @@ import { setSystemBarColors } from "../../platform/system/systemBars";
 import { Focusable } from "../../platform/ui/Focusable";
 import { navigation } from "../../platform/ui/navigation";
 import { useAuth, useModels } from "../models";
-import { Discover } from "../screens/discover/Discover";
-import { Downloads } from "../screens/downloads/Downloads";
-import { Home } from "../screens/home/Home";
+import { shellPages } from "../navigate";
 import { AppDrawer } from "./AppDrawer";
 import { Icon, type IconName } from "./icons";
 import { runStartupLoading } from "./startup";
@@ -45,14 +43,14 @@ export function App() {
   const started = useRef(false);
 
   // Created once and kept: hidden pages keep their lists and scroll positions.
-  const pages = useMemo<ReactNode[]>(
-    () => [
+  const pages = useMemo<ReactNode[]>(() => {
+    const { home: Home, discover: Discover, downloads: Downloads } = shellPages();
+    return [
       <Home key="home" openTheDrawer={openTheDrawer} />,
       <Discover key="discover" />,
       <Downloads key="downloads" />,
-    ],
-    [],
-  );
+    ];
+  }, []);
 
   useEffect(() => {
     downloadApi.bindBackgroundIsolate();

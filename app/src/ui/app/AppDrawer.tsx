@@ -3,13 +3,10 @@ import { useT } from "../../platform/i18n/i18n";
 import { usePlatform } from "../../platform/PlatformContext";
 import { AppImage } from "../../platform/ui/AppImage";
 import { Focusable, FocusGroup } from "../../platform/ui/Focusable";
-import { navigation } from "../../platform/ui/navigation";
 import { useAuth } from "../models";
-import { Discover } from "../screens/discover/Discover";
-import { About } from "./About";
+import { navigate } from "../navigate";
 import { type DrawerAction, drawerEntries } from "./drawerEntries";
 import { Icon } from "./icons";
-import { pushFavOfMovies, pushItemRequest, pushLogin } from "./pages";
 import { APP_VERSION, drawerPictureUrl, privacyUrl, termsUrl } from "./settings";
 import "./app.css";
 
@@ -27,19 +24,19 @@ export function AppDrawer() {
   const run = (action: DrawerAction) => {
     switch (action) {
       case "discover":
-        void navigation.push(<Discover />, { name: "discover" });
+        void navigate.discover();
         return;
       case "login":
-        pushLogin();
+        void navigate.login();
         return;
       case "requests":
-        pushItemRequest();
+        void navigate.itemRequest();
         return;
       case "logout":
         auth.logout();
         return;
       case "favMovies":
-        pushFavOfMovies();
+        void navigate.favMovies();
         return;
       case "privacy":
         browser.openExternal(privacyUrl());
@@ -48,7 +45,7 @@ export function AppDrawer() {
         browser.openExternal(termsUrl());
         return;
       case "about":
-        void navigation.push(<About />, { name: "about" });
+        void navigate.about();
         return;
       // Their screens are not in the app yet.
       case "notifications":

@@ -1,7 +1,7 @@
 import { memo } from "react";
 import type { CatagoryModel } from "../../../model";
-import { AppImage, Focusable, navigation } from "../../../platform/ui";
-import { InterimCategoryPage } from "./InterimTitlesPage";
+import { AppImage, Focusable } from "../../../platform/ui";
+import { navigate } from "../../navigate";
 import "./widgets.css";
 
 function CategoryCard({ category }: { category: CatagoryModel }) {
@@ -10,9 +10,7 @@ function CategoryCard({ category }: { category: CatagoryModel }) {
       role="button"
       aria-label={category.name || undefined}
       className="category-card"
-      onPress={() =>
-        void navigation.push(<InterimCategoryPage category={category} />, { name: "Category" })
-      }
+      onPress={() => void navigate.category(category)}
     >
       <AppImage
         className="category-card-picture"

@@ -1,9 +1,9 @@
 import { memo } from "react";
 import type { Moviemodal } from "../../../model";
 import { AppImage, Focusable } from "../../../platform/ui";
+import { navigate } from "../../navigate";
 import { useCategoryNames } from "./categoryNames";
 import { useLongPress } from "./longPress";
-import { pushMovieV2 } from "./openDetails";
 import { PosterPlaceholder } from "./PosterPlaceholder";
 import { RatingBadge } from "./RatingBadge";
 import { openTrailer } from "./TrailerDialog";
@@ -26,7 +26,7 @@ function MovieTile({ movie, radius }: MovieWidgetProps) {
       aria-label={movie.name || undefined}
       className="title-tile movie-tile"
       autoFocus
-      onPress={() => pushMovieV2(movie)}
+      onPress={() => void navigate.movie(movie)}
     >
       <AppImage
         className="tile-poster"

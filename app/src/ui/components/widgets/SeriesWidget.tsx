@@ -2,8 +2,8 @@ import { memo } from "react";
 import type { SeriseModal } from "../../../model";
 import { AppImage, Focusable } from "../../../platform/ui";
 import { useModels } from "../../models";
+import { navigate } from "../../navigate";
 import { useCategoryNames } from "./categoryNames";
-import { openSeriesTile } from "./openDetails";
 import { PosterPlaceholder } from "./PosterPlaceholder";
 import { RatingBadge } from "./RatingBadge";
 import { WidgetIcon } from "./WidgetIcons";
@@ -21,7 +21,11 @@ function SeriesTile({ series }: SeriesWidgetProps) {
       role="button"
       aria-label={series.name || undefined}
       className="title-tile series-tile"
-      onPress={() => openSeriesTile(repo, series)}
+      onPress={() => {
+        // A series opened from its tile starts without a chosen episode.
+        repo.changeepsodechoose("", "", "", -1);
+        void navigate.series(series, series.name);
+      }}
     >
       <span className="series-tile-poster">
         <AppImage

@@ -5,7 +5,7 @@ import type { Moviemodal } from "../../../model";
 import { DialogBox, navigation } from "../../../platform/ui";
 import { YoutubePlayer } from "../../../platform/youtube/YoutubePlayer";
 import { youtubeIdFrom } from "../../../platform/youtube/youtubeId";
-import { pushMovieV2 } from "./openDetails";
+import { navigate } from "../../navigate";
 
 export function openTrailer(movie: Moviemodal): void {
   navigation.showDialog(<TrailerDialog movie={movie} />, { dismissible: true, name: "trailer" });
@@ -23,7 +23,7 @@ export function TrailerDialog({ movie }: { movie: Moviemodal }) {
             type="button"
             className="trailer-tap"
             aria-label={movie.name}
-            onClick={() => pushMovieV2(movie)}
+            onClick={() => void navigate.movie(movie)}
           />
         </div>
       </div>

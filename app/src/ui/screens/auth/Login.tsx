@@ -1,9 +1,9 @@
 import { useRef, useState } from "react";
 import { useT } from "../../../platform/i18n/i18n";
 import { describeError, log } from "../../../platform/log/log";
-import { pushRegister } from "../../app/pages";
 import { TopBar } from "../../app/TopBar";
 import { useAuth } from "../../models";
+import { navigate } from "../../navigate";
 import { FieldBox, FormField, MainButton, TouchButton } from "./FormField";
 import "./auth.css";
 
@@ -52,7 +52,7 @@ export function Login() {
           <MainButton label={t("Login")} busy={auth.requestInProgress} onPress={signIn} />
           <div className="login-signup">
             <span className="login-signup-question">{t("Don't have an account?")}</span>
-            <TouchButton className="login-signup-link" onPress={pushRegister}>
+            <TouchButton className="login-signup-link" onPress={() => void navigate.register()}>
               {t("Sign Up")}
             </TouchButton>
           </div>

@@ -4,7 +4,7 @@ import { ListOfMovies } from "../../components/widgets/ListOfMovies";
 import { ListOfSeries } from "../../components/widgets/ListOfSeries";
 import { PageTopBar } from "../../components/widgets/PageTopBar";
 import { useMovieRepo } from "../../models";
-import { pushCollectionMovies, pushCollectionSeries } from "../sub/openCollection";
+import { navigate } from "../../navigate";
 import "./downloads.css";
 
 /**
@@ -23,7 +23,7 @@ export function Downloads() {
         <ListOfMovies
           key={movieKeys[i]}
           title={t(collection.name)}
-          more={() => pushCollectionMovies(collection.movies, collection.name)}
+          more={() => void navigate.collectionMovies(collection.movies, collection.name)}
           movies={collection.movies}
         />
       ))}
@@ -34,7 +34,7 @@ export function Downloads() {
         <ListOfSeries
           key={seriesKeys[i]}
           title={t(collection.name)}
-          more={() => pushCollectionSeries(collection.serieses, collection.name)}
+          more={() => void navigate.collectionSeries(collection.serieses, collection.name)}
           series={collection.serieses}
         />
       ))}

@@ -14,11 +14,10 @@ import { StripCell, TitleStrip } from "../../components/widgets/TitleStrip";
 import { MoreButton, WidgetHeader } from "../../components/widgets/WidgetHeader";
 import { WidgetIcon } from "../../components/widgets/WidgetIcons";
 import { useModels, useMovieRepo } from "../../models";
-import { pushCollectionMovies, pushCollectionSeries } from "../sub/openCollection";
+import { navigate } from "../../navigate";
 import { CarouselSlider } from "./CarouselSlider";
 import { HistoryTile } from "./HistoryTile";
 import { followLoading, LoadingCounter } from "./homeLoading";
-import { pushHistoryScreen, pushSearch, pushSeeMore } from "./interim";
 import "./home.css";
 
 export interface HomeProps {
@@ -64,7 +63,7 @@ function HomeTopBar({ openTheDrawer }: HomeProps) {
           className="home-top-button icon-button"
           aria-label="بحث"
           autoFocus
-          onPress={pushSearch}
+          onPress={() => void navigate.search()}
         >
           <WidgetIcon name="search" />
         </Focusable>
@@ -119,7 +118,7 @@ export function Home({ openTheDrawer }: HomeProps) {
       {repo.historyList.length > 0 ? (
         <WidgetHeader
           title={t("Complete Watch")}
-          trailing={<MoreButton onPress={pushHistoryScreen} />}
+          trailing={<MoreButton onPress={() => void navigate.history()} />}
         >
           <TitleStrip height={250} gap={20} aspect={0.5625}>
             {repo.historyList.map((entry, i) => (
@@ -136,7 +135,7 @@ export function Home({ openTheDrawer }: HomeProps) {
       ) : (
         <ListOfMovies
           title={t("recently added")}
-          more={() => pushSeeMore(true, "recently added")}
+          more={() => void navigate.seeMore(true, "recently added")}
           movies={repo.recentMoviesFirstPage}
         />
       )}
@@ -146,7 +145,7 @@ export function Home({ openTheDrawer }: HomeProps) {
       ) : (
         <ListOfSeries
           title={t("Latest series")}
-          more={() => pushSeeMore(false, t("homeForthSection"))}
+          more={() => void navigate.seeMore(false, t("homeForthSection"))}
           series={repo.recentSeriesList}
         />
       )}
@@ -158,7 +157,7 @@ export function Home({ openTheDrawer }: HomeProps) {
           <ListOfMovies
             key={movieCollectionKeys[i]}
             title={t(collection.name)}
-            more={() => pushCollectionMovies(collection.movies, collection.name)}
+            more={() => void navigate.collectionMovies(collection.movies, collection.name)}
             movies={collection.movies}
           />
         ),
@@ -168,7 +167,7 @@ export function Home({ openTheDrawer }: HomeProps) {
         <ListOfSeries
           key={seriesCollectionKeys[i]}
           title={t(collection.name)}
-          more={() => pushCollectionSeries(collection.serieses, collection.name)}
+          more={() => void navigate.collectionSeries(collection.serieses, collection.name)}
           series={collection.serieses}
         />
       ))}

@@ -2,13 +2,12 @@
 // history and search screens exist: a title over a grid of what they would list.
 
 import { useT } from "../../../platform/i18n/i18n";
-import { navigation } from "../../../platform/ui";
 import { InterimTitlesPage } from "../../components/widgets/InterimTitlesPage";
 import { itemKeys } from "../../components/widgets/itemKeys";
 import { useMovieRepo } from "../../models";
 import { HistoryTile } from "./HistoryTile";
 
-function SeeMore({ film, name }: { film: boolean; name: string }) {
+export function SeeMore({ film, name }: { film: boolean; name: string }) {
   const repo = useMovieRepo();
   const t = useT();
   return film ? (
@@ -18,7 +17,7 @@ function SeeMore({ film, name }: { film: boolean; name: string }) {
   );
 }
 
-function HistoryScreen() {
+export function HistoryScreen() {
   const repo = useMovieRepo();
   const t = useT();
   const keys = itemKeys(repo.historyList, (entry) => entry.id);
@@ -26,18 +25,6 @@ function HistoryScreen() {
   return <InterimTitlesPage title={t("History")} tiles={tiles} />;
 }
 
-function Search() {
+export function Search() {
   return <InterimTitlesPage title="بحث" />;
-}
-
-export function pushSeeMore(film: boolean, name: string): void {
-  void navigation.push(<SeeMore film={film} name={name} />, { name: "SeeMore" });
-}
-
-export function pushHistoryScreen(): void {
-  void navigation.push(<HistoryScreen />, { name: "HistoryScreen" });
-}
-
-export function pushSearch(): void {
-  void navigation.push(<Search />, { name: "Search" });
 }

@@ -12,7 +12,7 @@ import { TrailerControl } from "../../../../platform/youtube/trailerControl";
 import { ListOfMovies } from "../../../components/widgets/ListOfMovies";
 import { RatingBadge } from "../../../components/widgets/RatingBadge";
 import { useAuth, useModels, useMovieRepo } from "../../../models";
-import { Playvideo } from "../../../play/Playvideo";
+import { navigate } from "../../../navigate";
 import { MovieComments, SIGN_IN_FIRST } from "./MovieComments";
 import { MovieIcon } from "./MovieIcons";
 import { pushTrailerPage, showTrailerDialog } from "./MovieTrailer";
@@ -30,16 +30,13 @@ function quietly(what: string, task: Promise<unknown>): void {
 /** Pushes the player at the film's resume position. Synchronous, so a tap's activation lets it play with sound. */
 export function playMovie(repo: MovieRepo, movie: Moviemodal): void {
   const position = resumeMicroseconds(repo, movie.id);
-  void navigation.push(
-    <Playvideo
-      videoUrl={movie.url}
-      subtitleUrl={movie.vvt}
-      movie={movie}
-      type="Movie"
-      position={position}
-    />,
-    { name: "Playvideo" },
-  );
+  void navigate.player({
+    videoUrl: movie.url,
+    subtitleUrl: movie.vvt,
+    movie,
+    type: "Movie",
+    position,
+  });
 }
 
 export function MovieV2({ movie }: { movie: Moviemodal }) {

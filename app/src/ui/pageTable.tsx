@@ -1,0 +1,30 @@
+// The pages behind `navigate`, each in a chunk of its own fetched on its first open, so the
+// first screen's bundle stays small. Only the root installs this table.
+
+import type { PageTable, ShellPages } from "./navigate";
+import { Discover } from "./screens/discover/Discover";
+import { Downloads } from "./screens/downloads/Downloads";
+import { Home } from "./screens/home/Home";
+
+export const pageTable: PageTable = {
+  movie: async () => (await import("./screens/sub/movie/MovieV2")).MovieV2,
+  series: async () => (await import("./screens/sub/SeriesV2Screen")).SeriesV2Screen,
+  player: async () => (await import("./play/Playvideo")).Playvideo,
+  login: async () => (await import("./screens/auth/Login")).Login,
+  register: async () => (await import("./screens/auth/Register")).Register,
+  itemRequest: async () => (await import("./screens/auth/ItemRequestScreen")).ItemRequestScreen,
+  favMovies: async () => (await import("./components/widgets/FavOfMovies")).FavOfMovies,
+  about: async () => (await import("./app/About")).About,
+  discover: async () => Discover,
+  category: async () =>
+    (await import("./components/widgets/InterimTitlesPage")).InterimCategoryPage,
+  seeMore: async () => (await import("./screens/home/interim")).SeeMore,
+  history: async () => (await import("./screens/home/interim")).HistoryScreen,
+  search: async () => (await import("./screens/home/interim")).Search,
+  collectionMovies: async () =>
+    (await import("./screens/sub/CollectionlistMovies")).CollectionlistMovies,
+  collectionSeries: async () =>
+    (await import("./screens/sub/CollectionlistSeries")).CollectionlistSeries,
+};
+
+export const shellPages: ShellPages = { home: Home, discover: Discover, downloads: Downloads };

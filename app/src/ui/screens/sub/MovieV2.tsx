@@ -1,1 +1,0 @@
-export { MovieV2 } from "./movie/MovieV2";
