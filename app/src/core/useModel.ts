@@ -4,23 +4,66 @@
 //   const list = useModel(movieRepo, (r) => r.boxOfficeList.length);   // only when it changes
 //   const { a, b } = useModel(model, (m) => ({ a: m.a, b: m.b }));     // compared field by field
 //
-// Models mutate their lists in place, so a selection should be values (lengths, flags, items),
-// not the list object itself, or it will never look changed.
+// Models refill their lists in place, so a selected list (alone or as a field of the selection)
+// is kept as a copy and compared item by item: a refill with other items re-renders, a
+// notification that left the items as they were does not.
 
-import { useCallback, useRef, useSyncExternalStore } from "react";
+import { useCallback, useRef, useState, useSyncExternalStore } from "react";
 
 export interface Listenable {
   subscribe(listener: () => void): () => void;
 }
 
-/** Whether two values are the same, or two plain records or arrays hold the same values. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return Object.is(a, b) || (Array.isArray(a) && Array.isArray(b) && sameItems(a, b));
+}
+
+/**
+ * Whether two selections hold the same values: equal values, arrays with the same items, or
+ * plain records whose fields are equal values or arrays with the same items.
+ */
 export function shallowEqual<T>(a: T, b: T): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a) as (keyof T)[];
-  if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((k) => Object.is(a[k], b[k]));
+  if (sameValue(a, b)) return true;
+  if (!isRecord(a) || !isRecord(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => sameValue(a[k], b[k]));
+}
+
+/** A copy that a later in-place refill of the model's lists cannot change. */
+function keep<T>(value: T): T {
+  if (Array.isArray(value)) return value.slice() as T;
+  if (!isRecord(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) copy[k] = Array.isArray(v) ? v.slice() : v;
+  return copy as T;
+}
+
+/**
+ * Reads a selection of a model: the same object as last time while the selection is equal to
+ * it (so React skips the render), a fresh kept copy once it differs.
+ */
+export function selectionReader<M, T>(
+  isEqual: (a: T, b: T) => boolean = shallowEqual,
+): (model: M, select: (model: M) => T) => T {
+  let cache: { model: M; value: T } | null = null;
+  return (model, select) => {
+    const next = select(model);
+    if (cache && cache.model === model && isEqual(cache.value, next)) return cache.value;
+    const kept = keep(next);
+    cache = { model, value: kept };
+    return kept;
+  };
 }
 
 export function useModel<M extends Listenable>(model: M): M;
@@ -32,12 +75,12 @@ export function useModel<M extends Listenable, T>(
 export function useModel<M extends Listenable, T>(
   model: M,
   select?: (model: M) => T,
-  isEqual: (a: T, b: T) => boolean = shallowEqual,
+  isEqual?: (a: T, b: T) => boolean,
 ): M | T {
   const version = useRef(0);
   const latest = useRef(select);
   latest.current = select;
-  const cache = useRef<{ model: M; value: T } | null>(null);
+  const [read] = useState(() => selectionReader<M, T>(isEqual));
   const subscribe = useCallback(
     (onChange: () => void) =>
       model.subscribe(() => {
@@ -48,12 +91,7 @@ export function useModel<M extends Listenable, T>(
   );
   const getSnapshot = (): number | T => {
     const pick = latest.current;
-    if (!pick) return version.current;
-    const next = pick(model);
-    const cached = cache.current;
-    if (cached && cached.model === model && isEqual(cached.value, next)) return cached.value;
-    cache.current = { model, value: next };
-    return next;
+    return pick ? read(model, pick) : version.current;
   };
   const snapshot = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   return select ? (snapshot as T) : model;

@@ -5,7 +5,7 @@ import { useT } from "../../platform/i18n/i18n";
 import { setSystemBarColors } from "../../platform/system/systemBars";
 import { Focusable } from "../../platform/ui/Focusable";
 import { navigation } from "../../platform/ui/navigation";
-import { useAuth, useModels } from "../models";
+import { useModels } from "../models";
 import { shellPages } from "../navigate";
 import { AppDrawer } from "./AppDrawer";
 import { Icon, type IconName } from "./icons";
@@ -35,8 +35,7 @@ export function openTheDrawer(): void {
  * the catalogue's start-up loading. It stays at the bottom of the navigation stack.
  */
 export function App() {
-  const { movieRepo, downloadApi } = useModels();
-  const auth = useAuth();
+  const { movieRepo, downloadApi, auth } = useModels();
   const t = useT();
   const [selected, setSelected] = useState(0);
   const alive = useRef(true);

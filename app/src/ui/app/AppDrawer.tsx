@@ -1,9 +1,10 @@
 import { appMode, serverapi } from "../../constant/serverapi";
+import { useModel } from "../../core/useModel";
 import { useT } from "../../platform/i18n/i18n";
 import { usePlatform } from "../../platform/PlatformContext";
 import { AppImage } from "../../platform/ui/AppImage";
 import { Focusable, FocusGroup } from "../../platform/ui/Focusable";
-import { useAuth } from "../models";
+import { useModels } from "../models";
 import { navigate } from "../navigate";
 import { type DrawerAction, drawerEntries } from "./drawerEntries";
 import { Icon } from "./icons";
@@ -12,11 +13,12 @@ import "./app.css";
 
 /** The side drawer; it redraws whenever the account changes, so sign-in and sign-out show at once. */
 export function AppDrawer() {
-  const auth = useAuth();
+  const { auth } = useModels();
+  const userId = useModel(auth, (a) => a.currentUser.id);
   const t = useT();
   const { browser } = usePlatform();
   const entries = drawerEntries({
-    userId: auth.currentUser.id,
+    userId,
     iphone: appMode.iphone,
     isTV: serverapi.isTV,
   });

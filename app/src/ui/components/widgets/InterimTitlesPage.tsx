@@ -3,8 +3,10 @@
 
 import { type ReactElement, useEffect } from "react";
 import { serverapi } from "../../../constant/serverapi";
+import { useModel } from "../../../core/useModel";
 import type { CatagoryModel, Moviemodal, SeriseModal } from "../../../model";
-import { useMovieRepo } from "../../models";
+import { log } from "../../../platform/log/log";
+import { useModels } from "../../models";
 import { itemKeys } from "./itemKeys";
 import { MovieWidget } from "./MovieWidget";
 import { PageTopBar } from "./PageTopBar";
@@ -55,9 +57,11 @@ export function InterimTitlesPage({ title, movies, series, tiles }: InterimTitle
 
 /** Interim category page: loads the category's first page of films and shows them. */
 export function InterimCategoryPage({ category }: { category: CatagoryModel }) {
-  const repo = useMovieRepo();
+  const { movieRepo: repo } = useModels();
+  const movies = useModel(repo, (r) => r.categoryMovies);
   useEffect(() => {
-    if (category.id !== undefined) void repo.getcatagorymovies(category.id, 1);
+    if (category.id !== undefined)
+      log.inBackground(repo.getcatagorymovies(category.id, 1), "category");
   }, [repo, category.id]);
-  return <InterimTitlesPage title={category.name} movies={repo.categoryMovies} />;
+  return <InterimTitlesPage title={category.name} movies={movies} />;
 }

@@ -1,9 +1,10 @@
 import { useState } from "react";
+import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
 import { describeError, log } from "../../../platform/log/log";
 import { Spinner } from "../../../platform/ui/Spinner";
 import { TopBar } from "../../app/TopBar";
-import { useAuth } from "../../models";
+import { useModels } from "../../models";
 import { FormField, MainButton, TouchButton } from "./FormField";
 import "./auth.css";
 
@@ -11,7 +12,8 @@ type Kind = "Movie" | "Series";
 
 /** Asks for a missing film or series for the signed-in user. */
 export function ItemRequestScreen() {
-  const auth = useAuth();
+  const { auth } = useModels();
+  const busy = useModel(auth, (a) => a.requestInProgress);
   const t = useT();
   const [kind, setKind] = useState<Kind>("Movie");
   const [name, setName] = useState("");
@@ -54,7 +56,7 @@ export function ItemRequestScreen() {
         <MainButton
           className="request-send"
           label={t("Send")}
-          busy={auth.requestInProgress}
+          busy={busy}
           onPress={send}
           spinner={<Spinner size={50} color="#fff" />}
         />

@@ -1,15 +1,17 @@
 import { useRef, useState } from "react";
+import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
 import { describeError, log } from "../../../platform/log/log";
 import { TopBar } from "../../app/TopBar";
-import { useAuth } from "../../models";
+import { useModels } from "../../models";
 import { navigate } from "../../navigate";
 import { FieldBox, FormField, MainButton, TouchButton } from "./FormField";
 import "./auth.css";
 
 /** Sign-in with e-mail and password; fields are sent as typed, empty ones too. */
 export function Login() {
-  const auth = useAuth();
+  const { auth } = useModels();
+  const busy = useModel(auth, (a) => a.requestInProgress);
   const t = useT();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -49,7 +51,7 @@ export function Login() {
             />
           </FieldBox>
           <div className="gap-20" />
-          <MainButton label={t("Login")} busy={auth.requestInProgress} onPress={signIn} />
+          <MainButton label={t("Login")} busy={busy} onPress={signIn} />
           <div className="login-signup">
             <span className="login-signup-question">{t("Don't have an account?")}</span>
             <TouchButton className="login-signup-link" onPress={() => void navigate.register()}>

@@ -1,14 +1,16 @@
 import { useId, useRef, useState } from "react";
+import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
 import { describeError, log } from "../../../platform/log/log";
 import { TopBar } from "../../app/TopBar";
-import { useAuth } from "../../models";
+import { useModels } from "../../models";
 import { FieldBox, FormField, MainButton } from "./FormField";
 import "./auth.css";
 
 /** Sign-up from a full name, an e-mail address and a password, sent as typed. */
 export function Register() {
-  const auth = useAuth();
+  const { auth } = useModels();
+  const busy = useModel(auth, (a) => a.requestInProgress);
   const t = useT();
   const [name, setName] = useState("");
   const [email, setEmail] = useState("");
@@ -73,7 +75,7 @@ export function Register() {
             </FieldBox>
           </div>
           <div className="gap-20" />
-          <MainButton label={t("Register")} busy={auth.requestInProgress} onPress={signUp} />
+          <MainButton label={t("Register")} busy={busy} onPress={signUp} />
         </div>
       </div>
     </div>

@@ -1,27 +1,31 @@
 // Interim targets of the home page's "more" icons and TV search button, until the see-more,
 // history and search screens exist: a title over a grid of what they would list.
 
+import { useModel } from "../../../core/useModel";
+import type { Moviemodal, SeriseModal } from "../../../model";
 import { useT } from "../../../platform/i18n/i18n";
 import { InterimTitlesPage } from "../../components/widgets/InterimTitlesPage";
 import { itemKeys } from "../../components/widgets/itemKeys";
-import { useMovieRepo } from "../../models";
+import { useModels } from "../../models";
 import { HistoryTile } from "./HistoryTile";
 
 export function SeeMore({ film, name }: { film: boolean; name: string }) {
-  const repo = useMovieRepo();
+  const { movieRepo } = useModels();
+  const titles = useModel(movieRepo, (r) => (film ? r.recentMoviesFirstPage : r.recentSeriesList));
   const t = useT();
   return film ? (
-    <InterimTitlesPage title={t(name)} movies={repo.recentMoviesFirstPage} />
+    <InterimTitlesPage title={t(name)} movies={titles as Moviemodal[]} />
   ) : (
-    <InterimTitlesPage title={t(name)} series={repo.recentSeriesList} />
+    <InterimTitlesPage title={t(name)} series={titles as SeriseModal[]} />
   );
 }
 
 export function HistoryScreen() {
-  const repo = useMovieRepo();
+  const { movieRepo } = useModels();
+  const history = useModel(movieRepo, (r) => r.historyList);
   const t = useT();
-  const keys = itemKeys(repo.historyList, (entry) => entry.id);
-  const tiles = repo.historyList.map((entry, i) => <HistoryTile key={keys[i]} entry={entry} />);
+  const keys = itemKeys(history, (entry) => entry.id);
+  const tiles = history.map((entry, i) => <HistoryTile key={keys[i]} entry={entry} />);
   return <InterimTitlesPage title={t("History")} tiles={tiles} />;
 }
 

@@ -3,6 +3,7 @@
 import { useRef } from "react";
 import type { MovieRepo } from "../../../../api/MovieRepo";
 import { appMode } from "../../../../constant/serverapi";
+import { useModel } from "../../../../core/useModel";
 import type { CommentMap } from "../../../../model/maps";
 import { describeError, log } from "../../../../platform/log/log";
 import { Focusable, toast } from "../../../../platform/ui";
@@ -56,7 +57,8 @@ export function MovieComments({ repo, movieId, userId, text, onTextChange }: Mov
     toast(COMMENT_REPORTED, "green");
   };
 
-  const keys = itemKeys(repo.commentList, (comment) => comment.id);
+  const comments = useModel(repo, (r) => r.commentList);
+  const keys = itemKeys(comments, (comment) => comment.id);
 
   return (
     <section className="movie-comments" aria-label="التعليقات">
@@ -81,7 +83,7 @@ export function MovieComments({ repo, movieId, userId, text, onTextChange }: Mov
         </Focusable>
       </div>
       <h2 className="movie-comments-heading">التعليقات :</h2>
-      {repo.commentList.map((comment, index) => (
+      {comments.map((comment, index) => (
         <CommentBlock
           key={keys[index]}
           comment={comment}

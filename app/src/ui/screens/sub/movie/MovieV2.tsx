@@ -4,14 +4,15 @@
 import { useEffect, useRef, useState } from "react";
 import type { MovieRepo } from "../../../../api/MovieRepo";
 import { appMode, serverapi } from "../../../../constant/serverapi";
+import { useModel } from "../../../../core/useModel";
 import type { Moviemodal } from "../../../../model";
 import { useT } from "../../../../platform/i18n/i18n";
-import { describeError, log } from "../../../../platform/log/log";
+import { log } from "../../../../platform/log/log";
 import { AppImage, Focusable, navigation, Spinner, toast } from "../../../../platform/ui";
 import { TrailerControl } from "../../../../platform/youtube/trailerControl";
 import { ListOfMovies } from "../../../components/widgets/ListOfMovies";
 import { RatingBadge } from "../../../components/widgets/RatingBadge";
-import { useAuth, useModels, useMovieRepo } from "../../../models";
+import { useModels } from "../../../models";
 import { navigate } from "../../../navigate";
 import { MovieComments, SIGN_IN_FIRST } from "./MovieComments";
 import { MovieIcon } from "./MovieIcons";
@@ -22,10 +23,6 @@ import { resumeMicroseconds } from "./resume";
 import "./movieV2.css";
 
 export const CONTENT_REPORTED = "تم الابلاغ عن المحتوى";
-
-function quietly(what: string, task: Promise<unknown>): void {
-  task.catch((error: unknown) => log.debug(`${what} failed: ${describeError(error)}`));
-}
 
 /** Pushes the player at the film's resume position. Synchronous, so a tap's activation lets it play with sound. */
 export function playMovie(repo: MovieRepo, movie: Moviemodal): void {
@@ -40,9 +37,9 @@ export function playMovie(repo: MovieRepo, movie: Moviemodal): void {
 }
 
 export function MovieV2({ movie }: { movie: Moviemodal }) {
-  const repo = useMovieRepo();
-  const auth = useAuth();
-  const { downloadApi } = useModels();
+  const { movieRepo: repo, auth, downloadApi } = useModels();
+  const userId = useModel(auth, (a) => a.currentUser.id ?? 0);
+  const related = useModel(repo, (r) => ({ loading: r.relatedLoading, movies: r.relatedMovies }));
   const t = useT();
   const [comment, setComment] = useState("");
   const [holder] = useState<RatingHolder>(() => ({ rating: RATING_START }));
@@ -55,13 +52,12 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
     if (loaded.current) return;
     loaded.current = true;
     downloadApi.initnotify();
-    quietly("related films", repo.getrelatedtomovie(movie.id));
-    quietly("comments", repo.getcomments(movie.id, "movie"));
+    log.inBackground(repo.getrelatedtomovie(movie.id), "related films");
+    log.inBackground(repo.getcomments(movie.id, "movie"), "comments");
   }, [downloadApi, repo, movie.id]);
 
   const isTV = serverapi.isTV;
   const iphone = appMode.iphone;
-  const userId = auth.currentUser.id ?? 0;
 
   const openTrailer = () => {
     if (isTV === true) pushTrailerPage(movie, trailerControl, trailerKeys);
@@ -73,7 +69,7 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
       toast(SIGN_IN_FIRST);
       return;
     }
-    quietly("favourite", repo.toogleFav(movie.id, userId));
+    log.inBackground(repo.toogleFav(movie.id, userId), "favourite");
   };
 
   return (
@@ -92,7 +88,7 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
             as="button"
             className="movie-action movie-download"
             onPress={() =>
-              quietly("download", downloadApi.queueDownload(movie, movie.name, movie.url))
+              log.inBackground(downloadApi.queueDownload(movie, movie.name, movie.url), "download")
             }
           >
             <MovieIcon name="download" />
@@ -137,12 +133,12 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
       </Focusable>
 
       <div className="movie-related">
-        {repo.relatedLoading ? (
+        {related.loading ? (
           <div className="movie-related-loading">
             <Spinner size={30} />
           </div>
         ) : (
-          <ListOfMovies title={t("recommended")} movies={repo.relatedMovies} />
+          <ListOfMovies title={t("recommended")} movies={related.movies} />
         )}
       </div>
 
@@ -169,7 +165,11 @@ interface MovieHeaderProps {
 
 /** headerscreen: the poster fading into the page, the title band and the see-through top bar. */
 function MovieHeader({ repo, movie, isTV, iphone, onFavourite }: MovieHeaderProps) {
-  const favourite = repo.checkmovieFav(movie.id);
+  const { favourite, favLoading, categories } = useModel(repo, (r) => ({
+    favourite: r.checkmovieFav(movie.id),
+    favLoading: r.favLoading,
+    categories: r.nameofcats(movie.moviecat_id),
+  }));
   return (
     <header className="movie-header">
       <AppImage
@@ -185,7 +185,7 @@ function MovieHeader({ repo, movie, isTV, iphone, onFavourite }: MovieHeaderProp
           <h1 className="movie-name">{movie.name}</h1>
           <p className="movie-year-line">
             <span>{movie.year}</span>
-            <span>{repo.nameofcats(movie.moviecat_id)}</span>
+            <span>{categories}</span>
           </p>
         </div>
         <div className="movie-band-end">
@@ -218,7 +218,7 @@ function MovieHeader({ repo, movie, isTV, iphone, onFavourite }: MovieHeaderProp
             </Focusable>
           ) : null}
           {isTV === false ? (
-            repo.favLoading ? (
+            favLoading ? (
               <span
                 className="movie-top-action movie-fav-pulse"
                 role="img"
