@@ -4,10 +4,10 @@ import { useT } from "../../platform/i18n/i18n";
 import { usePlatform } from "../../platform/PlatformContext";
 import { AppImage } from "../../platform/ui/AppImage";
 import { Focusable, FocusGroup } from "../../platform/ui/Focusable";
+import { Icon } from "../../platform/ui/Icon";
 import { useModels } from "../models";
 import { navigate } from "../navigate";
 import { type DrawerAction, drawerEntries } from "./drawerEntries";
-import { Icon } from "./icons";
 import { APP_VERSION, drawerPictureUrl, privacyUrl, termsUrl } from "./settings";
 import "./app.css";
 

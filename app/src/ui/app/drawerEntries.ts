@@ -1,6 +1,6 @@
 // Which drawer entries apply, in their fixed order. Kept free of React so the visibility rules
 // can be checked case by case.
-import type { IconName } from "./icons";
+import type { IconName } from "../../platform/ui/Icon";
 
 export type DrawerAction =
   | "notifications"

@@ -3,8 +3,8 @@ import type { Moviemodal } from "../../../model";
 import { useT } from "../../../platform/i18n/i18n";
 import { itemKeys } from "./itemKeys";
 import { MovieWidget } from "./MovieWidget";
-import { PageTopBar } from "./PageTopBar";
 import { GridCell, TitleGrid } from "./TitleGrid";
+import { TopBar } from "./TopBar";
 
 /**
  * The favourite films of the outside-network mode. It loads nothing and nothing adds to its
@@ -16,7 +16,7 @@ export function FavOfMovies() {
   const keys = itemKeys(movies, (m) => m.id);
   return (
     <div className="widget-page">
-      <PageTopBar title={t("Favorite")} />
+      <TopBar title={t("Favorite")} sticky />
       <TitleGrid columns={2} aspect={11 / 16} label={t("Favorite")}>
         {movies.map((movie, i) => (
           <GridCell key={keys[i]} index={i} entry="scale" duration={375} margin={8}>

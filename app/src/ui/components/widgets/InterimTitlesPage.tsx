@@ -9,9 +9,9 @@ import { log } from "../../../platform/log/log";
 import { useModels } from "../../models";
 import { itemKeys } from "./itemKeys";
 import { MovieWidget } from "./MovieWidget";
-import { PageTopBar } from "./PageTopBar";
 import { SeriesWidget } from "./SeriesWidget";
 import { GridCell, TitleGrid } from "./TitleGrid";
+import { TopBar } from "./TopBar";
 
 export interface InterimTitlesPageProps {
   title: string;
@@ -47,7 +47,7 @@ export function InterimTitlesPage({ title, movies, series, tiles }: InterimTitle
   }
   return (
     <div className="widget-page">
-      <PageTopBar title={title} />
+      <TopBar title={title} sticky />
       <TitleGrid columns={columns} aspect={9 / 16} rowGap={30} columnGap={15} label={title}>
         {cells}
       </TitleGrid>

@@ -1,13 +1,13 @@
 import { memo } from "react";
 import type { Moviemodal } from "../../../model";
 import { AppImage, Focusable } from "../../../platform/ui";
+import { Icon } from "../../../platform/ui/Icon";
 import { navigate } from "../../navigate";
 import { useCategoryNames } from "./categoryNames";
 import { useLongPress } from "./longPress";
 import { PosterPlaceholder } from "./PosterPlaceholder";
 import { RatingBadge } from "./RatingBadge";
 import { openTrailer } from "./TrailerDialog";
-import { WidgetIcon } from "./WidgetIcons";
 import "./widgets.css";
 
 export interface MovieWidgetProps {
@@ -45,7 +45,7 @@ function MovieTile({ movie, radius }: MovieWidgetProps) {
           </span>
           <span className="tile-meta-part">
             <span className="tile-views-icon">
-              <WidgetIcon name="views" size={17} />
+              <Icon name="views" size={17} />
             </span>
             <b className="tile-dim">{movie.views}</b>
           </span>

@@ -1,12 +1,12 @@
 import { memo } from "react";
 import type { SeriseModal } from "../../../model";
 import { AppImage, Focusable } from "../../../platform/ui";
+import { Icon } from "../../../platform/ui/Icon";
 import { useModels } from "../../models";
 import { navigate } from "../../navigate";
 import { useCategoryNames } from "./categoryNames";
 import { PosterPlaceholder } from "./PosterPlaceholder";
 import { RatingBadge } from "./RatingBadge";
-import { WidgetIcon } from "./WidgetIcons";
 import "./widgets.css";
 
 export interface SeriesWidgetProps {
@@ -48,7 +48,7 @@ function SeriesTile({ series }: SeriesWidgetProps) {
           <b className="tile-categories series-tile-categories">{categories}</b>
           <span className="tile-meta-part">
             <span className="tile-views-icon">
-              <WidgetIcon name="views" size={17} />
+              <Icon name="views" size={17} />
             </span>
             <b className="tile-dim">{series.views ?? "0"}</b>
           </span>

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Focusable } from "../../../platform/ui";
-import { WidgetIcon } from "./WidgetIcons";
+import { Icon } from "../../../platform/ui/Icon";
 import "./widgets.css";
 
 export interface WidgetHeaderProps {
@@ -27,7 +27,7 @@ export function WidgetHeader({ title, trailing, children }: WidgetHeaderProps) {
 export function MoreButton({ onPress }: { onPress: () => void }) {
   return (
     <Focusable as="button" className="more-button" aria-label="المزيد" onPress={onPress}>
-      <WidgetIcon name="more" size={20} />
+      <Icon name="more" size={20} />
     </Focusable>
   );
 }

@@ -167,7 +167,7 @@ describe("collection grids", () => {
     ]) {
       const markup = render(screen);
       expect(markup).toContain(`grid-template-columns:repeat(${columns}, minmax(0, 1fr))`);
-      expect(markup).toContain(`<h1 class="page-top-bar-title">${name}</h1>`);
+      expect(markup).toContain(`<h1 class="top-bar-title">${name}</h1>`);
     }
   });
 });

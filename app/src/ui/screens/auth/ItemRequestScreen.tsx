@@ -3,7 +3,7 @@ import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
 import { describeError, log } from "../../../platform/log/log";
 import { Spinner } from "../../../platform/ui/Spinner";
-import { TopBar } from "../../app/TopBar";
+import { TopBar } from "../../components/widgets/TopBar";
 import { useModels } from "../../models";
 import { FormField, MainButton, TouchButton } from "./FormField";
 import "./auth.css";
@@ -31,7 +31,7 @@ export function ItemRequestScreen() {
 
   return (
     <div className="page form-page">
-      <TopBar title={t("Request")} transparent />
+      <TopBar title={t("Request")} centred />
       <div className="form-scroll">
         <div className="request-kinds">
           {kinds.map((k) => (

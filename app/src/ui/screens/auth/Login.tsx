@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
 import { describeError, log } from "../../../platform/log/log";
-import { TopBar } from "../../app/TopBar";
+import { TopBar } from "../../components/widgets/TopBar";
 import { useModels } from "../../models";
 import { navigate } from "../../navigate";
 import { FieldBox, FormField, MainButton, TouchButton } from "./FormField";
@@ -25,7 +25,7 @@ export function Login() {
 
   return (
     <div className="page form-page">
-      <TopBar transparent />
+      <TopBar centred />
       <div className="form-scroll">
         <div className="form-column">
           <p className="login-welcome">{t("Welcome to Reelix")}</p>

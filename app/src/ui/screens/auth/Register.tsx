@@ -2,7 +2,7 @@ import { useId, useRef, useState } from "react";
 import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
 import { describeError, log } from "../../../platform/log/log";
-import { TopBar } from "../../app/TopBar";
+import { TopBar } from "../../components/widgets/TopBar";
 import { useModels } from "../../models";
 import { FieldBox, FormField, MainButton } from "./FormField";
 import "./auth.css";
@@ -27,7 +27,7 @@ export function Register() {
 
   return (
     <div className="page form-page">
-      <TopBar title={t("Register")} elevated iconColor="#000" />
+      <TopBar title={t("Register")} tone="primary" centred elevated iconColor="#000" />
       <div className="form-scroll">
         <div className="form-column">
           <div className="gap-20" />

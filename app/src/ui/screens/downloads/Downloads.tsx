@@ -2,7 +2,7 @@ import { useT } from "../../../platform/i18n/i18n";
 import { itemKeys } from "../../components/widgets/itemKeys";
 import { ListOfMovies } from "../../components/widgets/ListOfMovies";
 import { ListOfSeries } from "../../components/widgets/ListOfSeries";
-import { PageTopBar } from "../../components/widgets/PageTopBar";
+import { TopBar } from "../../components/widgets/TopBar";
 import { useMovieRepo } from "../../models";
 import { navigate } from "../../navigate";
 import "./downloads.css";
@@ -18,7 +18,7 @@ export function Downloads() {
   const seriesKeys = itemKeys(repo.seriesCollectionList, (c) => c.id);
   return (
     <div className="collections-page">
-      <PageTopBar title={t("thirdPageTitle")} back={false} centred elevated />
+      <TopBar title={t("thirdPageTitle")} back={false} tone="page" centred elevated sticky />
       {repo.collectionList.map((collection, i) => (
         <ListOfMovies
           key={movieKeys[i]}

@@ -7,12 +7,12 @@ import {
 } from "../../../constant/shimmerloading";
 import { useT } from "../../../platform/i18n/i18n";
 import { Focusable, Spinner } from "../../../platform/ui";
+import { Icon } from "../../../platform/ui/Icon";
 import { itemKeys } from "../../components/widgets/itemKeys";
 import { ListOfMovies } from "../../components/widgets/ListOfMovies";
 import { ListOfSeries } from "../../components/widgets/ListOfSeries";
 import { StripCell, TitleStrip } from "../../components/widgets/TitleStrip";
 import { MoreButton, WidgetHeader } from "../../components/widgets/WidgetHeader";
-import { WidgetIcon } from "../../components/widgets/WidgetIcons";
 import { useModels, useMovieRepo } from "../../models";
 import { navigate } from "../../navigate";
 import { CarouselSlider } from "./CarouselSlider";
@@ -65,7 +65,7 @@ function HomeTopBar({ openTheDrawer }: HomeProps) {
           autoFocus
           onPress={() => void navigate.search()}
         >
-          <WidgetIcon name="search" />
+          <Icon name="search" />
         </Focusable>
       ) : (
         <Focusable
@@ -76,7 +76,7 @@ function HomeTopBar({ openTheDrawer }: HomeProps) {
           autoFocus
           onPress={openTheDrawer}
         >
-          <WidgetIcon name="menu" />
+          <Icon name="menu" />
         </Focusable>
       )}
     </div>

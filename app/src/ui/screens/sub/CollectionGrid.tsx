@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { serverapi } from "../../../constant/serverapi";
 import { itemKeys } from "../../components/widgets/itemKeys";
-import { PageTopBar } from "../../components/widgets/PageTopBar";
 import { GridCell, TitleGrid } from "../../components/widgets/TitleGrid";
+import { TopBar } from "../../components/widgets/TopBar";
 
 /** The page both collection screens share: the name over a grid of the given tiles. */
 export function CollectionGrid<T>({
@@ -20,7 +20,7 @@ export function CollectionGrid<T>({
   const keys = itemKeys(items, idOf);
   return (
     <div className="widget-page">
-      <PageTopBar title={name} />
+      <TopBar title={name} sticky />
       <TitleGrid
         columns={serverapi.isTV === true ? 4 : 2}
         aspect={9 / 16}

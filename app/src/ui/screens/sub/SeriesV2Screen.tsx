@@ -1,5 +1,5 @@
 import type { SeriseModal } from "../../../model";
-import { PageTopBar } from "../../components/widgets/PageTopBar";
+import { TopBar } from "../../components/widgets/TopBar";
 
 // Interim stand-in until the series details page lands: the series' name under a back control.
 export function SeriesV2Screen({
@@ -11,7 +11,7 @@ export function SeriesV2Screen({
 }) {
   return (
     <div className="widget-page">
-      <PageTopBar title={title ?? series.name ?? ""} />
+      <TopBar title={title ?? series.name ?? ""} sticky />
     </div>
   );
 }

@@ -7,8 +7,8 @@ import { useModel } from "../../../../core/useModel";
 import type { CommentMap } from "../../../../model/maps";
 import { describeError, log } from "../../../../platform/log/log";
 import { Focusable, toast } from "../../../../platform/ui";
+import { Icon } from "../../../../platform/ui/Icon";
 import { itemKeys } from "../../../components/widgets/itemKeys";
-import { MovieIcon } from "./MovieIcons";
 
 export const SIGN_IN_FIRST = "يرجى تسجيل الدخول";
 export const COMMENT_REPORTED = "تم الابلاغ و حذف التعليق";
@@ -79,7 +79,7 @@ export function MovieComments({ repo, movieId, userId, text, onTextChange }: Mov
           aria-label="إرسال"
           onPress={() => void send()}
         >
-          <MovieIcon name="send" size={28} />
+          <Icon name="send" size={28} />
         </Focusable>
       </div>
       <h2 className="movie-comments-heading">التعليقات :</h2>
@@ -106,7 +106,7 @@ function CommentBlock({ comment, onReport }: { comment: CommentMap; onReport?: (
             aria-label="إبلاغ عن التعليق"
             onPress={onReport}
           >
-            <MovieIcon name="block" size={20} />
+            <Icon name="block" size={20} />
           </Focusable>
         ) : null}
       </div>

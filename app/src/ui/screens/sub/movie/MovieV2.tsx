@@ -8,14 +8,15 @@ import { useModel } from "../../../../core/useModel";
 import type { Moviemodal } from "../../../../model";
 import { useT } from "../../../../platform/i18n/i18n";
 import { log } from "../../../../platform/log/log";
-import { AppImage, Focusable, navigation, Spinner, toast } from "../../../../platform/ui";
+import { AppImage, Focusable, Spinner, toast } from "../../../../platform/ui";
+import { Icon } from "../../../../platform/ui/Icon";
 import { TrailerControl } from "../../../../platform/youtube/trailerControl";
 import { ListOfMovies } from "../../../components/widgets/ListOfMovies";
 import { RatingBadge } from "../../../components/widgets/RatingBadge";
+import { BackButton } from "../../../components/widgets/TopBar";
 import { useModels } from "../../../models";
 import { navigate } from "../../../navigate";
 import { MovieComments, SIGN_IN_FIRST } from "./MovieComments";
-import { MovieIcon } from "./MovieIcons";
 import { pushTrailerPage, showTrailerDialog } from "./MovieTrailer";
 import { RATING_START, TrailerKeys } from "./movieKeys";
 import { type RatingHolder, rateDialog } from "./RateDialog";
@@ -91,13 +92,13 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
               log.inBackground(downloadApi.queueDownload(movie, movie.name, movie.url), "download")
             }
           >
-            <MovieIcon name="download" />
+            <Icon name="download" />
             <span>تحميل</span>
           </Focusable>
         ) : null}
         {iphone === false ? (
           <Focusable as="button" className="movie-play" onPress={() => playMovie(repo, movie)}>
-            <MovieIcon name="play" size={20} />
+            <Icon name="play" size={20} />
             <span>شاهد الأن</span>
           </Focusable>
         ) : null}
@@ -116,7 +117,7 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
           autoFocus
           onPress={openTrailer}
         >
-          <MovieIcon name="trailer" />
+          <Icon name="trailer" />
           <span>اعلان</span>
         </Focusable>
       </div>
@@ -195,16 +196,7 @@ function MovieHeader({ repo, movie, isTV, iphone, onFavourite }: MovieHeaderProp
       </div>
       <div className="movie-top-bar">
         <div className="movie-top-leading">
-          {isTV === false ? (
-            <Focusable
-              as="button"
-              className="movie-back"
-              aria-label="رجوع"
-              onPress={() => navigation.pop()}
-            >
-              <MovieIcon name="back" />
-            </Focusable>
-          ) : null}
+          {isTV === false ? <BackButton className="movie-back" /> : null}
         </div>
         <div className="movie-top-actions">
           {iphone === true ? (
@@ -214,7 +206,7 @@ function MovieHeader({ repo, movie, isTV, iphone, onFavourite }: MovieHeaderProp
               aria-label="إبلاغ"
               onPress={() => toast(CONTENT_REPORTED)}
             >
-              <MovieIcon name="report" size={28} />
+              <Icon name="report" size={28} />
             </Focusable>
           ) : null}
           {isTV === false ? (
@@ -225,7 +217,7 @@ function MovieHeader({ repo, movie, isTV, iphone, onFavourite }: MovieHeaderProp
                 aria-label="المفضلة"
                 aria-busy="true"
               >
-                <MovieIcon name="favorite" size={50} />
+                <Icon name="favorite" size={50} />
               </span>
             ) : (
               <Focusable
@@ -235,7 +227,7 @@ function MovieHeader({ repo, movie, isTV, iphone, onFavourite }: MovieHeaderProp
                 aria-pressed={favourite}
                 onPress={onFavourite}
               >
-                <MovieIcon name={favourite ? "favorite" : "favoriteBorder"} size={32} />
+                <Icon name={favourite ? "favorite" : "favoriteBorder"} size={32} />
               </Focusable>
             )
           ) : null}

@@ -5,7 +5,7 @@ import { type PointerEvent, useState } from "react";
 import { serverapi } from "../../../../constant/serverapi";
 import { log } from "../../../../platform/log/log";
 import { type DialogHandle, Focusable, navigation, toast } from "../../../../platform/ui";
-import { MovieIcon, type MovieIconName } from "./MovieIcons";
+import { Icon, type IconName } from "../../../../platform/ui/Icon";
 import { RATING_MAX, ratingAfterKey } from "./movieKeys";
 
 export const THANKS_FOR_RATING = "Thanks for Rating";
@@ -77,7 +77,7 @@ function RateDialog({ holder, handle }: { holder: RatingHolder; handle: DialogHa
       >
         {[1, 2, 3, 4, 5].map((n) => (
           <span key={n} className="rate-star">
-            <MovieIcon
+            <Icon
               name={starFor(shown, n)}
               size={30}
               className={shown === n - 0.5 ? "rate-star-half" : undefined}
@@ -87,7 +87,7 @@ function RateDialog({ holder, handle }: { holder: RatingHolder; handle: DialogHa
       </Focusable>
       {serverapi.isTV === false ? (
         <Focusable as="button" className="rate-dialog-button" onPress={() => thank(handle)}>
-          <MovieIcon name="rate" size={18} />
+          <Icon name="rate" size={18} />
           <span>تقييم</span>
         </Focusable>
       ) : null}
@@ -95,7 +95,7 @@ function RateDialog({ holder, handle }: { holder: RatingHolder; handle: DialogHa
   );
 }
 
-function starFor(value: number, n: number): MovieIconName {
+function starFor(value: number, n: number): IconName {
   if (value >= n) return "star";
   if (value >= n - 0.5) return "starHalf";
   return "starBorder";
