@@ -23,10 +23,6 @@ export async function checkistv(device: DeviceInfo): Promise<void> {
   }
 }
 
-function background(what: string, task: Promise<unknown>): void {
-  task.catch((error: unknown) => log.debug(`${what} failed: ${describeError(error)}`));
-}
-
 /** The splash: one second of logo while the start-up checks run, then the main shell. */
 export function Spachscreen() {
   const { movieRepo, auth, downloadApi } = useModels();
@@ -42,9 +38,9 @@ export function Spachscreen() {
   useEffect(() => {
     if (checked.current) return;
     checked.current = true;
-    background("TV check", checkistv(device));
-    background("mirror probe", movieRepo.chekping());
-    background("account restore", auth.initUser());
+    log.inBackground(checkistv(device), "TV check");
+    log.inBackground(movieRepo.chekping(), "mirror probe");
+    log.inBackground(auth.initUser(), "account restore");
   }, [movieRepo, auth, device]);
 
   useEffect(() => {

@@ -17,17 +17,7 @@ import { NO_POSITION, positionText } from "../model/position";
 import { SeriseList, SeriseModal } from "../model/serisemodal";
 import type { UserModel } from "../model/usermodel";
 import { describeError, log } from "../platform/log/log";
-import {
-  appendAll,
-  field,
-  getJson,
-  inBackground,
-  mapsOf,
-  paged,
-  postForm,
-  replaceAll,
-  seg,
-} from "./repoHttp";
+import { appendAll, field, getJson, mapsOf, paged, postForm, replaceAll, seg } from "./repoHttp";
 
 /** What the repository needs of the account model: whose lists to load. */
 export interface CurrentUserSource {
@@ -441,7 +431,7 @@ export class MovieRepo extends ChangeNotifier {
       user_id: this._userId,
       type,
     });
-    inBackground("getcomments", this.getcomments(title, type));
+    log.inBackground(this.getcomments(title, type), "getcomments");
     this.notifyListeners();
   }
 
@@ -458,7 +448,7 @@ export class MovieRepo extends ChangeNotifier {
     await getJson(`/api/fav/${seg(movie)}/${seg(user)}`, false);
     this.favLoading = false;
     this.notifyListeners();
-    inBackground("getFavMovies", this.getFavMovies());
+    log.inBackground(this.getFavMovies(), "getFavMovies");
   }
 
   async toogleFavSeries(series: number | string, user: number): Promise<void> {
@@ -467,7 +457,7 @@ export class MovieRepo extends ChangeNotifier {
     await getJson(`/api/favseries/${seg(series)}/${seg(user)}`, false);
     this.favLoading = false;
     this.notifyListeners();
-    inBackground("getFavSeries", this.getFavSeries());
+    log.inBackground(this.getFavSeries(), "getFavSeries");
   }
 
   async getFavMovies(): Promise<void> {
@@ -527,7 +517,7 @@ export class MovieRepo extends ChangeNotifier {
       last_duration: positionText(position),
       user_id: user,
     });
-    inBackground("getHistory", this.getHistory({ userid: user }));
+    log.inBackground(this.getHistory({ userid: user }), "getHistory");
   }
 
   /** `position` in microseconds. */
@@ -546,7 +536,7 @@ export class MovieRepo extends ChangeNotifier {
       last_duration: positionText(position),
       user_id: user,
     });
-    inBackground("getHistory", this.getHistory({ userid: user }));
+    log.inBackground(this.getHistory({ userid: user }), "getHistory");
   }
 
   /** The film's resume position text from the history as last loaded; "0:00:00.0" for none. */

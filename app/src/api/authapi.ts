@@ -1,7 +1,8 @@
 import { serverapi } from "../constant/serverapi";
 import { ChangeNotifier } from "../core/changeNotifier";
 import { UserModel } from "../model/usermodel";
-import { field, inBackground, postForm } from "./repoHttp";
+import { log } from "../platform/log/log";
+import { field, postForm } from "./repoHttp";
 
 /** Navigation and toasts, wired by the root; the model never reaches a screen itself. */
 export interface AuthPorts {
@@ -36,7 +37,7 @@ export class Auth extends ChangeNotifier {
     const email = this.currentUser.email;
     // Without a stored password or e-mail there is nothing to sign in with.
     if (token !== undefined && password !== undefined && email !== undefined) {
-      inBackground("background sign-in", this.login(password, email, { background: true }));
+      log.inBackground(this.login(password, email, { background: true }), "background sign-in");
     }
     this.notifyListeners();
   }
@@ -64,11 +65,11 @@ export class Auth extends ChangeNotifier {
     const reply = await postForm(path, form);
     if (field(reply, "success") === true) {
       this.currentUser = UserModel.fromJson(field(reply, "user"));
-      inBackground(
-        "storing the account",
+      log.inBackground(
         serverapi.saveTostorage("userinfo", JSON.stringify(this.currentUser.toJson())),
+        "storing the account",
       );
-      inBackground("storing the account", serverapi.saveTostorage("password", password));
+      log.inBackground(serverapi.saveTostorage("password", password), "storing the account");
       if (openShell) this.ports.replaceWithShell();
     }
     this.requestInProgress = false;

@@ -2,7 +2,6 @@
 import { DioHelper, listCacheOptions } from "../constant/diohelper";
 import { serverapi } from "../constant/serverapi";
 import { asMap, decodeEach, type JsonMap } from "../model/decode";
-import { describeError, log } from "../platform/log/log";
 
 /** One path segment; ids are usually plain digits, search text can hold "/", "?" or spaces. */
 export function seg(value: string | number): string {
@@ -57,9 +56,4 @@ export function replaceAll<T>(list: T[], items: readonly T[]): void {
 
 export function appendAll<T>(list: T[], items: readonly T[]): void {
   for (const item of items) list.push(item);
-}
-
-/** Runs a task the caller does not wait for; its failure is logged, never left unhandled. */
-export function inBackground(what: string, task: Promise<unknown>): void {
-  task.catch((error: unknown) => log.debug(`${what} failed: ${describeError(error)}`));
 }

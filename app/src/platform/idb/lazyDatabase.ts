@@ -1,3 +1,5 @@
+import { log } from "../log/log";
+
 /**
  * One IndexedDB database, opened on first use and shared by every later use. A failed open is
  * retried on the next use rather than remembered for the whole run; another tab upgrading the
@@ -62,6 +64,11 @@ export class LazyDatabase {
   close(): void {
     const db = this.db;
     this.db = undefined;
-    db?.then((d) => d.close()).catch(() => {});
+    // A database that never opened has nothing to close; its failure reached whoever asked.
+    if (db)
+      log.inBackground(
+        db.then((d) => d.close()),
+        "closing a database",
+      );
   }
 }

@@ -101,7 +101,7 @@ export function createWebSystemPorts(
     api.request("screen").then(
       (s) => {
         if (wanted) sentinel = s;
-        else void s.release().catch(() => {});
+        else log.inBackground(s.release(), "wake lock release");
       },
       (error) => log.debug("wake lock refused", error),
     );
@@ -119,7 +119,7 @@ export function createWebSystemPorts(
       doc.removeEventListener("visibilitychange", onVisibleAgain);
       const s = sentinel;
       sentinel = null;
-      if (s && !s.released) void s.release().catch(() => {});
+      if (s && !s.released) log.inBackground(s.release(), "wake lock release");
     },
   };
 

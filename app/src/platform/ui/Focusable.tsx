@@ -180,6 +180,8 @@ export interface FocusGroupProps extends Omit<HTMLAttributes<HTMLElement>, "chil
   rememberLast?: boolean;
   /** Arrows do not leave the group. */
   boundary?: boolean;
+  /** False: the D-pad passes the group by (a hidden page). Default true. */
+  focusable?: boolean;
   children?: ReactNode;
 }
 
@@ -189,12 +191,14 @@ export function FocusGroup({
   focusKey,
   rememberLast = true,
   boundary = false,
+  focusable = true,
   children,
   ...rest
 }: FocusGroupProps) {
   initSpatialNavigation();
   const { ref, focusKey: key } = useFocusable({
     focusKey,
+    focusable,
     saveLastFocusedChild: rememberLast,
     trackChildren: false,
     isFocusBoundary: boundary,

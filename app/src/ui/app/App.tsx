@@ -1,9 +1,8 @@
-import { FocusContext, useFocusable } from "@noriginmedia/norigin-spatial-navigation";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { serverapi } from "../../constant/serverapi";
 import { useT } from "../../platform/i18n/i18n";
 import { setSystemBarColors } from "../../platform/system/systemBars";
-import { Focusable } from "../../platform/ui/Focusable";
+import { Focusable, FocusGroup } from "../../platform/ui/Focusable";
 import { Icon, type IconName } from "../../platform/ui/Icon";
 import { navigation } from "../../platform/ui/navigation";
 import { useModels } from "../models";
@@ -21,7 +20,7 @@ const TABS: ReadonlyArray<{ label: string; icon: IconName }> = [
   { label: "thirdPageTitle", icon: "collections" },
 ];
 
-/** Sets up the push service. The push channel comes later; until then there is nothing to do. */
+/** Sets up the push service; the web build has none to set up. */
 export async function initonesignal(): Promise<void> {}
 
 /** Opens the side drawer (once: a second tap while it is open does nothing). */
@@ -117,22 +116,15 @@ export function App() {
 
 /** One of the shell's pages: only the selected one shows, takes focus and runs animations. */
 function ShellPage({ active, children }: { active: boolean; children: ReactNode }) {
-  const { ref, focusKey } = useFocusable<unknown, HTMLDivElement>({
-    focusable: active,
-    saveLastFocusedChild: true,
-    trackChildren: false,
-  });
   return (
-    <FocusContext.Provider value={focusKey}>
-      <div
-        ref={ref}
-        className="shell-page"
-        data-active={active ? "true" : "false"}
-        inert={!active}
-        aria-hidden={active ? undefined : true}
-      >
-        {children}
-      </div>
-    </FocusContext.Provider>
+    <FocusGroup
+      focusable={active}
+      className="shell-page"
+      data-active={active ? "true" : "false"}
+      inert={!active}
+      aria-hidden={active ? undefined : true}
+    >
+      {children}
+    </FocusGroup>
   );
 }

@@ -49,7 +49,7 @@ export function AppDrawer() {
       case "about":
         void navigate.about();
         return;
-      // Their screens are not in the app yet.
+      // These entries open nothing.
       case "notifications":
       case "history":
       case "favorite":

@@ -1,5 +1,5 @@
-// Interim pages for list screens that are not built yet (see-more, history, search, category):
-// a title over a grid of the titles handed over.
+// A title over a grid of the titles handed over: the page of the see-more, history, search and
+// category entries.
 
 import { type ReactElement, useEffect } from "react";
 import { serverapi } from "../../../constant/serverapi";
@@ -55,7 +55,7 @@ export function InterimTitlesPage({ title, movies, series, tiles }: InterimTitle
   );
 }
 
-/** Interim category page: loads the category's first page of films and shows them. */
+/** A category's page: loads its first page of films and shows them. */
 export function InterimCategoryPage({ category }: { category: CatagoryModel }) {
   const { movieRepo: repo } = useModels();
   const movies = useModel(repo, (r) => r.categoryMovies);

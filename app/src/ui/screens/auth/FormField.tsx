@@ -1,7 +1,6 @@
-import type { ChangeEvent, KeyboardEvent, ReactNode, RefObject } from "react";
-import { useFocusableControl } from "../../../platform/ui/Focusable";
-import { KeyCode, keyCodeOf } from "../../../platform/ui/keys";
+import type { ReactNode, RefObject } from "react";
 import { Spinner } from "../../../platform/ui/Spinner";
+import { TextField } from "../../../platform/ui/TextField";
 import "./auth.css";
 
 export interface FormFieldProps {
@@ -19,46 +18,13 @@ export interface FormFieldProps {
 }
 
 /** A text field the remote can reach; its keyboard's action key moves on to the next field. */
-export function FormField({
-  hint,
-  value,
-  onChange,
-  masked = false,
-  autoComplete,
-  fieldRef,
-  onNext,
-  className,
-  id,
-}: FormFieldProps) {
-  const control = useFocusableControl<HTMLInputElement>();
-  const setRef = (node: HTMLInputElement | null) => {
-    control.ref.current = node;
-    if (fieldRef) fieldRef.current = node;
-  };
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    // The field's own Enter is not a key code of the app; read it through the one key table.
-    if (keyCodeOf(event) !== KeyCode.dpadCenter) return;
-    event.preventDefault();
-    if (onNext) onNext();
-    else event.currentTarget.blur();
-  };
+export function FormField({ onNext, className, ...field }: FormFieldProps) {
   return (
-    <input
-      ref={setRef}
-      id={id}
+    <TextField
+      {...field}
       className={className ?? "form-field-input"}
-      data-focused={control.focusVisible ? "true" : undefined}
-      type={masked ? "password" : "text"}
-      placeholder={hint}
-      value={value}
-      autoComplete={autoComplete}
       enterKeyHint="next"
-      onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
-      onKeyDown={onKeyDown}
-      // A tap focuses the field too: the remote carries on from here.
-      onFocus={() => {
-        if (!control.focused) control.focusSelf();
-      }}
+      onAction={onNext}
     />
   );
 }

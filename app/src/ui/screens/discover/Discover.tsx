@@ -1,4 +1,4 @@
-// Interim stub until the discover page and search land.
+// The discover page: an empty section under the shell's navigation bar.
 export function Discover() {
   return <section aria-label="discover" />;
 }

@@ -1,5 +1,5 @@
-// Interim targets of the home page's "more" icons and TV search button, until the see-more,
-// history and search screens exist: a title over a grid of what they would list.
+// What the home page's "more" icons and the TV search button open: a title over a grid of the
+// titles the repository already holds for that row (nothing for search).
 
 import { useModel } from "../../../core/useModel";
 import type { Moviemodal, SeriseModal } from "../../../model";

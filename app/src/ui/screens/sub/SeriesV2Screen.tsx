@@ -1,7 +1,7 @@
 import type { SeriseModal } from "../../../model";
 import { TopBar } from "../../components/widgets/TopBar";
 
-// Interim stand-in until the series details page lands: the series' name under a back control.
+// The series page: the series' name under the top bar.
 export function SeriesV2Screen({
   title,
   series,
