@@ -1,28 +1,16 @@
-import { asMap, decodeEach, textDefault, textOrNumberOpt } from "./decode";
+import { decodeEach } from "./decode";
+import { decodeFields, optionalTextOrInteger, recordClass, text } from "./fields";
 
-export interface CatagoryModelFields {
-  id?: string;
-  name: string;
-  poster: string;
-}
+const catagoryModel = {
+  id: optionalTextOrInteger,
+  name: text,
+  poster: text,
+};
 
 /** A film category. */
-export class CatagoryModel implements CatagoryModelFields {
-  id?: string;
-  name = "";
-  poster = "";
-
-  constructor(fields: Partial<CatagoryModelFields> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class CatagoryModel extends recordClass(catagoryModel) {
   static fromJson(json: unknown): CatagoryModel {
-    const m = asMap(json, "CatagoryModel");
-    return new CatagoryModel({
-      id: textOrNumberOpt(m, "id"),
-      name: textDefault(m, "name"),
-      poster: textDefault(m, "poster"),
-    });
+    return new CatagoryModel(decodeFields(catagoryModel, json, "CatagoryModel"));
   }
 }
 

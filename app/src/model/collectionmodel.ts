@@ -1,30 +1,18 @@
-import { asList, asMap, decodeEach, textDefault, textOrNumberOpt } from "./decode";
-import { MovieList, type Moviemodal } from "./moviemodal";
-import { SeriseList, type SeriseModal } from "./serisemodal";
+import { decodeEach } from "./decode";
+import { decodeFields, optionalTextOrInteger, recordClass, requiredList, text } from "./fields";
+import { Moviemodal } from "./moviemodal";
+import { SeriseModal } from "./serisemodal";
 
-export interface CollectionModelFields {
-  id?: string;
-  name: string;
-  movies: Moviemodal[];
-}
+const collectionModel = {
+  id: optionalTextOrInteger,
+  name: text,
+  movies: requiredList((json) => Moviemodal.fromJson(json), "MovieList"),
+};
 
 /** A named collection of films. */
-export class CollectionModel implements CollectionModelFields {
-  id?: string;
-  name = "";
-  movies: Moviemodal[] = [];
-
-  constructor(fields: Partial<CollectionModelFields> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class CollectionModel extends recordClass(collectionModel) {
   static fromJson(json: unknown): CollectionModel {
-    const m = asMap(json, "CollectionModel");
-    return new CollectionModel({
-      id: textOrNumberOpt(m, "id"),
-      name: textDefault(m, "name"),
-      movies: MovieList.fromJson(asList(m.movies, '"movies"')).movies,
-    });
+    return new CollectionModel(decodeFields(collectionModel, json, "CollectionModel"));
   }
 }
 
@@ -36,29 +24,18 @@ export class CollectionList {
   }
 }
 
-export interface SeriesCollectionModelFields {
-  id?: string;
-  name: string;
-  serieses: SeriseModal[];
-}
+const seriesCollectionModel = {
+  id: optionalTextOrInteger,
+  name: text,
+  serieses: requiredList((json) => SeriseModal.fromJson(json), "SeriseList"),
+};
 
 /** A named collection of series. */
-export class SeriesCollectionModel implements SeriesCollectionModelFields {
-  id?: string;
-  name = "";
-  serieses: SeriseModal[] = [];
-
-  constructor(fields: Partial<SeriesCollectionModelFields> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class SeriesCollectionModel extends recordClass(seriesCollectionModel) {
   static fromJson(json: unknown): SeriesCollectionModel {
-    const m = asMap(json, "SeriesCollectionModel");
-    return new SeriesCollectionModel({
-      id: textOrNumberOpt(m, "id"),
-      name: textDefault(m, "name"),
-      serieses: SeriseList.fromJson(asList(m.serieses, '"serieses"')).series,
-    });
+    return new SeriesCollectionModel(
+      decodeFields(seriesCollectionModel, json, "SeriesCollectionModel"),
+    );
   }
 }
 

@@ -1,79 +1,44 @@
-import { asMap, optInt, optText, textForm } from "./decode";
+import {
+  anyAsText,
+  decodeFields,
+  optionalInteger,
+  optionalRecord,
+  optionalText,
+  recordClass,
+} from "./fields";
 
-export interface MovieFields {
-  id?: number;
-  name?: string;
-  poster?: string;
-}
+const movie = {
+  id: optionalInteger,
+  name: optionalText,
+  poster: optionalText,
+};
 
 /** The small title reference carried by a history entry (film or series alike). */
-export class Movie implements MovieFields {
-  id?: number;
-  name?: string;
-  poster?: string;
-
-  constructor(fields: MovieFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Movie extends recordClass(movie) {
   static fromJson(json: unknown): Movie {
-    const m = asMap(json, "Movie");
-    return new Movie({
-      id: optInt(m, "id"),
-      name: optText(m, "name"),
-      poster: optText(m, "poster"),
-    });
+    return new Movie(decodeFields(movie, json, "Movie"));
   }
 }
 
-export interface HistoryModelFields {
-  id?: number;
+const historyModel = {
+  id: optionalInteger,
   /** "movie" or "series". */
-  type?: string;
-  model_id?: number;
+  type: optionalText,
+  model_id: optionalInteger,
   /** Position text form, see position.ts. */
-  last_duration?: string;
-  season_id?: number;
-  epi_id?: number;
-  user_id: string;
-  created_at?: string;
-  updated_at?: string;
-  movie?: Movie;
-  series?: Movie;
-}
+  last_duration: optionalText,
+  season_id: optionalInteger,
+  epi_id: optionalInteger,
+  user_id: anyAsText("null"),
+  created_at: optionalText,
+  updated_at: optionalText,
+  movie: optionalRecord((json) => Movie.fromJson(json)),
+  series: optionalRecord((json) => Movie.fromJson(json)),
+};
 
 /** One entry of the user's watch history. */
-export class HistoryModel implements HistoryModelFields {
-  id?: number;
-  type?: string;
-  model_id?: number;
-  last_duration?: string;
-  season_id?: number;
-  epi_id?: number;
-  user_id = "null";
-  created_at?: string;
-  updated_at?: string;
-  movie?: Movie;
-  series?: Movie;
-
-  constructor(fields: Partial<HistoryModelFields> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class HistoryModel extends recordClass(historyModel) {
   static fromJson(json: unknown): HistoryModel {
-    const m = asMap(json, "HistoryModel");
-    return new HistoryModel({
-      id: optInt(m, "id"),
-      type: optText(m, "type"),
-      model_id: optInt(m, "model_id"),
-      last_duration: optText(m, "last_duration"),
-      season_id: optInt(m, "season_id"),
-      epi_id: optInt(m, "epi_id"),
-      user_id: textForm(m, "user_id", "null"),
-      created_at: optText(m, "created_at"),
-      updated_at: optText(m, "updated_at"),
-      movie: m.movie == null ? undefined : Movie.fromJson(m.movie),
-      series: m.series == null ? undefined : Movie.fromJson(m.series),
-    });
+    return new HistoryModel(decodeFields(historyModel, json, "HistoryModel"));
   }
 }

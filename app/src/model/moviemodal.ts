@@ -1,63 +1,29 @@
-import { asMap, decodeEach, textDefault, textForm, textOrNumber } from "./decode";
+import { decodeEach } from "./decode";
+import { anyAsText, decodeFields, recordClass, text, textOrInteger } from "./fields";
 
-export interface MoviemodalFields {
-  id: string;
-  name: string;
-  moviecat_id: string;
-  year: string;
-  views: string;
-  poster: string;
-  rate: string;
-  desc: string;
-  url: string;
-  vvt: string;
-  trailer: string;
-  actors: string;
-  director: string;
-  skiptime: string;
-}
+const moviemodal = {
+  id: textOrInteger,
+  name: textOrInteger,
+  /** Category ids separated by ",". */
+  moviecat_id: textOrInteger,
+  year: textOrInteger,
+  views: anyAsText("0"),
+  poster: textOrInteger,
+  rate: textOrInteger,
+  desc: textOrInteger,
+  url: textOrInteger,
+  /** Subtitle file address. */
+  vvt: textOrInteger,
+  trailer: text,
+  actors: text,
+  director: text,
+  skiptime: text,
+};
 
 /** A film. */
-export class Moviemodal implements MoviemodalFields {
-  id = "";
-  name = "";
-  /** Category ids separated by ",". */
-  moviecat_id = "";
-  year = "";
-  views = "0";
-  poster = "";
-  rate = "";
-  desc = "";
-  url = "";
-  /** Subtitle file address. */
-  vvt = "";
-  trailer = "";
-  actors = "";
-  director = "";
-  skiptime = "";
-
-  constructor(fields: Partial<MoviemodalFields> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class Moviemodal extends recordClass(moviemodal) {
   static fromJson(json: unknown): Moviemodal {
-    const m = asMap(json, "Moviemodal");
-    return new Moviemodal({
-      id: textOrNumber(m, "id"),
-      name: textOrNumber(m, "name"),
-      moviecat_id: textOrNumber(m, "moviecat_id"),
-      year: textOrNumber(m, "year"),
-      views: textForm(m, "views", "0"),
-      poster: textOrNumber(m, "poster"),
-      rate: textOrNumber(m, "rate"),
-      desc: textOrNumber(m, "desc"),
-      url: textOrNumber(m, "url"),
-      vvt: textOrNumber(m, "vvt"),
-      trailer: textDefault(m, "trailer"),
-      actors: textDefault(m, "actors"),
-      director: textDefault(m, "director"),
-      skiptime: textDefault(m, "skiptime"),
-    });
+    return new Moviemodal(decodeFields(moviemodal, json, "Moviemodal"));
   }
 }
 

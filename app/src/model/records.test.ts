@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, expectTypeOf, it } from "vitest";
 import {
   CatagoryList,
   CatagoryModel,
@@ -7,6 +7,7 @@ import {
   CollectionModel,
   DecodeError,
   HistoryModel,
+  Movie,
   MovieList,
   Moviemodal,
   SeriesCollectionModel,
@@ -78,6 +79,98 @@ describe("decoding records", () => {
     expect(decode).toThrow(DecodeError);
   });
 
+  it.each([
+    ["film id", () => Moviemodal.fromJson({ id: 1.5 }), '"id": expected text or integer, got real'],
+    [
+      "film trailer",
+      () => Moviemodal.fromJson({ trailer: 5 }),
+      '"trailer": expected text, got number',
+    ],
+    ["series id", () => SeriseModal.fromJson({ id: "4" }), '"id": expected integer, got string'],
+    [
+      "missing films",
+      () => CollectionModel.fromJson({}),
+      '"movies": expected a list, got undefined',
+    ],
+    [
+      "bad film",
+      () => CollectionModel.fromJson({ movies: [1] }),
+      "MovieList[0]: expected an object",
+    ],
+    ["bad series", () => SeriesCollectionModel.fromJson({ serieses: [null] }), "SeriseList[0]"],
+    ["history movie", () => HistoryModel.fromJson({ movie: [] }), "Movie: expected an object"],
+    ["user record", () => UserModel.fromJson(null), "UserModel: expected an object, got null"],
+  ])("a bad %s is named in the error", (_, decode, message) => {
+    expect(decode).toThrow(message);
+  });
+
+  it.each([
+    ["Moviemodal", () => Moviemodal.fromJson(film), Moviemodal],
+    ["SeriseModal", () => SeriseModal.fromJson(series), SeriseModal],
+    ["CatagoryModel", () => CatagoryModel.fromJson({ id: 3 }), CatagoryModel],
+    ["CollectionModel", () => CollectionModel.fromJson({ movies: [] }), CollectionModel],
+    ["HistoryModel", () => HistoryModel.fromJson({}), HistoryModel],
+    ["Movie", () => HistoryModel.fromJson({ movie: { id: 2 } }).movie, Movie],
+    ["UserModel", () => UserModel.fromJson({ id: 1 }), UserModel],
+  ])("decodes a %s as an instance of its class", (_, decode, kind) => {
+    expect(decode()).toBeInstanceOf(kind);
+  });
+});
+
+describe("building records in code", () => {
+  it.each([
+    ["film id", () => new Moviemodal().id, ""],
+    ["film views", () => new Moviemodal().views, "0"],
+    ["film given fields", () => new Moviemodal({ id: "9", views: "3" }).views, "3"],
+    ["series skiptime", () => new SeriseModal().skiptime, "null"],
+    ["series id", () => new SeriseModal().id, undefined],
+    ["category poster", () => new CatagoryModel({ id: "1" }).poster, ""],
+    ["collection films", () => new CollectionModel().movies, []],
+    ["series collection", () => new SeriesCollectionModel().serieses, []],
+    ["history user id", () => new HistoryModel().user_id, "null"],
+    ["user name", () => new UserModel({ id: 0 }).name, undefined],
+  ])("%s", (_, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  it("equals the record decoded from the same fields", () => {
+    expect(Moviemodal.fromJson(film)).toEqual(
+      new Moviemodal({
+        id: "12",
+        name: "الرحلة",
+        moviecat_id: "3,7",
+        year: "2020",
+        views: "41",
+        rate: "7.5",
+      }),
+    );
+    expect(HistoryModel.fromJson({ id: 1, movie: { id: 2 } })).toEqual(
+      new HistoryModel({ id: 1, movie: new Movie({ id: 2 }) }),
+    );
+  });
+
+  it("gives each record its own empty list", () => {
+    const first = new CollectionModel();
+    first.movies.push(new Moviemodal());
+    expect(new CollectionModel().movies).toEqual([]);
+  });
+
+  it("keeps the server's kinds in the types", () => {
+    expectTypeOf(new Moviemodal().id).toEqualTypeOf<string>();
+    expectTypeOf(new SeriseModal().id).toEqualTypeOf<number | undefined>();
+    expectTypeOf(new CatagoryModel().id).toEqualTypeOf<string | undefined>();
+    expectTypeOf(new SeriseModal().skiptime).toEqualTypeOf<string>();
+    expectTypeOf(new HistoryModel().movie).toEqualTypeOf<Movie | undefined>();
+    expectTypeOf(new SeriesCollectionModel().serieses).toEqualTypeOf<SeriseModal[]>();
+    expectTypeOf(new UserModel().toJson()).toEqualTypeOf<{
+      id: number | null;
+      name: string | null;
+      email: string | null;
+    }>();
+  });
+});
+
+describe("a user record", () => {
   it("writes a user back as id, name, email in that order and reads it again", () => {
     const user = UserModel.fromJson({ id: 7, name: "سارة", email: "s@x.iq", extra: 1 });
     const text = JSON.stringify(user.toJson());

@@ -1,32 +1,19 @@
-import { asMap, optInt, optText } from "./decode";
+import { decodeFields, encodeFields, optionalInteger, optionalText, recordClass } from "./fields";
 
-export interface UserModelFields {
+const userModel = {
   /** 0 means nobody is signed in. */
-  id?: number;
-  name?: string;
-  email?: string;
-}
+  id: optionalInteger,
+  name: optionalText,
+  email: optionalText,
+};
 
 /** An account; the only record written back to JSON (kept in secure storage). */
-export class UserModel implements UserModelFields {
-  id?: number;
-  name?: string;
-  email?: string;
-
-  constructor(fields: UserModelFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class UserModel extends recordClass(userModel) {
   static fromJson(json: unknown): UserModel {
-    const m = asMap(json, "UserModel");
-    return new UserModel({
-      id: optInt(m, "id"),
-      name: optText(m, "name"),
-      email: optText(m, "email"),
-    });
+    return new UserModel(decodeFields(userModel, json, "UserModel"));
   }
 
-  toJson(): { id: number | null; name: string | null; email: string | null } {
-    return { id: this.id ?? null, name: this.name ?? null, email: this.email ?? null };
+  toJson() {
+    return encodeFields(userModel, this);
   }
 }
