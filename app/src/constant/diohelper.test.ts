@@ -3,7 +3,7 @@ import { inspect } from "node:util";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { IdbKeyedStore } from "../platform/idb/keyedStore";
 import { log } from "../platform/log/log";
-import { type JsonServer, startJsonServer } from "./cache/testJsonServer";
+import { type JsonServer, startJsonServer } from "../testing/jsonServer";
 import { DioHelper, listCacheOptions } from "./diohelper";
 import { configureRoots, resetForTests, serverapi, useMirrorRoot } from "./serverapi";
 

@@ -3,12 +3,12 @@ import type { AxiosInstance, InternalAxiosRequestConfig } from "axios";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IdbKeyedStore } from "../../platform/idb/keyedStore";
+import { type JsonServer, startJsonServer } from "../../testing/jsonServer";
 import { createDio, listCacheOptions } from "../diohelper";
 import type { CacheEntry, CacheStore } from "./entry";
 import { MemoryStore } from "./memoryStore";
 import { CACHE_DB_NAME, CACHE_OBJECT_STORE, PersistentStore } from "./persistentStore";
 import { ResponseCache } from "./responseCache";
-import { type JsonServer, startJsonServer } from "./testJsonServer";
 
 const HOUR = 3600 * 1000;
 const PATH = "/velorascreens/public/api/movies/newadd";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type JsonServer, startJsonServer } from "../../constant/cache/testJsonServer";
+import { type JsonServer, startJsonServer } from "../../testing/jsonServer";
 import { getJsonAnyStatus, webPlainGet } from "./plainGet";
 
 let s: JsonServer;
