@@ -7,6 +7,7 @@ import { DioHelper } from "./constant/diohelper";
 import { defaultRoots } from "./constant/roots";
 import { configureRoots, setLoadingPort, setSecureStorage } from "./constant/serverapi";
 import { initTranslations, LANGUAGE } from "./platform/i18n/i18n";
+import { installLogger } from "./platform/log/log";
 import { PlatformProvider } from "./platform/PlatformContext";
 import type { Platform } from "./platform/platform";
 import { registerServiceWorker } from "./platform/sw/register";
@@ -57,6 +58,7 @@ export function MyApp({ platform }: { platform: Platform }) {
 
 async function main(): Promise<void> {
   const platform = createWebPlatform();
+  installLogger(platform.log);
   configureRoots(defaultRoots(platform.location));
   setSecureStorage(platform.secureStorage);
   DioHelper.configure({ responseStore: platform.responseStore });

@@ -5,7 +5,7 @@ import { getSystemFeatures } from "./device/deviceInfo";
 import { inertDownloadManager } from "./downloads/downloadManager";
 import { webPlainGet } from "./http/plainGet";
 import { IdbKeyedStore } from "./idb/keyedStore";
-import { log } from "./log/log";
+import { consoleLogger } from "./log/log";
 import type { Platform } from "./platform";
 import { inertPushService } from "./push/push";
 import { WebSecureStorage } from "./securestorage/webSecureStorage";
@@ -29,6 +29,6 @@ export function createWebPlatform(): Platform {
     device: { getSystemFeatures: () => getSystemFeatures(location, navigator.userAgent) },
     browser: { openExternal: (url) => openExternal(url, window) },
     toast,
-    log,
+    log: consoleLogger,
   };
 }

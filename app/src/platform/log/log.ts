@@ -1,4 +1,4 @@
-// The one logger of the application; everything goes to the debug console.
+// The one logger of the application: every line goes through `log` to the platform's logger.
 
 interface ErrorLike {
   name?: unknown;
@@ -41,10 +41,22 @@ export interface Logger {
   debug(...args: unknown[]): void;
 }
 
+/** The debug console of a browser or a WebView. */
+export const consoleLogger: Logger = {
+  debug: (...args) => console.debug(...args),
+};
+
+// The platform's logger once the root has installed it; the console until then (and in tests).
+let sink: Logger = consoleLogger;
+
+export function installLogger(logger: Logger): void {
+  sink = logger;
+}
+
 export const log = {
   debug(...args: unknown[]): void {
-    // Errors are reduced to their text so that no request config reaches the console.
-    console.debug(...args.map((arg) => (isErrorLike(arg) ? describeError(arg) : arg)));
+    // Errors are reduced to their text so that no request config reaches the log.
+    sink.debug(...args.map((arg) => (isErrorLike(arg) ? describeError(arg) : arg)));
   },
 
   /** Lets a task run without a caller waiting for it; a failure becomes one log line. */

@@ -6,7 +6,8 @@ import { appMode } from "../../../../constant/serverapi";
 import { useModel } from "../../../../core/useModel";
 import type { CommentMap } from "../../../../model/maps";
 import { describeError, log } from "../../../../platform/log/log";
-import { Focusable, toast } from "../../../../platform/ui";
+import { usePlatform } from "../../../../platform/PlatformContext";
+import { Focusable } from "../../../../platform/ui";
 import { Icon } from "../../../../platform/ui/Icon";
 import { itemKeys } from "../../../components/widgets/itemKeys";
 
@@ -30,6 +31,7 @@ export interface MovieCommentsProps {
 }
 
 export function MovieComments({ repo, movieId, userId, text, onTextChange }: MovieCommentsProps) {
+  const { toast } = usePlatform();
   const field = useRef<HTMLInputElement>(null);
   const sending = useRef(false);
 

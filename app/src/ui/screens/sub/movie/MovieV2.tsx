@@ -8,7 +8,8 @@ import { useModel } from "../../../../core/useModel";
 import type { Moviemodal } from "../../../../model";
 import { useT } from "../../../../platform/i18n/i18n";
 import { log } from "../../../../platform/log/log";
-import { AppImage, Focusable, Spinner, toast } from "../../../../platform/ui";
+import { usePlatform } from "../../../../platform/PlatformContext";
+import { AppImage, Focusable, Spinner } from "../../../../platform/ui";
 import { Icon } from "../../../../platform/ui/Icon";
 import { TrailerControl } from "../../../../platform/youtube/trailerControl";
 import { ListOfMovies } from "../../../components/widgets/ListOfMovies";
@@ -39,6 +40,7 @@ export function playMovie(repo: MovieRepo, movie: Moviemodal): void {
 
 export function MovieV2({ movie }: { movie: Moviemodal }) {
   const { movieRepo: repo, auth, downloadApi } = useModels();
+  const { toast } = usePlatform();
   const userId = useModel(auth, (a) => a.currentUser.id ?? 0);
   const related = useModel(repo, (r) => ({ loading: r.relatedLoading, movies: r.relatedMovies }));
   const t = useT();
@@ -166,6 +168,7 @@ interface MovieHeaderProps {
 
 /** headerscreen: the poster fading into the page, the title band and the see-through top bar. */
 function MovieHeader({ repo, movie, isTV, iphone, onFavourite }: MovieHeaderProps) {
+  const { toast } = usePlatform();
   const { favourite, favLoading, categories } = useModel(repo, (r) => ({
     favourite: r.checkmovieFav(movie.id),
     favLoading: r.favLoading,

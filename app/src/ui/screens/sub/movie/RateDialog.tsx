@@ -4,7 +4,9 @@
 import { type PointerEvent, useState } from "react";
 import { serverapi } from "../../../../constant/serverapi";
 import { log } from "../../../../platform/log/log";
-import { type DialogHandle, Focusable, navigation, toast } from "../../../../platform/ui";
+import { usePlatform } from "../../../../platform/PlatformContext";
+import type { ToastFn } from "../../../../platform/platform";
+import { type DialogHandle, Focusable, navigation } from "../../../../platform/ui";
 import { Icon, type IconName } from "../../../../platform/ui/Icon";
 import { RATING_MAX, ratingAfterKey } from "./movieKeys";
 
@@ -22,12 +24,13 @@ export function rateDialog(holder: RatingHolder): void {
   });
 }
 
-function thank(handle: DialogHandle): void {
+function thank(handle: DialogHandle, toast: ToastFn): void {
   toast(THANKS_FOR_RATING);
   handle.close();
 }
 
 function RateDialog({ holder, handle }: { holder: RatingHolder; handle: DialogHandle }) {
+  const { toast } = usePlatform();
   const [, redraw] = useState(0);
   // What a touch or drag put on the stars; it is logged, never kept.
   const [touched, setTouched] = useState<number | null>(null);
@@ -40,7 +43,7 @@ function RateDialog({ holder, handle }: { holder: RatingHolder; handle: DialogHa
     holder.rating = result.rating;
     setTouched(null);
     redraw((n) => n + 1);
-    if (result.submit) thank(handle);
+    if (result.submit) thank(handle, toast);
     return true;
   };
 
@@ -86,7 +89,7 @@ function RateDialog({ holder, handle }: { holder: RatingHolder; handle: DialogHa
         ))}
       </Focusable>
       {serverapi.isTV === false ? (
-        <Focusable as="button" className="rate-dialog-button" onPress={() => thank(handle)}>
+        <Focusable as="button" className="rate-dialog-button" onPress={() => thank(handle, toast)}>
           <Icon name="rate" size={18} />
           <span>تقييم</span>
         </Focusable>
