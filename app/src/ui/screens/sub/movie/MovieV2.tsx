@@ -9,18 +9,18 @@ import type { Moviemodal } from "../../../../model";
 import { useT } from "../../../../platform/i18n/i18n";
 import { log } from "../../../../platform/log/log";
 import { usePlatform } from "../../../../platform/PlatformContext";
-import { AppImage, Focusable, Spinner } from "../../../../platform/ui";
+import { Focusable, Spinner } from "../../../../platform/ui";
 import { Icon } from "../../../../platform/ui/Icon";
 import { TrailerControl } from "../../../../platform/youtube/trailerControl";
 import { ListOfMovies } from "../../../components/widgets/ListOfMovies";
-import { RatingBadge } from "../../../components/widgets/RatingBadge";
-import { BackButton } from "../../../components/widgets/TopBar";
 import { useModels } from "../../../models";
 import { navigate } from "../../../navigate";
-import { MovieComments, SIGN_IN_FIRST } from "./MovieComments";
+import { CommentSection, SIGN_IN_FIRST } from "../details/CommentSection";
+import { type RatingHolder, rateDialog } from "../details/RateDialog";
+import { RATING_START } from "../details/ratingKeys";
+import { TitleHeader } from "../details/TitleHeader";
 import { pushTrailerPage, showTrailerDialog } from "./MovieTrailer";
-import { RATING_START, TrailerKeys } from "./movieKeys";
-import { type RatingHolder, rateDialog } from "./RateDialog";
+import { TrailerKeys } from "./movieKeys";
 import { resumeMicroseconds } from "./resume";
 import "./movieV2.css";
 
@@ -43,6 +43,11 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
   const { toast } = usePlatform();
   const userId = useModel(auth, (a) => a.currentUser.id ?? 0);
   const related = useModel(repo, (r) => ({ loading: r.relatedLoading, movies: r.relatedMovies }));
+  const header = useModel(repo, (r) => ({
+    favourite: r.checkmovieFav(movie.id),
+    favLoading: r.favLoading,
+    categories: r.nameofcats(movie.moviecat_id),
+  }));
   const t = useT();
   const [comment, setComment] = useState("");
   const [holder] = useState<RatingHolder>(() => ({ rating: RATING_START }));
@@ -77,12 +82,19 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
 
   return (
     <div className="page movie-page">
-      <MovieHeader
-        repo={repo}
-        movie={movie}
-        isTV={isTV}
-        iphone={iphone}
-        onFavourite={toggleFavourite}
+      <TitleHeader
+        poster={movie.poster}
+        title={movie.name}
+        year={movie.year}
+        categories={header.categories}
+        rate={movie.rate}
+        back={isTV === false}
+        onReport={iphone === true ? () => toast(CONTENT_REPORTED) : undefined}
+        favourite={
+          isTV === false
+            ? { on: header.favourite, loading: header.favLoading, onPress: toggleFavourite }
+            : undefined
+        }
       />
 
       <div className="movie-actions">
@@ -146,96 +158,15 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
       </div>
 
       {isTV === false ? (
-        <MovieComments
+        <CommentSection
           repo={repo}
-          movieId={movie.id}
+          kind="movie"
+          titleId={movie.id}
           userId={userId}
           text={comment}
           onTextChange={setComment}
         />
       ) : null}
     </div>
-  );
-}
-
-interface MovieHeaderProps {
-  repo: MovieRepo;
-  movie: Moviemodal;
-  isTV: boolean | undefined;
-  iphone: boolean | undefined;
-  onFavourite: () => void;
-}
-
-/** headerscreen: the poster fading into the page, the title band and the see-through top bar. */
-function MovieHeader({ repo, movie, isTV, iphone, onFavourite }: MovieHeaderProps) {
-  const { toast } = usePlatform();
-  const { favourite, favLoading, categories } = useModel(repo, (r) => ({
-    favourite: r.checkmovieFav(movie.id),
-    favLoading: r.favLoading,
-    categories: r.nameofcats(movie.moviecat_id),
-  }));
-  return (
-    <header className="movie-header">
-      <AppImage
-        className="movie-poster"
-        src={movie.poster}
-        alt={movie.name}
-        fit="cover"
-        eager
-        placeholder={<div className="movie-poster-placeholder" />}
-      />
-      <div className="movie-band">
-        <div className="movie-band-start">
-          <h1 className="movie-name">{movie.name}</h1>
-          <p className="movie-year-line">
-            <span>{movie.year}</span>
-            <span>{categories}</span>
-          </p>
-        </div>
-        <div className="movie-band-end">
-          <RatingBadge />
-          <b className="movie-rate-value">{movie.rate}</b>
-        </div>
-      </div>
-      <div className="movie-top-bar">
-        <div className="movie-top-leading">
-          {isTV === false ? <BackButton className="movie-back" /> : null}
-        </div>
-        <div className="movie-top-actions">
-          {iphone === true ? (
-            <Focusable
-              as="button"
-              className="movie-top-action"
-              aria-label="إبلاغ"
-              onPress={() => toast(CONTENT_REPORTED)}
-            >
-              <Icon name="report" size={28} />
-            </Focusable>
-          ) : null}
-          {isTV === false ? (
-            favLoading ? (
-              <span
-                className="movie-top-action movie-fav-pulse"
-                role="img"
-                aria-label="المفضلة"
-                aria-busy="true"
-              >
-                <Icon name="favorite" size={50} />
-              </span>
-            ) : (
-              <Focusable
-                as="button"
-                className="movie-top-action movie-fav"
-                aria-label="المفضلة"
-                aria-pressed={favourite}
-                onPress={onFavourite}
-              >
-                <Icon name={favourite ? "favorite" : "favoriteBorder"} size={32} />
-              </Focusable>
-            )
-          ) : null}
-        </div>
-      </div>
-    </header>
   );
 }

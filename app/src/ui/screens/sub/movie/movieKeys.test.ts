@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../../../videoplayer/domain/testing/fakeClock";
-import { RATING_START, ratingAfterKey, TRAILER_TOGGLE_DELAY_MS, TrailerKeys } from "./movieKeys";
+import { RATING_START, ratingAfterKey } from "../details/ratingKeys";
+import { TRAILER_TOGGLE_DELAY_MS, TrailerKeys } from "./movieKeys";
 
 function pressAll(code: number, times: number, start = RATING_START): number[] {
   const seen: number[] = [];

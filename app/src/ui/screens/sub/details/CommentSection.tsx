@@ -1,4 +1,4 @@
-// The film page's comments: the field with its send button, then one block per comment.
+// The comments of a film or a series: the field with its send button, then one block per comment.
 
 import { useRef } from "react";
 import type { MovieRepo } from "../../../../api/MovieRepo";
@@ -10,6 +10,7 @@ import { usePlatform } from "../../../../platform/PlatformContext";
 import { Focusable } from "../../../../platform/ui";
 import { Icon } from "../../../../platform/ui/Icon";
 import { itemKeys } from "../../../components/widgets/itemKeys";
+import "./details.css";
 
 export const SIGN_IN_FIRST = "يرجى تسجيل الدخول";
 export const COMMENT_REPORTED = "تم الابلاغ و حذف التعليق";
@@ -21,16 +22,25 @@ export function shownText(value: unknown): string {
   return "";
 }
 
-export interface MovieCommentsProps {
+export interface CommentSectionProps {
   repo: MovieRepo;
-  movieId: string;
+  kind: "movie" | "series";
+  /** The film's or the series' id, as text. */
+  titleId: string;
   /** 0: nobody is signed in. */
   userId: number;
   text: string;
   onTextChange: (text: string) => void;
 }
 
-export function MovieComments({ repo, movieId, userId, text, onTextChange }: MovieCommentsProps) {
+export function CommentSection({
+  repo,
+  kind,
+  titleId,
+  userId,
+  text,
+  onTextChange,
+}: CommentSectionProps) {
   const { toast } = usePlatform();
   const field = useRef<HTMLInputElement>(null);
   const sending = useRef(false);
@@ -44,7 +54,7 @@ export function MovieComments({ repo, movieId, userId, text, onTextChange }: Mov
     if (sending.current) return;
     sending.current = true;
     try {
-      await repo.svaecomment(movieId, text, "movie");
+      await repo.svaecomment(titleId, text, kind);
       onTextChange("");
     } catch (error) {
       // The text stays in the field, so it can be sent again.
@@ -63,11 +73,11 @@ export function MovieComments({ repo, movieId, userId, text, onTextChange }: Mov
   const keys = itemKeys(comments, (comment) => comment.id);
 
   return (
-    <section className="movie-comments" aria-label="التعليقات">
-      <div className="movie-comment-line">
+    <section className="title-comments" aria-label="التعليقات">
+      <div className="title-comment-line">
         <input
           ref={field}
-          className="movie-comment-field"
+          className="title-comment-field"
           type="text"
           dir="auto"
           placeholder="ادخل تعليقك"
@@ -77,14 +87,14 @@ export function MovieComments({ repo, movieId, userId, text, onTextChange }: Mov
         />
         <Focusable
           as="button"
-          className="movie-comment-send"
+          className="title-comment-send"
           aria-label="إرسال"
           onPress={() => void send()}
         >
           <Icon name="send" size={28} />
         </Focusable>
       </div>
-      <h2 className="movie-comments-heading">التعليقات :</h2>
+      <h2 className="title-comments-heading">التعليقات :</h2>
       {comments.map((comment, index) => (
         <CommentBlock
           key={keys[index]}
@@ -98,13 +108,13 @@ export function MovieComments({ repo, movieId, userId, text, onTextChange }: Mov
 
 function CommentBlock({ comment, onReport }: { comment: CommentMap; onReport?: () => void }) {
   return (
-    <article className="movie-comment">
-      <div className="movie-comment-head">
-        <b className="movie-comment-author">{shownText(comment.user?.name)}</b>
+    <article className="title-comment">
+      <div className="title-comment-head">
+        <b className="title-comment-author">{shownText(comment.user?.name)}</b>
         {onReport ? (
           <Focusable
             as="button"
-            className="movie-comment-report"
+            className="title-comment-report"
             aria-label="إبلاغ عن التعليق"
             onPress={onReport}
           >
@@ -112,8 +122,8 @@ function CommentBlock({ comment, onReport }: { comment: CommentMap; onReport?: (
           </Focusable>
         ) : null}
       </div>
-      <p className="movie-comment-text">{shownText(comment.name)}</p>
-      <hr className="movie-comment-divider" />
+      <p className="title-comment-text">{shownText(comment.name)}</p>
+      <hr className="title-comment-divider" />
     </article>
   );
 }

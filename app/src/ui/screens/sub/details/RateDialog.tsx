@@ -8,7 +8,8 @@ import { usePlatform } from "../../../../platform/PlatformContext";
 import type { ToastFn } from "../../../../platform/platform";
 import { type DialogHandle, Focusable, navigation } from "../../../../platform/ui";
 import { Icon, type IconName } from "../../../../platform/ui/Icon";
-import { RATING_MAX, ratingAfterKey } from "./movieKeys";
+import { RATING_MAX, ratingAfterKey } from "./ratingKeys";
+import "./details.css";
 
 export const THANKS_FOR_RATING = "Thanks for Rating";
 
