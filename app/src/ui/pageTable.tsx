@@ -8,7 +8,7 @@ import { Home } from "./screens/home/Home";
 
 export const pageTable: PageTable = {
   movie: async () => (await import("./screens/sub/movie/MovieV2")).MovieV2,
-  series: async () => (await import("./screens/sub/SeriesV2Screen")).SeriesV2Screen,
+  series: async () => (await import("./screens/sub/series/SeriesV2Screen")).SeriesV2Screen,
   player: async () => (await import("./play/Playvideo")).Playvideo,
   login: async () => (await import("./screens/auth/Login")).Login,
   register: async () => (await import("./screens/auth/Register")).Register,

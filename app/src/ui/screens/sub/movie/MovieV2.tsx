@@ -101,7 +101,7 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
         {iphone === false ? (
           <Focusable
             as="button"
-            className="movie-action movie-download"
+            className="title-action movie-download"
             onPress={() =>
               log.inBackground(downloadApi.queueDownload(movie, movie.name, movie.url), "download")
             }
@@ -111,7 +111,7 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
           </Focusable>
         ) : null}
         {iphone === false ? (
-          <Focusable as="button" className="movie-play" onPress={() => playMovie(repo, movie)}>
+          <Focusable as="button" className="title-play" onPress={() => playMovie(repo, movie)}>
             <Icon name="play" size={20} />
             <span>شاهد الأن</span>
           </Focusable>
@@ -119,7 +119,7 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
         {iphone === true ? (
           <Focusable
             as="button"
-            className="movie-rate grow-on-focus"
+            className="title-rate grow-on-focus"
             onPress={() => rateDialog(holder)}
           >
             تقييم
@@ -127,7 +127,7 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
         ) : null}
         <Focusable
           as="button"
-          className="movie-action movie-trailer grow-on-focus"
+          className="title-action movie-trailer grow-on-focus"
           autoFocus
           onPress={openTrailer}
         >
@@ -136,14 +136,14 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
         </Focusable>
       </div>
 
-      <Focusable className="movie-desc" onPress={() => {}}>
+      <Focusable className="title-desc" onPress={() => {}}>
         {movie.desc}
       </Focusable>
 
-      <Focusable className="movie-credit" onPress={() => {}}>
+      <Focusable className="title-credit" onPress={() => {}}>
         {`المخرج : ${movie.director ?? ""}`}
       </Focusable>
-      <Focusable className="movie-credit" onPress={() => {}}>
+      <Focusable className="title-credit" onPress={() => {}}>
         {`الممثلين : ${movie.actors ?? ""}`}
       </Focusable>
 

@@ -1,0 +1,291 @@
+// The details page of one series: its seasons, the episodes of the season shown, the chosen
+// episode (the one last watched, or the first), playing, downloading, rating, favourite and
+// comments. Its lists come from MovieRepo, which it observes.
+
+import { useEffect, useRef, useState } from "react";
+import { appMode, serverapi } from "../../../../constant/serverapi";
+import { useModel } from "../../../../core/useModel";
+import { Moviemodal, type SeriseModal } from "../../../../model";
+import type { EpisodeMap, SeasonMap } from "../../../../model/maps";
+import { log } from "../../../../platform/log/log";
+import { usePlatform } from "../../../../platform/PlatformContext";
+import { AppImage, Focusable, Spinner } from "../../../../platform/ui";
+import { Icon } from "../../../../platform/ui/Icon";
+import { useModels } from "../../../models";
+import { navigate } from "../../../navigate";
+import { CommentSection, SIGN_IN_FIRST } from "../details/CommentSection";
+import { type RatingHolder, rateDialog } from "../details/RateDialog";
+import { RATING_START } from "../details/ratingKeys";
+import { TitleHeader } from "../details/TitleHeader";
+import {
+  type ChosenSeason,
+  chooseEpisode,
+  packedEpisodeName,
+  playSeries,
+  type SeriesStart,
+  startSeries,
+} from "./seriesStart";
+import "./series.css";
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+export function SeriesV2Screen({
+  series,
+  title,
+}: {
+  series: SeriseModal;
+  title: string | undefined;
+}) {
+  const { movieRepo: repo, auth, downloadApi } = useModels();
+  const { toast, plainGet } = usePlatform();
+  const userId = useModel(auth, (a) => a.currentUser.id ?? 0);
+  const view = useModel(repo, (r) => ({
+    seasons: r.seasonList,
+    seasonsLoading: r.seasonsLoading,
+    episodes: r.episodeList,
+    episodesLoading: r.episodesLoading,
+    episodeName: r.episodeName,
+    episodeIndex: r.episodeIndex,
+    favourite: series.id !== undefined && r.checkfavSeries(series.id),
+    favLoading: r.favLoading,
+    categories: r.nameofcats(series.series_cat),
+  }));
+  const [selected, setSelected] = useState<number | undefined>(undefined);
+  const [comment, setComment] = useState("");
+  const [holder] = useState<RatingHolder>(() => ({ rating: RATING_START }));
+  const [touched, setTouched] = useState<number | undefined>(undefined);
+  // The history record and the chosen episode's own season; not drawn, so kept in refs.
+  const start = useRef<SeriesStart>({
+    selectedSeason: undefined,
+    history: undefined,
+    chosen: undefined,
+  });
+  const chosen = useRef<ChosenSeason | undefined>(undefined);
+  const loaded = useRef(false);
+
+  // afterFirstLayout
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    startSeries(repo, series).then(
+      (result) => {
+        start.current = result;
+        chosen.current = result.chosen;
+        setSelected(result.selectedSeason);
+      },
+      (error: unknown) => log.debug("series start-up", error),
+    );
+  }, [repo, series]);
+
+  const isTV = serverapi.isTV;
+  const iphone = appMode.iphone;
+
+  const play = () =>
+    playSeries({
+      repo,
+      series,
+      history: start.current.history,
+      chosen: chosen.current,
+      iphone: appMode.iphone,
+      server: serverapi.server,
+      plainGet,
+      open: (args) => void navigate.player(args),
+    });
+
+  const download = () => {
+    const season = chosen.current?.season ?? selected;
+    // All episodes of a series share the folder named after the series' id.
+    const record = new Moviemodal({
+      id: text(series.id),
+      vvt: repo.episodeSubtitle ?? "",
+      poster: series.poster ?? "",
+    });
+    log.inBackground(
+      downloadApi.queueDownload(
+        record,
+        packedEpisodeName(series.name, season, repo.episodeName),
+        repo.episodeUrl ?? "",
+      ),
+      "download",
+    );
+  };
+
+  const pickSeason = (index: number) => {
+    setSelected(index);
+    log.inBackground(repo.chooseseson(index), "season");
+  };
+
+  const playEpisode = (index: number) => {
+    if (selected === undefined) return;
+    chosen.current = chooseEpisode(repo, selected, index);
+    if (appMode.iphone === true) rateDialog(holder);
+    else if (appMode.iphone === false) play();
+  };
+
+  const toggleFavourite = () => {
+    if (userId === 0) {
+      toast(SIGN_IN_FIRST);
+      return;
+    }
+    if (series.id !== undefined)
+      log.inBackground(repo.toogleFavSeries(series.id, userId), "favourite");
+  };
+
+  const selectedSeason: SeasonMap | undefined =
+    selected === undefined ? undefined : view.seasons[selected];
+  const credits = (
+    <Focusable className="series-credits" onPress={() => {}}>
+      <p>{`المخرج : ${series.director ?? ""}`}</p>
+      <p>{`الممثلين : ${series.actor ?? ""}`}</p>
+    </Focusable>
+  );
+
+  return (
+    <div className="page series-page">
+      <TitleHeader
+        poster={series.poster}
+        title={title ?? series.name ?? ""}
+        year={series.year}
+        categories={view.categories}
+        rate={series.series_rate}
+        back={isTV === false}
+        favourite={{ on: view.favourite, loading: view.favLoading, onPress: toggleFavourite }}
+      />
+
+      <div className="series-actions">
+        {iphone === false ? (
+          <Focusable as="button" className="title-action" onPress={download}>
+            <Icon name="download" />
+            <span>تحميل</span>
+          </Focusable>
+        ) : null}
+        {iphone === false ? (
+          <div className="series-chosen">
+            {selectedSeason ? (
+              <p className="series-chosen-line">
+                {`الموسم - ${text(selectedSeason.name)} -  الحلقة ${view.episodeName ?? ""}`}
+              </p>
+            ) : null}
+            <Focusable as="button" className="title-play" autoFocus onPress={play}>
+              <Icon name="play" size={20} />
+              <span>شاهد الأن</span>
+            </Focusable>
+          </div>
+        ) : null}
+        {iphone === true ? (
+          <Focusable
+            as="button"
+            className="title-rate grow-on-focus"
+            onPress={() => rateDialog(holder)}
+          >
+            تقييم
+          </Focusable>
+        ) : null}
+      </div>
+
+      {isTV === true ? credits : null}
+
+      <Focusable className="title-desc series-desc" onPress={() => {}}>
+        {series.series_desc}
+      </Focusable>
+
+      {view.seasonsLoading ? <span className="series-seasons-pulse" role="progressbar" /> : null}
+
+      <div className="series-seasons" role="tablist" aria-label="المواسم">
+        {view.seasons.map((season, index) => (
+          <Focusable
+            key={text(season.id) || index}
+            as="button"
+            role="tab"
+            aria-selected={index === selected}
+            className={
+              index === selected ? "series-season series-season-selected" : "series-season"
+            }
+            onPress={() => pickSeason(index)}
+          >
+            {`الموسم ${text(season.name)}`}
+          </Focusable>
+        ))}
+      </div>
+
+      {view.episodesLoading ? (
+        <div className="series-episodes-loading">
+          <Spinner size={50} />
+        </div>
+      ) : null}
+
+      {selectedSeason ? (
+        <ol className="series-episodes">
+          {view.episodes.map((episode, index) => (
+            <EpisodeRow
+              key={text(episode.id) || index}
+              episode={episode}
+              picture={text(selectedSeason.seaposter) || series.poster}
+              chosen={view.episodeIndex === index && isChosenSeason(chosen.current, selected)}
+              touched={touched === index}
+              onTouch={() => setTouched(index)}
+              onPlay={() => playEpisode(index)}
+            />
+          ))}
+        </ol>
+      ) : null}
+
+      {isTV === false ? credits : null}
+
+      {isTV === false && series.id !== undefined ? (
+        <CommentSection
+          repo={repo}
+          kind="series"
+          titleId={String(series.id)}
+          userId={userId}
+          text={comment}
+          onTextChange={setComment}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The red border marks the chosen episode only in the season it was chosen in. */
+function isChosenSeason(chosen: ChosenSeason | undefined, selected: number | undefined): boolean {
+  return chosen !== undefined && chosen.season === selected;
+}
+
+function EpisodeRow({
+  episode,
+  picture,
+  chosen,
+  touched,
+  onTouch,
+  onPlay,
+}: {
+  episode: EpisodeMap;
+  picture: string | undefined;
+  chosen: boolean;
+  touched: boolean;
+  onTouch(): void;
+  onPlay(): void;
+}) {
+  return (
+    <li
+      className={touched ? "series-episode series-episode-touched" : "series-episode"}
+      onPointerDown={onTouch}
+    >
+      <div className="series-episode-picture">
+        <AppImage className="series-episode-poster" src={picture} fit="cover" placeholder={null} />
+        <Focusable
+          as="button"
+          className={chosen ? "series-episode-play series-episode-chosen" : "series-episode-play"}
+          aria-label="تشغيل الحلقة"
+          aria-current={chosen ? "true" : undefined}
+          onPress={onPlay}
+        >
+          <Icon name="playCircle" size={45} />
+        </Focusable>
+      </div>
+      <span className="series-episode-name">{`الحلقة  ${text(episode.name)}`}</span>
+    </li>
+  );
+}
