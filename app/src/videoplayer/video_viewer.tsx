@@ -1,42 +1,40 @@
 // The video viewer, as the player pages place it:
 //
-//   const [controller] = useState(() => new VideoViewerController({ system: sharedWebSystemPorts() }));
-//   const source = new Map([["movie", new VideoSource({ video: webVideoEngineFactory.network(url), subtitle })]]);
-//   <VideoViewer source={source} controller={controller} style={style} skipTime={movie.skiptime} />
+//   const controller = new VideoViewerController({ system, engines, plainGet });
+//   const movie = controller.streamSource(videoUrl, subtitleUrl);   // undefined: address refused
+//   <VideoViewer source={new Map([["movie", movie]])} controller={controller} host={host} style={style} />
 //
 // The viewer initialises the controller, shows the surface once the first source is ready, and
-// disposes the controller when it goes away. It is laid out left to right inside the app.
+// then gives the controller its place for full screen. Whoever made the controller disposes it.
+// It is laid out left to right inside the app.
 
 import "./ui/viewer.css";
 import { useEffect, useRef, useState } from "react";
 import { log } from "../platform/log/log";
-import type { SystemPorts } from "../platform/system/ports";
-import { sharedWebSystemPorts } from "../platform/system/viewerWeb";
 import { navigation } from "../platform/ui";
-import type { VideoEngineFactory } from "../platform/video/engine";
-import { webVideoEngineFactory } from "../platform/video/webEngine";
-import { useModels } from "../ui/models";
 import type { VideoViewerController } from "./domain/bloc/controller";
 import type { FullScreenRoute, VideoViewerContext } from "./domain/bloc/viewerContext";
 import { defaultVideoViewerLanguage, type VideoViewerLanguage } from "./domain/entities/language";
-import { type EpisodeMap, VideoViewerMetadata } from "./domain/entities/metadata";
+import { VideoViewerMetadata } from "./domain/entities/metadata";
 import type { VideoSource } from "./domain/entities/source";
 import { VideoViewerStyle } from "./domain/entities/styles";
 import { FullScreenPage } from "./ui/fullscreen/FullScreenPage";
-import { ViewerScopeProvider } from "./ui/ViewerScope";
-import { retryPlayback, VideoViewerCore } from "./ui/video_core/VideoViewerCore";
+import { type VideoViewerScope, ViewerScopeProvider } from "./ui/ViewerScope";
+import { VideoViewerCore } from "./ui/video_core/VideoViewerCore";
+import { ViewerPlayback } from "./ui/viewerPlayback";
 import { PlaybackError } from "./ui/widgets/PlaybackError";
 import { ViewerViewNode } from "./ui/widgets/ViewerViewNode";
+import type { ViewerHost } from "./viewerHost";
 
 export interface VideoViewerProps {
   /** Source name → source, in insertion order; the first plays first. */
   source: ReadonlyMap<string, VideoSource> | Readonly<Record<string, VideoSource>>;
-  /** The page's controller; the viewer initialises it and disposes it when it goes away. */
+  /** The page's controller; the viewer initialises it, the page disposes it. */
   controller: VideoViewerController;
+  /** The page's side: the platform pieces, the TV flag, the subtitle size and the episodes. */
+  host: ViewerHost;
   style?: VideoViewerStyle;
   language?: VideoViewerLanguage;
-  /** A series' episode list: turns on the previous and next episode buttons. */
-  episodes?: readonly EpisodeMap[];
   /** Skip-intro time, whole seconds as text. */
   skipTime?: string;
   rewindAmount?: number;
@@ -48,17 +46,11 @@ export interface VideoViewerProps {
   onFullscreenFixLandscape?: boolean;
   enableFullscreenScale?: boolean;
   enableShowReplayIconAtVideoEnd?: boolean;
-  /** Makes the engines of later sources (next and previous episode). */
-  engineFactory?: VideoEngineFactory;
-  /** Full screen and orientation for the full-screen page. */
-  system?: SystemPorts;
 }
 
 const defaultStyle = new VideoViewerStyle();
 
-// A viewer that goes away disposes its controller a moment later, so that a development-mode
-// remount of the same viewer (React's strict mode) keeps it.
-const pendingDispose = new WeakMap<VideoViewerController, ReturnType<typeof setTimeout>>();
+// React's development double mount runs the effects twice; a controller starts once.
 const started = new WeakSet<VideoViewerController>();
 
 function toMap(
@@ -67,77 +59,77 @@ function toMap(
   return source instanceof Map ? source : new Map(Object.entries(source));
 }
 
+/** The viewer's place: full screen is its own page on the navigation stack. */
+function fullScreenContext(
+  scope: VideoViewerScope,
+  onFullscreenFixLandscape: boolean,
+): VideoViewerContext {
+  let entry: number | undefined;
+  return {
+    metadata: scope.metadata,
+    push: (route: FullScreenRoute) => {
+      const closed = navigation.push(
+        <FullScreenPage scope={scope} onFullscreenFixLandscape={onFullscreenFixLandscape} />,
+        { transition: "none", name: "fullscreen" },
+      );
+      const id = navigation.top?.id;
+      entry = id;
+      // However the page leaves the stack (browser back too), full screen ends with it.
+      const ended = async () => {
+        await closed;
+        if (entry === id) entry = undefined;
+        if (route.controller.isFullScreen) await route.controller.closeFullScreen();
+      };
+      log.inBackground(ended(), "closing full screen");
+    },
+    pop: () => {
+      const id = entry;
+      entry = undefined;
+      if (id !== undefined) navigation.remove(id);
+    },
+  };
+}
+
 type Phase = "loading" | "ready" | "failed";
 
 export function VideoViewer(props: VideoViewerProps) {
   const {
     controller,
+    host,
     style = defaultStyle,
     defaultAspectRatio = 16 / 9,
     autoPlay = true,
     looping = false,
     onFullscreenFixLandscape = true,
-    engineFactory = webVideoEngineFactory,
   } = props;
-  const models = useModels();
   const [phase, setPhase] = useState<Phase>("loading");
   const live = useRef(false);
-  const fullScreenEntry = useRef<number | undefined>(undefined);
 
-  const [metadata] = useState(
-    () =>
-      new VideoViewerMetadata({
-        episodes: props.episodes,
-        skipTime: props.skipTime ?? "0",
-        rewindAmount: props.rewindAmount ?? -10,
-        forwardAmount: props.forwardAmount ?? 10,
-        language: props.language ?? defaultVideoViewerLanguage,
-        style,
-        enableFullscreenScale: props.enableFullscreenScale ?? true,
-        enableShowReplayIconAtVideoEnd: props.enableShowReplayIconAtVideoEnd ?? true,
-      }),
-  );
-  const [scope] = useState(() => ({ controller, metadata }));
+  const [scope] = useState<VideoViewerScope>(() => ({
+    controller,
+    host,
+    playback: new ViewerPlayback(controller),
+    metadata: new VideoViewerMetadata({
+      episodes: host.episodes,
+      skipTime: props.skipTime ?? "0",
+      rewindAmount: props.rewindAmount ?? -10,
+      forwardAmount: props.forwardAmount ?? 10,
+      language: props.language ?? defaultVideoViewerLanguage,
+      style,
+      enableFullscreenScale: props.enableFullscreenScale ?? true,
+      enableShowReplayIconAtVideoEnd: props.enableShowReplayIconAtVideoEnd ?? true,
+    }),
+  }));
 
   // Everything the first start needs, read once.
-  const startArgs = useRef({ source: props.source, autoPlay, system: props.system });
+  const startArgs = useRef({ source: props.source, autoPlay });
 
   const start = async () => {
     setPhase("loading");
     try {
       // A start that failed after the engine was set up reloads that engine; otherwise begin.
-      if (controller.video !== undefined) await retryPlayback(controller);
+      if (controller.video !== undefined) await controller.retryPlayback();
       else await controller.initialize(toMap(startArgs.current.source));
-      const system = startArgs.current.system ?? sharedWebSystemPorts();
-      const context: VideoViewerContext = {
-        metadata,
-        push: (route: FullScreenRoute) => {
-          const page = (
-            <FullScreenPage
-              controller={route.controller}
-              metadata={route.metadata}
-              systemUi={system.systemUi}
-              engines={engineFactory}
-              models={models}
-              onFullscreenFixLandscape={onFullscreenFixLandscape}
-            />
-          );
-          const closed = navigation.push(page, { transition: "none", name: "fullscreen" });
-          const id = navigation.top?.id;
-          fullScreenEntry.current = id;
-          // However the page leaves the stack (browser back too), full screen ends with it.
-          void closed.then(() => {
-            if (fullScreenEntry.current === id) fullScreenEntry.current = undefined;
-            if (route.controller.isFullScreen) void route.controller.closeFullScreen();
-          });
-        },
-        pop: () => {
-          const id = fullScreenEntry.current;
-          fullScreenEntry.current = undefined;
-          if (id !== undefined) navigation.remove(id);
-        },
-      };
-      controller.context = context;
       if (!startArgs.current.autoPlay) await controller.pause();
       // Autoplay refused (no user gesture): the controls stay up with the play button.
       if (!controller.isPlaying) controller.showAndHideOverlay(true);
@@ -151,37 +143,30 @@ export function VideoViewer(props: VideoViewerProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one start per controller
   useEffect(() => {
     live.current = true;
-    const pending = pendingDispose.get(controller);
-    if (pending !== undefined) {
-      clearTimeout(pending);
-      pendingDispose.delete(controller);
-    }
     if (!started.has(controller)) {
       started.add(controller);
       controller.looping = looping;
-      void start();
+      log.inBackground(start(), "starting the video viewer");
     }
     return () => {
       live.current = false;
-      pendingDispose.set(
-        controller,
-        setTimeout(() => {
-          pendingDispose.delete(controller);
-          const id = fullScreenEntry.current;
-          fullScreenEntry.current = undefined;
-          if (id !== undefined) navigation.remove(id);
-          void controller.dispose();
-        }, 0),
-      );
     };
   }, [controller]);
+
+  // The inline surface takes the picture first, so that a full-screen page opened after it holds
+  // it last: the place is given once that surface is up, and a full screen asked for before opens
+  // then.
+  useEffect(() => {
+    if (phase !== "ready" || controller.context !== undefined) return;
+    controller.context = fullScreenContext(scope, onFullscreenFixLandscape);
+  }, [phase, controller, scope, onFullscreenFixLandscape]);
 
   if (phase !== "ready") {
     return (
       <div className="vv-viewer" dir="ltr">
         <div className="vv-loading-box" style={{ aspectRatio: String(defaultAspectRatio) }}>
           {phase === "failed" ? (
-            <PlaybackError onRetry={() => void start()} />
+            <PlaybackError onRetry={() => log.inBackground(start(), "starting the video viewer")} />
           ) : (
             <ViewerViewNode view={style.loading} />
           )}
@@ -191,7 +176,7 @@ export function VideoViewer(props: VideoViewerProps) {
   }
   return (
     <div className="vv-viewer" dir="ltr">
-      <ViewerScopeProvider scope={scope} engines={engineFactory}>
+      <ViewerScopeProvider scope={scope}>
         <VideoViewerCore />
       </ViewerScopeProvider>
     </div>

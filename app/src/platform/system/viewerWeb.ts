@@ -1,10 +1,6 @@
 // What the video viewer needs from the browser beyond the system ports (web.ts):
 //
 //   const stop = onBrowserFullscreenExit(() => controller.closeFullScreen());  // Esc, F11, a swipe
-//   const system = sharedWebSystemPorts();                                     // one per page
-
-import type { SystemPorts } from "./ports";
-import { createWebSystemPorts } from "./web";
 
 /**
  * Calls `listener` each time the browser leaves full screen by itself or at our request; the
@@ -20,12 +16,4 @@ export function onBrowserFullscreenExit(
   };
   doc.addEventListener("fullscreenchange", onChange);
   return () => doc.removeEventListener("fullscreenchange", onChange);
-}
-
-let shared: SystemPorts | undefined;
-
-/** The page's one set of web system ports, made on first use. */
-export function sharedWebSystemPorts(): SystemPorts {
-  shared ??= createWebSystemPorts();
-  return shared;
 }

@@ -155,12 +155,17 @@ export class WebVideoEngine implements VideoEngine {
       video.addEventListener("loadedmetadata", onMetadata);
       video.addEventListener("error", onError);
     });
-    // Nobody may be awaiting `loaded` yet when a synchronous failure rejects it.
-    loaded.catch(() => {});
+    // A synchronous failure below rejects `loaded` before anyone awaits it: take its outcome as a
+    // value now, and throw it where it is awaited.
+    const outcome = loaded.then(
+      () => ({ failed: false as const }),
+      (error: unknown) => ({ failed: true as const, error }),
+    );
 
     try {
       await this._load();
-      await loaded;
+      const result = await outcome;
+      if (result.failed) throw result.error;
     } catch (error) {
       this._failInit?.(error as Error);
       this._error = error instanceof Error ? error.message : String(error);

@@ -2,47 +2,39 @@
 // screen at the resume position with the Arabic subtitle, and writes the watch history when the
 // user leaves.
 
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { MovieRepo } from "../../api/MovieRepo";
 import { serverapi } from "../../constant/serverapi";
-import { safeUrl } from "../../platform/browser/url";
-import { describeError, log } from "../../platform/log/log";
-import { portraitOrientations, type SystemPorts } from "../../platform/system/ports";
-import { sharedWebSystemPorts } from "../../platform/system/viewerWeb";
+import { log } from "../../platform/log/log";
+import { usePlatform } from "../../platform/PlatformContext";
+import type { Platform } from "../../platform/platform";
+import { portraitOrientations } from "../../platform/system/ports";
 import { Focusable, navigation } from "../../platform/ui";
-import type { VideoEngineFactory } from "../../platform/video/engine";
-import { webVideoEngineFactory } from "../../platform/video/webEngine";
 import { VideoViewerController } from "../../videoplayer/domain/bloc/controller";
 import { defaultVideoViewerLanguage } from "../../videoplayer/domain/entities/language";
-import { VideoSource } from "../../videoplayer/domain/entities/source";
+import type { VideoSource } from "../../videoplayer/domain/entities/source";
 import {
   externalView,
   ProgressBarStyle,
   VideoViewerStyle,
 } from "../../videoplayer/domain/entities/styles";
-import { SubtitleType, VideoViewerSubtitle } from "../../videoplayer/domain/entities/subtitle";
 import { VideoViewer } from "../../videoplayer/video_viewer";
+import type { ViewerHost } from "../../videoplayer/viewerHost";
 import { useModels } from "../models";
 import { PlayIcon } from "./PlayIcons";
 import {
-  ARABIC_TRACK,
+  leavePlayer,
   type PlayvideoArgs,
   PlayvideoStart,
   recordHistory,
-  safePosition,
+  viewerHost,
 } from "./playvideoSession";
 import "./playvideo.css";
 
-export interface PlayvideoProps extends PlayvideoArgs {
-  /** The root's platform pieces; the web ones unless a caller passes its own. */
-  system?: SystemPorts;
-  engines?: VideoEngineFactory;
-}
-
-function quietly(what: string, task: Promise<unknown>): void {
-  task.catch((error: unknown) => log.debug(`${what} failed: ${describeError(error)}`));
-}
+export type PlayvideoProps = PlayvideoArgs;
 
 interface Setup {
+  host: ViewerHost;
   controller: VideoViewerController;
   start: PlayvideoStart;
   /** Absent when the video address was refused: there is nothing to play. */
@@ -50,33 +42,25 @@ interface Setup {
   style: VideoViewerStyle;
 }
 
-function setUp(props: PlayvideoProps, system: SystemPorts): Setup {
-  const controller = new VideoViewerController({ system });
-  const videoUrl = safeUrl(props.videoUrl);
-  const subtitleUrl = safeUrl(props.subtitleUrl) ?? "";
-  const start = new PlayvideoStart(controller, { position: props.position, subtitleUrl });
-  const engines = props.engines ?? webVideoEngineFactory;
-  const sources =
-    videoUrl === null
-      ? undefined
-      : new Map([
-          [
-            "movie",
-            new VideoSource({
-              video: engines.network(videoUrl),
-              subtitle:
-                subtitleUrl === ""
-                  ? undefined
-                  : new Map([
-                      [ARABIC_TRACK, VideoViewerSubtitle.network(subtitleUrl, SubtitleType.webvtt)],
-                    ]),
-              intialSubtitle: "",
-            }),
-          ],
-        ]);
+function setUp(props: PlayvideoProps, platform: Platform, repo: MovieRepo): Setup {
+  const host = viewerHost(repo, platform, props.episodes);
+  const controller = new VideoViewerController({
+    system: host.system,
+    engines: host.engines,
+    plainGet: host.plainGet,
+  });
+  const start = new PlayvideoStart(controller, {
+    position: props.position,
+    subtitleUrl: props.subtitleUrl,
+  });
+  const source = controller.streamSource(props.videoUrl, props.subtitleUrl);
+  const sources = source === undefined ? undefined : new Map([["movie", source]]);
 
   const toPortrait = () =>
-    quietly("orientation", system.systemUi.setPreferredOrientations(portraitOrientations));
+    log.inBackground(
+      host.system.systemUi.setPreferredOrientations(portraitOrientations),
+      "orientation",
+    );
   // The header's back arrow leaves full screen; the page stays open.
   const headerBack = async () => {
     if (!controller.isFullScreen) return;
@@ -84,7 +68,7 @@ function setUp(props: PlayvideoProps, system: SystemPorts): Setup {
     if (serverapi.isTV === false) toPortrait();
   };
   const exitFullScreen = () => {
-    quietly("leaving full screen", controller.closeFullScreen());
+    log.inBackground(controller.closeFullScreen(), "leaving full screen");
     toPortrait();
   };
 
@@ -95,7 +79,7 @@ function setUp(props: PlayvideoProps, system: SystemPorts): Setup {
         as="button"
         className="playvideo-header-back"
         aria-label="رجوع"
-        onPress={() => quietly("leaving full screen", headerBack())}
+        onPress={() => log.inBackground(headerBack(), "leaving full screen")}
       >
         <PlayIcon name="back" />
       </Focusable>
@@ -120,7 +104,7 @@ function setUp(props: PlayvideoProps, system: SystemPorts): Setup {
     header: externalView(header),
     progressBarStyle: new ProgressBarStyle({ fullScreenExit: externalView(exit) }),
   });
-  return { controller, start, sources, style };
+  return { host, controller, start, sources, style };
 }
 
 function PlayvideoFrame({ title, children }: { title: string; children?: ReactNode }) {
@@ -143,10 +127,10 @@ function PlayvideoFrame({ title, children }: { title: string; children?: ReactNo
 }
 
 export function Playvideo(props: PlayvideoProps) {
+  const platform = usePlatform();
   const { movieRepo, auth } = useModels();
-  const [system] = useState(() => props.system ?? sharedWebSystemPorts());
-  const [setup] = useState(() => setUp(props, system));
-  const { controller, start, sources, style } = setup;
+  const [setup] = useState(() => setUp(props, platform, movieRepo));
+  const { host, controller, start, sources, style } = setup;
   const userId = useRef(0);
   const latest = useRef(props);
   latest.current = props;
@@ -158,25 +142,33 @@ export function Playvideo(props: PlayvideoProps) {
     return () => controller.removeListener(start.onChange);
   }, [auth, controller, start]);
 
-  // Leaving. The position is read before the viewer below releases its engine; the rest waits a
-  // moment, so a remount of the same page (a development double render) cancels it.
+  // Leaving: one clean-up, a moment later, so that a remount of the same page (React's
+  // development double mount) cancels it. It reads the position, writes the history and releases
+  // the viewer, in that order.
   const pendingLeave = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (pendingLeave.current !== null) {
       clearTimeout(pendingLeave.current);
       pendingLeave.current = null;
     }
     return () => {
-      const position = safePosition(controller.position);
       pendingLeave.current = setTimeout(() => {
         pendingLeave.current = null;
-        const { type, movie } = latest.current;
+        const { type, movie, episodes } = latest.current;
         // Nothing could play: the resume position the user had stays.
-        if (sources !== undefined) {
-          recordHistory({ repo: movieRepo, userId: userId.current, type, movie, position });
-        }
-        // The viewer releases the controller when it goes away; without one it is ours to do.
-        if (sources === undefined) quietly("release", controller.dispose());
+        const record =
+          sources === undefined
+            ? undefined
+            : (position: number) =>
+                recordHistory({
+                  repo: movieRepo,
+                  userId: userId.current,
+                  type,
+                  movie,
+                  episodes,
+                  position,
+                });
+        leavePlayer(controller, record);
       }, 0);
     };
   }, [controller, movieRepo, sources]);
@@ -187,9 +179,9 @@ export function Playvideo(props: PlayvideoProps) {
         <VideoViewer
           source={sources}
           controller={controller}
+          host={host}
           style={style}
           language={defaultVideoViewerLanguage}
-          episodes={props.episodes}
           skipTime={props.movie.skiptime}
           autoPlay
           looping={false}
@@ -199,8 +191,6 @@ export function Playvideo(props: PlayvideoProps) {
           onFullscreenFixLandscape
           enableFullscreenScale
           enableShowReplayIconAtVideoEnd
-          engineFactory={props.engines}
-          system={system}
         />
       ) : null}
     </PlayvideoFrame>

@@ -1,16 +1,24 @@
 import "fake-indexeddb/auto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { MovieRepo } from "../../api/MovieRepo";
-import { configureRoots } from "../../constant/serverapi";
+import { MovieRepo, SUBTITLE_FONT_MIN } from "../../api/MovieRepo";
+import { configureRoots, serverapi } from "../../constant/serverapi";
 import { Moviemodal, UserModel } from "../../model";
+import { webPlainGet } from "../../platform/http/plainGet";
+import { FakeEngineFactory, FakeVideoEngine } from "../../testing/fakeEngine";
+import { fakePlainGet } from "../../testing/fakePlainGet";
+import { FakeSystem, FakeViewerContext } from "../../testing/fakeSystem";
 import { freshClient, quietDebugLog, until } from "../../testing/helpers";
 import { startTestServer, type TestServer } from "../../testing/server";
-import { VideoViewerController } from "../../videoplayer/domain/bloc/controller";
+import { ARABIC_TRACK, VideoViewerController } from "../../videoplayer/domain/bloc/controller";
 import { VideoSource } from "../../videoplayer/domain/entities/source";
-import { FakeVideoEngine } from "../../videoplayer/domain/testing/fakeEngine";
-import { FakeSystem, FakeViewerContext } from "../../videoplayer/domain/testing/fakeSystem";
 import { resumeMicroseconds } from "../screens/sub/movie/resume";
-import { ARABIC_TRACK, PlayvideoStart, recordHistory, safePosition } from "./playvideoSession";
+import {
+  leavePlayer,
+  PlayvideoStart,
+  recordHistory,
+  safePosition,
+  viewerHost,
+} from "./playvideoSession";
 
 const s = 1_000_000;
 const quiet = { debug: () => {} };
@@ -42,11 +50,16 @@ beforeEach(() => {
 
 /** A player page's controller and start rule over a fake engine, laid out unless told not. */
 function player({ position = 0, subtitleUrl = "", laidOut = true } = {}) {
-  const controller = new VideoViewerController({ system: new FakeSystem(), logger: quiet });
+  const controller = new VideoViewerController({
+    system: new FakeSystem(),
+    engines: new FakeEngineFactory(),
+    plainGet: webPlainGet,
+    logger: quiet,
+  });
   const engine = new FakeVideoEngine({ duration: 120 * s });
   const context = new FakeViewerContext();
   if (laidOut) controller.context = context;
-  const start = new PlayvideoStart(controller, { position, subtitleUrl, logger: quiet });
+  const start = new PlayvideoStart(controller, { position, subtitleUrl });
   controller.addListener(start.onChange);
   const seeks = () => engine.calls.filter((c) => c.startsWith("seekTo"));
   const initialize = () =>
@@ -75,8 +88,11 @@ describe("first play", () => {
     expect(p.controller.subtitles?.[0]?.text).toBe("أهلا");
   });
 
-  it("without a subtitle address selects no track, and still seeks once at 0", async () => {
-    const p = player({ position: 0, subtitleUrl: "" });
+  it.each([
+    ["without a subtitle address", ""],
+    ["with a refused subtitle address", "javascript:alert(1)"],
+  ])("%s selects no track, and still seeks once at 0", async (_name, subtitleUrl) => {
+    const p = player({ position: 0, subtitleUrl });
     await p.initialize();
     await flush();
     expect(p.start.started).toBe(true);
@@ -86,14 +102,13 @@ describe("first play", () => {
     expect(p.controller.activeCaption).toBeUndefined();
   });
 
-  it("waits for the viewer to be laid out: the next change opens full screen", async () => {
+  it("waits for the viewer to be laid out: full screen opens the moment it is", async () => {
     const p = player({ position: 5 * s, laidOut: false });
     await p.initialize();
     expect(p.start.started).toBe(false);
     expect(p.seeks()).toEqual(["seekTo 0"]);
 
     p.controller.context = p.context;
-    p.controller.showAndHideOverlay(true);
     await flush();
     expect(p.start.started).toBe(true);
     expect(p.context.pushed).toHaveLength(1);
@@ -117,6 +132,19 @@ describe("first play", () => {
 
 describe("leaving the page", () => {
   const film = new Moviemodal({ id: "7", name: "أسرار النهر" });
+
+  it("reads the position while the engine holds it, hands it on, then releases the viewer", async () => {
+    const p = player({ position: 3 * s });
+    await p.initialize();
+    await p.controller.seekTo(42.5 * s);
+    const seen: [number, boolean][] = [];
+    leavePlayer(p.controller, (position) => seen.push([position, p.engine.disposed]));
+    expect(seen).toEqual([[42.5 * s, false]]);
+    expect(p.engine.disposed).toBe(true);
+    // The full-screen page the start opened goes with the viewer.
+    expect(p.context.pops).toBe(1);
+    expect(p.controller.isFullScreen).toBe(false);
+  });
 
   it("writes a signed-in user's position and reloads the history, so the film resumes there", async () => {
     const repo = new MovieRepo(account);
@@ -151,11 +179,79 @@ describe("leaving the page", () => {
     expect(entry?.last_duration).toBe("0:00:08.000000");
   });
 
+  it("records the episode that played, not the one at its place in the season the page shows", async () => {
+    const repo = new MovieRepo(account);
+    await repo.getsesons(2);
+    await repo.chooseseson(0);
+    const played = [...repo.episodeList];
+    repo.changeepsodechoose(played[1].name, played[1].url, played[1].subtitle, 1);
+    // the user browsed to the second season before playing
+    await repo.chooseseson(1);
+    const series = new Moviemodal({ id: "2", name: "أسرار المدينة" });
+    recordHistory({
+      repo,
+      userId: demoId,
+      type: "Series",
+      movie: series,
+      episodes: played,
+      position: 9 * s,
+    });
+    await until(() => repo.getSeriesPostion(2)?.last_duration === "0:00:09.000000", "the entry");
+    const entry = repo.getSeriesPostion(2);
+    expect([entry?.epi_id, entry?.season_id]).toEqual([
+      Number(played[1].id),
+      Number(played[1].season_id),
+    ]);
+  });
+
   it.each([
     [Number.NaN, 0],
     [-3, 0],
     [1_500_000.7, 1_500_000],
   ])("keeps a reported position of %d as %d", (reported, kept) => {
     expect(safePosition(reported)).toBe(kept);
+  });
+});
+
+describe("the viewer's host", () => {
+  const platform = () => ({
+    videoEngines: new FakeEngineFactory(),
+    system: new FakeSystem(),
+    plainGet: fakePlainGet(),
+  });
+
+  it("gives a film no episodes; a series keeps its own list and follows the repository's choice", () => {
+    const repo = new MovieRepo(account);
+    expect(viewerHost(repo, platform(), undefined).episodes).toBeUndefined();
+    const own = [
+      { id: 1, name: "1", url: "u1" },
+      { id: 2, name: "2", url: "u2" },
+    ];
+    const host = viewerHost(repo, platform(), own);
+    // the page showing another season meanwhile changes nothing for the player
+    repo.episodeList.push({ id: 9, name: "1", url: "other" });
+    let heard = 0;
+    const stop = host.subscribe(() => {
+      heard += 1;
+    });
+    host.chooseEpisode("2", "u2", "s2", 1);
+    stop();
+    expect(host.episodes).toHaveLength(2);
+    expect(host.episodeIndex).toBe(1);
+    expect([repo.episodeName, repo.episodeUrl, repo.episodeSubtitle]).toEqual(["2", "u2", "s2"]);
+    expect(heard).toBe(1);
+  });
+
+  it("steps the subtitle size through the repository and reads the TV flag as it is now", () => {
+    const repo = new MovieRepo(account);
+    const host = viewerHost(repo, platform(), undefined);
+    const start = host.subtitleFontSize;
+    host.stepSubtitleFontSize(1);
+    expect(host.subtitleFontSize).toBe(start + 4);
+    for (let i = 0; i < 20; i++) host.stepSubtitleFontSize(-1);
+    expect(host.subtitleFontSize).toBe(SUBTITLE_FONT_MIN);
+    expect(host.isTV).toBeUndefined();
+    serverapi.isTV = true;
+    expect(host.isTV).toBe(true);
   });
 });

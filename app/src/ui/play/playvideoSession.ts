@@ -1,15 +1,15 @@
-// The streaming player page's rules, apart from its view: the start actions run once on the
-// first play, and leaving writes the watch history for a signed-in user.
+// The streaming player page's rules, apart from its view: the viewer's host over the catalogue
+// repository, the start actions that run once on the first play, and leaving, which writes the
+// watch history for a signed-in user and releases the viewer.
 
 import type { MovieRepo } from "../../api/MovieRepo";
+import { serverapi } from "../../constant/serverapi";
 import type { EpisodeMap } from "../../model/maps";
 import type { Moviemodal } from "../../model/moviemodal";
-import { describeError, type Logger, log } from "../../platform/log/log";
-import type { VideoViewerController } from "../../videoplayer/domain/bloc/controller";
-import { SubtitleType, VideoViewerSubtitle } from "../../videoplayer/domain/entities/subtitle";
-
-/** The one subtitle track a streamed title has. */
-export const ARABIC_TRACK = "عربي";
+import { log } from "../../platform/log/log";
+import type { Platform } from "../../platform/platform";
+import { ARABIC_TRACK, type VideoViewerController } from "../../videoplayer/domain/bloc/controller";
+import type { ViewerHost } from "../../videoplayer/viewerHost";
 
 export type PlayType = "Movie" | "Series";
 
@@ -23,55 +23,78 @@ export interface PlayvideoArgs {
   position: number;
 }
 
+/**
+ * The viewer's host: the platform's engines, system ports and plain GET, the TV flag, the
+ * repository's subtitle size and chosen episode, and the episodes the page was given. A page
+ * given no episodes plays a film: no episode buttons.
+ */
+export function viewerHost(
+  repo: MovieRepo,
+  platform: Pick<Platform, "videoEngines" | "system" | "plainGet">,
+  episodes: readonly EpisodeMap[] | undefined,
+): ViewerHost {
+  return {
+    subscribe: repo.subscribe,
+    get isTV() {
+      return serverapi.isTV;
+    },
+    get subtitleFontSize() {
+      return repo.subtitleFontSize;
+    },
+    stepSubtitleFontSize: (step) => (step > 0 ? repo.scalefont() : repo.reducefont()),
+    // The player's own list (the chosen episode's season), whatever season the page shows now.
+    get episodes() {
+      return episodes;
+    },
+    get episodeIndex() {
+      return repo.episodeIndex;
+    },
+    chooseEpisode: (name, url, subtitle, index) =>
+      repo.changeepsodechoose(name, url, subtitle, index),
+    engines: platform.videoEngines,
+    system: platform.system,
+    plainGet: platform.plainGet,
+  };
+}
+
 export interface PlayvideoStartOptions {
   /** Microseconds. */
   position: number;
   /** "" when the title has no subtitle. */
   subtitleUrl: string;
-  makeTrack?: (url: string) => VideoViewerSubtitle;
-  logger?: Logger;
 }
 
 /**
- * Listens to the viewer's controller: the first time the video plays inline, it opens full
+ * Listens to the viewer's controller: the first time the video plays inline, it asks for full
  * screen and, once that took, seeks to the resume position and selects the Arabic track. After
  * that it never enters full screen by itself again.
  */
 export class PlayvideoStart {
   started = false;
-  private readonly _makeTrack: (url: string) => VideoViewerSubtitle;
-  private readonly _logger: Logger;
 
   constructor(
     private readonly controller: VideoViewerController,
     private readonly options: PlayvideoStartOptions,
-  ) {
-    this._makeTrack =
-      options.makeTrack ?? ((url) => VideoViewerSubtitle.network(url, SubtitleType.webvtt));
-    this._logger = options.logger ?? log;
-  }
+  ) {}
 
   readonly onChange = (): void => {
     const controller = this.controller;
-    if (!controller.isPlaying || controller.isFullScreen || this.started) return;
-    this._quietly("opening full screen", controller.openFullScreen());
-    // Not laid out yet: the next change tries again.
-    if (!controller.isFullScreen) return;
+    if (this.started || !controller.isPlaying) return;
+    if (!controller.isFullScreen) {
+      log.inBackground(controller.openFullScreen(), "opening full screen");
+      // The viewer has no place yet: it opens full screen when it gets one, and notifies.
+      if (!controller.isFullScreen) return;
+    }
     this.started = true;
-    this._quietly("seeking to the resume position", controller.seekTo(this.options.position));
-    if (this.options.subtitleUrl !== "") {
-      this._quietly(
+    log.inBackground(controller.seekTo(this.options.position), "seeking to the resume position");
+    const track = controller.streamTrack(this.options.subtitleUrl);
+    if (track !== undefined) {
+      log.inBackground(
+        controller.changeSubtitle(track, { subtitleName: ARABIC_TRACK }),
         "selecting the subtitle",
-        controller.changeSubtitle(this._makeTrack(this.options.subtitleUrl), {
-          subtitleName: ARABIC_TRACK,
-        }),
       );
     }
   };
-
-  private _quietly(what: string, task: Promise<unknown>): void {
-    task.catch((error: unknown) => this._logger.debug(`${what} failed: ${describeError(error)}`));
-  }
 }
 
 export interface LeaveArgs {
@@ -80,38 +103,45 @@ export interface LeaveArgs {
   userId: number;
   type: PlayType;
   movie: Moviemodal;
+  /** The player's episode list; the chosen episode is read from it, not from the page's season. */
+  episodes?: readonly EpisodeMap[];
   /** The viewer's position when the page went away, microseconds. */
   position: number;
-  logger?: Logger;
 }
 
 /**
  * Writes the position to the history (the repository reloads it afterwards), for a signed-in
  * user only. Nobody waits for it; a failed post leaves the old resume position.
  */
-export function recordHistory({
-  repo,
-  userId,
-  type,
-  movie,
-  position,
-  logger = log,
-}: LeaveArgs): void {
+export function recordHistory({ repo, userId, type, movie, episodes, position }: LeaveArgs): void {
   if (userId === 0) return;
   let post: Promise<void> | undefined;
   if (type === "Movie") {
     post = repo.addtohistory(position, movie.id, userId);
   } else {
     const index = repo.episodeIndex;
-    const episode = index === undefined ? undefined : repo.episodeList[index];
+    const episode = index === undefined ? undefined : (episodes ?? repo.episodeList)[index];
     // No chosen episode: there is nothing to resume the series at.
     if (episode?.id === undefined || episode.season_id === undefined) return;
     post = repo.addtohistorySeries(position, episode.id, movie.id, episode.season_id, userId);
   }
-  post.catch((error: unknown) => logger.debug(`history not written: ${describeError(error)}`));
+  log.inBackground(post, "writing the history");
 }
 
 /** A position worth keeping: whole microseconds, never negative (an engine may report NaN). */
 export function safePosition(position: number): number {
   return Number.isFinite(position) && position > 0 ? Math.trunc(position) : 0;
+}
+
+/**
+ * Leaving the player, in this order: the position is read while the engine still holds it, handed
+ * to `record` (absent when nothing could play), and then the controller is released.
+ */
+export function leavePlayer(
+  controller: VideoViewerController,
+  record: ((position: number) => void) | undefined,
+): void {
+  const position = safePosition(controller.position);
+  record?.(position);
+  log.inBackground(controller.dispose(), "releasing the viewer");
 }

@@ -1,11 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { deferred } from "../../../testing/deferred";
+import { FakeClock } from "../../../testing/fakeClock";
+import { FakeEngineFactory, FakeVideoEngine } from "../../../testing/fakeEngine";
+import { fakePlainGet } from "../../../testing/fakePlainGet";
+import { FakeSystem, FakeViewerContext } from "../../../testing/fakeSystem";
 import { VideoSource } from "../entities/source";
 import { SubtitleType, VideoViewerSubtitle } from "../entities/subtitle";
-import { deferred } from "../testing/deferred";
-import { FakeClock } from "../testing/fakeClock";
-import { FakeVideoEngine } from "../testing/fakeEngine";
-import { FakeSystem, FakeViewerContext } from "../testing/fakeSystem";
-import { VideoViewerController } from "./controller";
+import { ARABIC_TRACK, VideoViewerController } from "./controller";
 
 const s = 1_000_000;
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -16,12 +17,18 @@ const quiet = { debug: () => {} };
 const track = (text = vtt) =>
   VideoViewerSubtitle.string(text, SubtitleType.webvtt, { logger: quiet });
 
+const episodeVtt = "http://cdn.test/2.vtt";
+
 function setup({ duration = 60 * s } = {}) {
   const system = new FakeSystem();
   const clock = new FakeClock();
   const lines: string[] = [];
+  const engines = new FakeEngineFactory(40 * s);
+  const plainGet = fakePlainGet({ [episodeVtt]: vtt });
   const controller = new VideoViewerController({
     system,
+    engines,
+    plainGet,
     timers: clock,
     logger: { debug: (...args: unknown[]) => lines.push(args.join(" ")) },
   });
@@ -32,7 +39,17 @@ function setup({ duration = 60 * s } = {}) {
   });
   const start = () =>
     controller.initialize(new Map([["movie", new VideoSource({ video: engine })]]));
-  return { system, clock, lines, controller, engine, start, notifications: () => notifications };
+  return {
+    system,
+    clock,
+    lines,
+    engines,
+    plainGet,
+    controller,
+    engine,
+    start,
+    notifications: () => notifications,
+  };
 }
 
 describe("VideoViewerController", () => {
@@ -408,5 +425,164 @@ describe("VideoViewerController", () => {
       expect(controller.isFullScreen).toBe(true);
       expect(context.pushed).toHaveLength(2);
     });
+  });
+});
+
+describe("streams", () => {
+  it.each([
+    ["a video with its subtitle", "http://cdn.test/1.mp4", episodeVtt, episodeVtt],
+    ["a video without a subtitle", "https://cdn.test/1.m3u8", "", undefined],
+    ["a refused subtitle address", "http://cdn.test/1.mp4", "javascript:alert(1)", undefined],
+  ])(
+    "builds %s: a network engine and at most the Arabic track, none selected",
+    (_name, video, sub, track) => {
+      const { controller, engines } = setup();
+      const source = controller.streamSource(video, sub);
+      expect(source?.video).toBe(engines.made[0]);
+      expect(engines.made[0].source).toEqual({ kind: "network", url: video });
+      expect(source?.subtitle?.get(ARABIC_TRACK)?.url).toBe(track);
+      expect([...(source?.subtitle?.keys() ?? [])]).toEqual(track ? [ARABIC_TRACK] : []);
+      expect(source?.intialSubtitle).toBe("");
+    },
+  );
+
+  it.each([
+    ["a script address", "javascript:alert(1)"],
+    ["a data address", "data:video/mp4;base64,AAAA"],
+    ["a file address", "file:///etc/passwd"],
+    ["no address", ""],
+  ])("refuses %s: no engine is made and the stream does not change", async (_name, video) => {
+    const { controller, engines, engine, plainGet, start } = setup();
+    await start();
+    const before = [...engine.calls];
+    expect(controller.streamSource(video, episodeVtt)).toBeUndefined();
+    expect(controller.changeStream(video, episodeVtt)).toBe(false);
+    await flush();
+    expect(engines.made).toEqual([]);
+    expect(plainGet.asked).toEqual([]);
+    expect(engine.calls).toEqual(before);
+    expect(controller.video).toBe(engine);
+  });
+
+  it("a new stream starts at 0:00 at normal speed and shows its Arabic track", async () => {
+    const { controller, engines, engine, plainGet, start } = setup();
+    await start();
+    await controller.seekTo(20 * s);
+    await engine.setPlaybackSpeed(1.5);
+    expect(controller.changeStream("http://cdn.test/2.mp4", episodeVtt)).toBe(true);
+    const next = engines.made[0];
+    await vi.waitFor(() => expect(next.calls).toContain("play"));
+    expect(controller.video).toBe(next);
+    expect(next.calls).toEqual(expect.arrayContaining(["speed 1", "seekTo 0", "play"]));
+    expect(engine.disposed).toBe(true);
+    expect(plainGet.asked).toEqual([episodeVtt]);
+    expect(controller.subtitle?.url).toBe(episodeVtt);
+    await vi.waitFor(() => expect(controller.subtitles).toHaveLength(2));
+    expect(controller.activeSource).toBeUndefined();
+  });
+
+  it("a stream that cannot load ends the change and offers a retry, until one loads", async () => {
+    const { controller, engines, engine, start } = setup();
+    await start();
+    engines.failNext();
+    controller.changeStream("http://cdn.test/2.mp4", "");
+    await vi.waitFor(() => expect(controller.hasFailedSourceChange).toBe(true));
+    expect(controller.isChangingSource).toBe(false);
+    expect(engines.made[0].disposed).toBe(true);
+    expect(controller.video).toBe(engine);
+    // The controller takes commands again.
+    await controller.play();
+    expect(engine.calls.at(-1)).toBe("play");
+
+    // A retry that fails again offers another.
+    engines.failNext();
+    controller.retrySourceChange();
+    expect(controller.hasFailedSourceChange).toBe(false);
+    await vi.waitFor(() => expect(controller.hasFailedSourceChange).toBe(true));
+    expect(engines.made).toHaveLength(2);
+
+    controller.retrySourceChange();
+    await vi.waitFor(() => expect(controller.video).toBe(engines.made[2]));
+    expect(engines.made[2].source).toEqual({ kind: "network", url: "http://cdn.test/2.mp4" });
+    await vi.waitFor(() => expect(engines.made[2].calls).toContain("play"));
+    expect(controller.hasFailedSourceChange).toBe(false);
+    expect(controller.isChangingSource).toBe(false);
+  });
+
+  it("a failed change superseded by a newer one offers no retry", async () => {
+    const { controller, engines, start } = setup();
+    await start();
+    engines.failNext();
+    const gate = deferred();
+    // The second change waits while the first one fails.
+    engines.prepareNext((engine) => {
+      engine.initializeGate = gate.promise;
+    });
+    controller.changeStream("http://cdn.test/2.mp4", "");
+    controller.changeStream("http://cdn.test/3.mp4", "");
+    const failed = engines.made[0];
+    await vi.waitFor(() => expect(failed.disposed).toBe(true));
+    expect(controller.isChangingSource).toBe(true);
+    expect(controller.hasFailedSourceChange).toBe(false);
+    gate.resolve();
+    await vi.waitFor(() => expect(controller.video).toBe(engines.made[1]));
+    expect(controller.hasFailedSourceChange).toBe(false);
+  });
+
+  it("plays the active engine again after an error, from where it stopped", async () => {
+    const { controller, engine, start } = setup();
+    await start();
+    await controller.seekTo(30 * s);
+    engine.emit({ hasError: true, isPlaying: false });
+    const before = engine.calls.length;
+    await controller.retryPlayback();
+    expect(engine.calls.slice(before)).toEqual(["initialize", `seekTo ${30 * s}`, "play"]);
+  });
+});
+
+describe("full screen asked for before the viewer has its place", () => {
+  it("opens once, the moment the place comes, and tells the listeners", async () => {
+    const { controller, start, notifications } = setup();
+    await start();
+    await controller.openFullScreen();
+    await controller.openFullScreen();
+    expect(controller.isFullScreen).toBe(false);
+    const count = notifications();
+    const context = new FakeViewerContext();
+    controller.context = context;
+    expect(controller.isFullScreen).toBe(true);
+    expect(context.pushed).toHaveLength(1);
+    expect(context.pushed[0].controller).toBe(controller);
+    expect(notifications()).toBe(count + 1);
+  });
+
+  it.each([
+    ["a close", (c: VideoViewerController) => c.closeFullScreen()],
+    ["the viewer going away", (c: VideoViewerController) => c.dispose()],
+  ])("is cancelled by %s before the place comes", async (_name, cancel) => {
+    const { controller, start } = setup();
+    await start();
+    await controller.openFullScreen();
+    await cancel(controller);
+    const context = new FakeViewerContext();
+    controller.context = context;
+    expect(context.pushed).toEqual([]);
+    expect(controller.isFullScreen).toBe(false);
+  });
+
+  it("a viewer that goes away in full screen closes its page and gives the bars back", async () => {
+    const { controller, system, start } = setup();
+    await start();
+    const context = new FakeViewerContext();
+    controller.context = context;
+    await controller.openFullScreen();
+    await controller.dispose();
+    await flush();
+    expect(context.pops).toBe(1);
+    expect(controller.isFullScreen).toBe(false);
+    expect(system.systemUi.calls).toEqual([
+      "showBars",
+      "orientations portraitUp,landscapeLeft,portraitDown,landscapeRight",
+    ]);
   });
 });

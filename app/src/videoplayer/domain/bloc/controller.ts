@@ -1,4 +1,6 @@
 import { ChangeNotifier } from "../../../core/changeNotifier";
+import { safeUrl } from "../../../platform/browser/url";
+import type { PlainGet } from "../../../platform/http/plainGet";
 import { type Logger, log } from "../../../platform/log/log";
 import {
   type AppLifecycleObserver,
@@ -6,17 +8,24 @@ import {
   allDeviceOrientations,
   type SystemPorts,
 } from "../../../platform/system/ports";
-import type { VideoEngine } from "../../../platform/video/engine";
-import type { VideoSource } from "../entities/source";
-import type { SubtitleData, VideoViewerSubtitle } from "../entities/subtitle";
+import type { VideoEngine, VideoEngineFactory } from "../../../platform/video/engine";
+import { VideoSource } from "../entities/source";
+import { type SubtitleData, SubtitleType, VideoViewerSubtitle } from "../entities/subtitle";
 import { systemTimers, type TimerHandle, type Timers } from "./timers";
 import type { VideoViewerContext } from "./viewerContext";
 
 /** Controls stay up this long after the first engine update while playing. */
 export const closeOverlayDelayMs = 2800;
 
+/** The one subtitle track a streamed title has. */
+export const ARABIC_TRACK = "عربي";
+
 export interface VideoViewerControllerDeps {
   system: SystemPorts;
+  /** Makes the engines of the streams the controller builds. */
+  engines: VideoEngineFactory;
+  /** Loads the subtitle tracks of those streams. */
+  plainGet: PlainGet;
   timers?: Timers;
   logger?: Logger;
 }
@@ -49,19 +58,53 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
   isChangingSource = false;
   looping = false;
   mounted = false;
-  context: VideoViewerContext | undefined;
 
+  private _context: VideoViewerContext | undefined;
+  /** Full screen was asked for before the viewer had its place: it opens when the place comes. */
+  private _fullScreenAsked = false;
+  /** Tries the last failed change of stream again; undefined while nothing failed. */
+  private _retryChange: (() => void) | undefined;
+  /** Counts source changes, so that only the latest one's failure ends the change. */
+  private _changes = 0;
   private _isDraggingProgressBar = false;
   private _released = false;
   private readonly _system: SystemPorts;
+  private readonly _engines: VideoEngineFactory;
+  private readonly _plainGet: PlainGet;
   private readonly _timers: Timers;
   private readonly _logger: Logger;
 
-  constructor({ system, timers = systemTimers, logger = log }: VideoViewerControllerDeps) {
+  constructor({
+    system,
+    engines,
+    plainGet,
+    timers = systemTimers,
+    logger = log,
+  }: VideoViewerControllerDeps) {
     super();
     this._system = system;
+    this._engines = engines;
+    this._plainGet = plainGet;
     this._timers = timers;
     this._logger = logger;
+  }
+
+  /** The viewer's place in the screen tree; a full screen asked for before it came opens now. */
+  get context(): VideoViewerContext | undefined {
+    return this._context;
+  }
+
+  set context(context: VideoViewerContext | undefined) {
+    this._context = context;
+    if (!context || !this._fullScreenAsked || this._released) return;
+    this._fullScreenAsked = false;
+    this._pushFullScreen(context);
+    this.notifyListeners();
+  }
+
+  /** A change of stream failed and can be tried again with retrySourceChange. */
+  get hasFailedSourceChange(): boolean {
+    return this._retryChange !== undefined;
   }
 
   get isDraggingProgressBar(): boolean {
@@ -115,8 +158,13 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
     this._system.wakeLock.enable();
   }
 
-  /** Makes `source` active, carrying speed, volume and position; it always ends playing. */
+  /**
+   * Makes `source` active, carrying speed, volume and position; it always ends playing. When the
+   * new engine cannot load, the change ends (the old engine stays active), the new engine is
+   * released and the promise rejects.
+   */
   async changeSource(source: VideoSource, { name }: { name?: string } = {}): Promise<void> {
+    const change = ++this._changes;
     const old = this.video;
     const speed = old ? old.value.playbackSpeed : 1.0;
     const volume = old ? old.value.volume : 1.0;
@@ -135,7 +183,16 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
     }
 
     const next = source.video;
-    await next.initialize();
+    try {
+      await next.initialize();
+    } catch (error) {
+      if (old) this._abandon(next);
+      if (old && change === this._changes && !this._released) {
+        this.isChangingSource = false;
+        this.notifyListeners();
+      }
+      throw error;
+    }
     if (this._released) return this._abandon(next);
     const current = this.video;
     if (current) {
@@ -166,10 +223,93 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
     this.notifyListeners();
   }
 
-  /** The viewer went away during a source change: nobody else would ever release this engine. */
+  /** An engine that never became active: nobody else would ever release it. */
   private _abandon(engine: VideoEngine): void {
-    void engine.pause();
-    void engine.dispose();
+    log.inBackground(engine.pause(), "pausing an abandoned engine");
+    log.inBackground(engine.dispose(), "releasing an abandoned engine");
+  }
+
+  /**
+   * A streamed title's source: a network engine for `videoUrl` and, when the title has a
+   * subtitle address, the one Arabic WebVTT track, none selected at first. Undefined when the
+   * video address is refused by the URL check; a refused subtitle address gives no track.
+   */
+  streamSource(videoUrl: string, subtitleUrl: string): VideoSource | undefined {
+    const video = safeUrl(videoUrl);
+    if (video === null) return undefined;
+    const track = this.streamTrack(subtitleUrl);
+    return new VideoSource({
+      video: this._engines.network(video),
+      subtitle: track === undefined ? undefined : new Map([[ARABIC_TRACK, track]]),
+      intialSubtitle: "",
+    });
+  }
+
+  /** A streamed title's WebVTT track, or undefined for no address or a refused one. */
+  streamTrack(url: string): VideoViewerSubtitle | undefined {
+    const checked = safeUrl(url);
+    if (checked === null) return undefined;
+    return VideoViewerSubtitle.network(checked, SubtitleType.webvtt, {
+      fetch: this._plainGet,
+      logger: this._logger,
+    });
+  }
+
+  /**
+   * Plays another stream (the next episode) in place of the active one, from 0:00 at normal
+   * speed, with its Arabic track showing. False when the video address is refused: nothing
+   * changes. A stream that cannot load ends the change and leaves retrySourceChange.
+   */
+  changeStream(videoUrl: string, subtitleUrl: string): boolean {
+    const source = this.streamSource(videoUrl, subtitleUrl);
+    if (source === undefined) {
+      this._logger.debug("stream address refused");
+      return false;
+    }
+    if (this._retryChange !== undefined) {
+      this._retryChange = undefined;
+      this.notifyListeners();
+    }
+    if (this.video) {
+      log.inBackground(this.pause(), "pausing before a change of stream");
+      log.inBackground(this.seekTo(0), "rewinding before a change of stream");
+      // changeSource carries the old engine's speed and position: these start the new one anew.
+      this.video.resetValue();
+    }
+    const engine = source.video;
+    this.changeSource(source).catch((error: unknown) => {
+      this._logger.debug("change of stream failed", error);
+      // Became active and failed later, or a newer change runs: nothing to try again here.
+      if (this._released || this.video === engine || this.isChangingSource) return;
+      this._retryChange = () => this.changeStream(videoUrl, subtitleUrl);
+      this.notifyListeners();
+    });
+    const track = this.streamTrack(subtitleUrl);
+    if (track !== undefined) {
+      this.changeSubtitle(track).catch((error: unknown) =>
+        this._logger.debug("subtitle loading failed", error),
+      );
+    }
+    return true;
+  }
+
+  /** Tries the failed change of stream again; does nothing while none failed. */
+  retrySourceChange(): void {
+    const retry = this._retryChange;
+    if (retry === undefined) return;
+    this._retryChange = undefined;
+    this.notifyListeners();
+    retry();
+  }
+
+  /** Plays the active engine again after an error, from where it stopped. */
+  async retryPlayback(): Promise<void> {
+    const video = this.video;
+    if (!video) return;
+    const position = this.position;
+    await video.initialize();
+    await this.seekTo(position);
+    await this.play();
   }
 
   /** Makes `subtitle` the active track and loads it; no track and "لا شيء" turns subtitles off. */
@@ -317,9 +457,18 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
     this.notifyListeners();
   }
 
+  /** Opens full screen; asked before the viewer has its place, it opens when the place comes. */
   async openFullScreen(): Promise<void> {
-    const context = this.context;
-    if (!context || this.isFullScreen) return;
+    if (this.isFullScreen || this._released) return;
+    const context = this._context;
+    if (!context) {
+      this._fullScreenAsked = true;
+      return;
+    }
+    this._pushFullScreen(context);
+  }
+
+  private _pushFullScreen(context: VideoViewerContext): void {
     this.isFullScreen = true;
     const transitions = context.metadata.style.transitions;
     context.push({
@@ -333,11 +482,16 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
   }
 
   async closeFullScreen(): Promise<void> {
+    this._fullScreenAsked = false;
     if (!this.isFullScreen) return;
     this.isFullScreen = false;
+    await this._restoreSystemUi();
+    this._context?.pop();
+  }
+
+  private async _restoreSystemUi(): Promise<void> {
     await this._system.systemUi.showSystemBars();
     await this._system.systemUi.setPreferredOrientations(allDeviceOrientations);
-    this.context?.pop();
   }
 
   /** One toggle at a time: a toggle asked for while one runs only notifies. */
@@ -373,17 +527,25 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
     this._logger.debug("playback after a lifecycle change failed", error);
   };
 
+  /** Releases the engine and the wake lock; a full-screen page still open closes with it. */
   override async dispose(): Promise<void> {
     this._released = true;
     this._system.lifecycle.removeObserver(this);
     this.mounted = false;
+    this._fullScreenAsked = false;
+    this._retryChange = undefined;
     if (this.closeOverlayTimer !== undefined) this._timers.clearTimeout(this.closeOverlayTimer);
     this.closeOverlayTimer = undefined;
+    if (this.isFullScreen) {
+      this.isFullScreen = false;
+      log.inBackground(this._restoreSystemUi(), "leaving full screen");
+      this._context?.pop();
+    }
     const video = this.video;
     if (video) {
       video.removeListener(this._videoListener);
-      void video.pause();
-      void video.dispose();
+      log.inBackground(video.pause(), "pausing the engine");
+      log.inBackground(video.dispose(), "releasing the engine");
     }
     this._system.wakeLock.disable();
     this._logger.debug("VIDEO VIEWER DISPOSED");

@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { webPlainGet } from "../../../platform/http/plainGet";
 import { SubtitleType, VideoViewerSubtitle } from "./subtitle";
 
 const lf =
@@ -34,8 +35,11 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-const network = (path: string) =>
-  VideoViewerSubtitle.network(`${root}${path}`, SubtitleType.webvtt, { logger });
+const network = (url: string) =>
+  VideoViewerSubtitle.network(url.startsWith("/") ? `${root}${url}` : url, SubtitleType.webvtt, {
+    fetch: webPlainGet,
+    logger,
+  });
 const inMemory = (text: string | undefined) =>
   VideoViewerSubtitle.string(text, SubtitleType.webvtt, { logger });
 
@@ -68,11 +72,8 @@ describe("loading a subtitle track", () => {
 
   it.each([
     ["a body that is not UTF-8", () => network("/bad-utf8.vtt")],
-    [
-      "a server that does not answer",
-      () => VideoViewerSubtitle.network("http://127.0.0.1:1/x.vtt"),
-    ],
-    ["an address that cannot be parsed", () => VideoViewerSubtitle.network("http://[nope/x.vtt")],
+    ["a server that does not answer", () => network("http://127.0.0.1:1/x.vtt")],
+    ["an address that cannot be parsed", () => network("http://[nope/x.vtt")],
     ["a text track without text", () => inMemory(undefined)],
   ])("rejects on %s and keeps no cues", async (_name, make) => {
     const track = make();

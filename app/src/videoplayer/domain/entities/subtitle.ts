@@ -24,11 +24,13 @@ export interface SubtitleReply {
 /** A plain GET: no headers, no time limit, no response cache, no request log. */
 export type SubtitleFetch = (url: string) => Promise<SubtitleReply>;
 
-const plainGet: SubtitleFetch = (url) => fetch(url);
-
 export interface SubtitleLoading {
-  fetch?: SubtitleFetch;
   logger?: Logger;
+}
+
+/** A network track needs its loader: the platform's plain GET. */
+export interface NetworkSubtitleLoading extends SubtitleLoading {
+  fetch: SubtitleFetch;
 }
 
 /** One subtitle track. Its cue list fills when the track is loaded, and every load appends. */
@@ -39,7 +41,7 @@ export class VideoViewerSubtitle {
   readonly url: string | undefined;
   readonly subtitles: SubtitleData[] = [];
 
-  private readonly _fetch: SubtitleFetch;
+  private readonly _fetch: SubtitleFetch | undefined;
   private readonly _logger: Logger;
 
   private constructor(
@@ -47,21 +49,21 @@ export class VideoViewerSubtitle {
     type: SubtitleType,
     content: string | undefined,
     url: string | undefined,
-    loading: SubtitleLoading,
+    loading: SubtitleLoading & { fetch?: SubtitleFetch },
   ) {
     this.intializeType = intializeType;
     this.type = type;
     this.content = content;
     this.url = url;
-    this._fetch = loading.fetch ?? plainGet;
+    this._fetch = loading.fetch;
     this._logger = loading.logger ?? log;
   }
 
   /** A track fetched from `url` when it is loaded. */
   static network(
     url: string,
-    type: SubtitleType = SubtitleType.webvtt,
-    loading: SubtitleLoading = {},
+    type: SubtitleType,
+    loading: NetworkSubtitleLoading,
   ): VideoViewerSubtitle {
     return new VideoViewerSubtitle(_SubtitleIntializeType.network, type, undefined, url, loading);
   }
@@ -88,7 +90,9 @@ export class VideoViewerSubtitle {
    */
   async initialize(): Promise<void> {
     if (this.intializeType === _SubtitleIntializeType.network) {
-      if (this.url === undefined) throw new Error("subtitle track has no address");
+      if (this.url === undefined || this._fetch === undefined) {
+        throw new Error("a network subtitle track needs an address and a loader");
+      }
       const reply = await this._fetch(this.url);
       if (reply.status !== 200) return;
       const body = new TextDecoder("utf-8", { fatal: true }).decode(await reply.arrayBuffer());

@@ -1,11 +1,11 @@
-import { type ReactNode, useState, useSyncExternalStore } from "react";
-import { serverapi } from "../../../constant/serverapi";
-import { useModels } from "../../../ui/models";
+import { type ReactNode, useState } from "react";
+import { useModel } from "../../../core/useModel";
+import { log } from "../../../platform/log/log";
+import { durationFormatter } from "../../domain/entities/durationText";
 import { PlayAndPauseType } from "../../domain/entities/enums";
 import { parseSkipTime } from "../../domain/entities/metadata";
 import { cssColor } from "../../domain/entities/styles";
-import { durationFormatter } from "../../domain/repositories/videoQuery";
-import { shallowEqual, useEngineFactory, useViewerScope, useViewerSelector } from "../ViewerScope";
+import { useViewerScope } from "../ViewerScope";
 import { SplashCircularIcon } from "../widgets/buttons";
 import { GradientBackground } from "../widgets/transitions";
 import { ViewerIcon } from "../widgets/ViewerIcon";
@@ -16,30 +16,27 @@ import { VideoProgressBar } from "./VideoProgressBar";
 
 /** The bottom panel: subtitle size and episode buttons, skip intro, and the bar row. */
 export function OverlayBottom() {
-  const { controller, metadata } = useViewerScope();
-  const engines = useEngineFactory();
-  const repo = useModels().movieRepo;
-  const fontSize = useSyncExternalStore(repo.subscribe, () => repo.subtitleFontSize);
-  const episodeIndex = useSyncExternalStore(repo.subscribe, () => repo.episodeIndex);
-  const episodeCount = useSyncExternalStore(repo.subscribe, () => repo.episodeList.length);
+  const { controller, metadata, host, playback } = useViewerScope();
+  const { fontSize, episodeIndex, episodeCount } = useModel(host, (h) => ({
+    fontSize: h.subtitleFontSize,
+    episodeIndex: h.episodeIndex,
+    episodeCount: h.episodes?.length,
+  }));
   const skipSeconds = parseSkipTime(metadata.skipTime);
   // The position changes every 500 ms: only whether the skip button shows is taken from it.
-  const { dragging, fullScreen, showSkip } = useViewerSelector(
-    (c) => ({
-      dragging: c.isDraggingProgressBar,
-      fullScreen: c.isFullScreen,
-      showSkip:
-        metadata.skipTime !== "" &&
-        skipSeconds !== undefined &&
-        c.position <= skipSeconds * 1_000_000,
-    }),
-    shallowEqual,
-  );
+  const { dragging, fullScreen, showSkip } = useModel(playback, ({ controller: c }) => ({
+    dragging: c.isDraggingProgressBar,
+    fullScreen: c.isFullScreen,
+    showSkip:
+      metadata.skipTime !== "" &&
+      skipSeconds !== undefined &&
+      c.position <= skipSeconds * 1_000_000,
+  }));
   const [showPosition, setShowPosition] = useState(true);
   const style = metadata.style;
   const progressStyle = style.progressBarStyle;
-  const tvChoosing = serverapi.isTV === true && dragging;
-  const hasEpisodes = metadata.episodes !== undefined && episodeIndex !== undefined;
+  const tvChoosing = host.isTV === true && dragging;
+  const hasEpisodes = episodeCount !== undefined && episodeIndex !== undefined;
   const gap = (width: number): ReactNode => <span className="vv-gap" style={{ width }} />;
 
   return (
@@ -51,7 +48,7 @@ export function OverlayBottom() {
             <SplashCircularIcon
               aria-label="تكبير الترجمة"
               padding={4}
-              onTap={() => repo.scalefont()}
+              onTap={() => host.stepSubtitleFontSize(1)}
             >
               <ViewerIcon name="textIncrease" />
             </SplashCircularIcon>
@@ -59,7 +56,7 @@ export function OverlayBottom() {
             <SplashCircularIcon
               aria-label="تصغير الترجمة"
               padding={4}
-              onTap={() => repo.reducefont()}
+              onTap={() => host.stepSubtitleFontSize(-1)}
             >
               <ViewerIcon name="textDecrease" />
             </SplashCircularIcon>
@@ -71,18 +68,18 @@ export function OverlayBottom() {
                   aria-label="الحلقة السابقة"
                   padding={4}
                   className="vv-episode"
-                  onTap={() => changeEpisode(repo, controller, engines, -1)}
+                  onTap={() => changeEpisode(host, controller, -1)}
                 >
                   <ViewerIcon name="skipPrevious" />
                 </SplashCircularIcon>
               ) : null}
               {gap(10)}
-              {episodeIndex < episodeCount - 1 ? (
+              {episodeIndex < (episodeCount ?? 0) - 1 ? (
                 <SplashCircularIcon
                   aria-label="الحلقة التالية"
                   padding={4}
                   className="vv-episode"
-                  onTap={() => changeEpisode(repo, controller, engines, 1)}
+                  onTap={() => changeEpisode(host, controller, 1)}
                 >
                   <ViewerIcon name="skipNext" />
                 </SplashCircularIcon>
@@ -97,7 +94,10 @@ export function OverlayBottom() {
           className="vv-skip"
           padding={4}
           onTap={() => {
-            controller.seekTo((skipSeconds ?? 0) * 1_000_000).catch(() => {});
+            log.inBackground(
+              controller.seekTo((skipSeconds ?? 0) * 1_000_000),
+              "skipping the intro",
+            );
           }}
         >
           تخطي المقدمة
@@ -146,7 +146,7 @@ export function OverlayBottom() {
               padding={6}
               style={{ marginRight: 6 }}
               onTap={() => {
-                controller.openOrCloseFullscreen().catch(() => {});
+                log.inBackground(controller.openOrCloseFullscreen(), "toggling full screen");
               }}
             >
               <ViewerViewNode
@@ -161,8 +161,8 @@ export function OverlayBottom() {
 }
 
 function TimeText({ showPosition }: { showPosition: boolean }) {
-  const { metadata } = useViewerScope();
-  const value = useViewerSelector((c) =>
+  const { metadata, playback } = useViewerScope();
+  const value = useModel(playback, ({ controller: c }) =>
     durationFormatter(showPosition ? c.position : c.position - (c.duration ?? 0)),
   );
   const t = metadata.style.textStyle;

@@ -1,7 +1,10 @@
+import { useModel } from "../../../core/useModel";
+import { log } from "../../../platform/log/log";
 import { uninitializedVideoEngineValue } from "../../../platform/video/engine";
 import type { VideoViewerController } from "../../domain/bloc/controller";
 import { PlayAndPauseType } from "../../domain/entities/enums";
-import { shallowEqual, useViewerScope, useViewerSelector } from "../ViewerScope";
+import { useViewerScope } from "../ViewerScope";
+import type { ViewerPlayback } from "../viewerPlayback";
 import { SplashCircularIcon } from "../widgets/buttons";
 import { ViewerViewNode } from "../widgets/ViewerViewNode";
 
@@ -15,7 +18,10 @@ export function isAtEnd(controller: VideoViewerController): boolean {
   );
 }
 
-const playerState = (c: VideoViewerController) => ({ playing: c.isPlaying, atEnd: isAtEnd(c) });
+const playerState = ({ controller: c }: ViewerPlayback) => ({
+  playing: c.isPlaying,
+  atEnd: isAtEnd(c),
+});
 
 /** The play/pause control: the round button in the middle, or the plain icon of the bottom bar. */
 export function PlayAndPause({
@@ -27,8 +33,8 @@ export function PlayAndPause({
   padding?: number;
   focusOnMount?: boolean;
 }) {
-  const { controller, metadata } = useViewerScope();
-  const { playing, atEnd } = useViewerSelector(playerState, shallowEqual);
+  const { controller, metadata, playback } = useViewerScope();
+  const { playing, atEnd } = useModel(playback, playerState);
   const style = metadata.style.playAndPauseStyle;
   let view = playing ? style.pause : style.play;
   let label = playing ? "إيقاف مؤقت" : "تشغيل";
@@ -47,7 +53,7 @@ export function PlayAndPause({
       focusOnMount={focusOnMount}
       className={type === PlayAndPauseType.center ? "vv-play-center" : "vv-play-bottom"}
       onTap={() => {
-        void controller.playOrPause().catch(() => {});
+        log.inBackground(controller.playOrPause(), "play or pause");
       }}
     >
       <ViewerViewNode view={view} />

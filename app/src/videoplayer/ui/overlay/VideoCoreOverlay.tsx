@@ -1,9 +1,10 @@
 import type { ReactNode } from "react";
-import type { VideoViewerController } from "../../domain/bloc/controller";
+import { useModel } from "../../../core/useModel";
 import { PlayAndPauseType } from "../../domain/entities/enums";
 import { cssColor } from "../../domain/entities/styles";
 import { SettingsMenu } from "../settings_menu/SettingsMenu";
-import { shallowEqual, useViewerScope, useViewerSelector } from "../ViewerScope";
+import { useViewerScope } from "../ViewerScope";
+import type { ViewerPlayback } from "../viewerPlayback";
 import {
   CustomOpacityTransition,
   CustomSwipeTransition,
@@ -13,7 +14,7 @@ import { ViewerViewNode } from "../widgets/ViewerViewNode";
 import { OverlayBottom } from "./OverlayBottom";
 import { PlayAndPause } from "./PlayAndPause";
 
-const overlayState = (c: VideoViewerController) => ({
+const overlayState = ({ controller: c }: ViewerPlayback) => ({
   overlay: c.isShowingOverlay,
   settings: c.isShowingSettingsMenu,
   dragging: c.isDraggingProgressBar,
@@ -22,8 +23,8 @@ const overlayState = (c: VideoViewerController) => ({
 
 /** The controls over the picture: header, bottom panel, centre button and the settings layer. */
 export function VideoCoreOverlay() {
-  const { metadata } = useViewerScope();
-  const { overlay, settings, dragging, fullScreen } = useViewerSelector(overlayState, shallowEqual);
+  const { metadata, playback } = useViewerScope();
+  const { overlay, settings, dragging, fullScreen } = useModel(playback, overlayState);
   const header = metadata.style.header;
   const shade = cssColor(metadata.style.progressBarStyle.backgroundColor);
   let headerNode: ReactNode = null;

@@ -1,8 +1,8 @@
 import { type CSSProperties, type PointerEvent, useLayoutEffect, useRef, useState } from "react";
-import { serverapi } from "../../../constant/serverapi";
+import { useModel } from "../../../core/useModel";
 import { log } from "../../../platform/log/log";
 import { KeyCode, useFocusableControl } from "../../../platform/ui";
-import type { VideoViewerController } from "../../domain/bloc/controller";
+import { durationFormatter } from "../../domain/entities/durationText";
 import {
   haloVisible,
   positionAtBar,
@@ -10,10 +10,10 @@ import {
   remotePreviewPosition,
 } from "../../domain/entities/progress";
 import { cssColor } from "../../domain/entities/styles";
-import { durationFormatter } from "../../domain/repositories/videoQuery";
-import { shallowEqual, useViewerScope, useViewerSelector } from "../ViewerScope";
+import { useViewerScope } from "../ViewerScope";
+import type { ViewerPlayback } from "../viewerPlayback";
 
-const barState = (c: VideoViewerController) => ({
+const barState = ({ controller: c }: ViewerPlayback) => ({
   dragging: c.isDraggingProgressBar,
   position: c.position,
   duration: c.duration ?? 0,
@@ -29,10 +29,10 @@ const seconds = (us: number) => Math.floor(Math.max(0, us) / 1_000_000);
  * left and right keys move by ten seconds.
  */
 export function VideoProgressBar() {
-  const { controller, metadata } = useViewerScope();
+  const { controller, metadata, host, playback } = useViewerScope();
   const progressStyle = metadata.style.progressBarStyle;
   const bar = progressStyle.bar;
-  const { dragging, position, duration, maxBuffered } = useViewerSelector(barState, shallowEqual);
+  const { dragging, position, duration, maxBuffered } = useModel(playback, barState);
   const [videoPosition, setVideoPositionState] = useState(0);
   const preview = useRef(0);
   const [animationMilliseconds, setAnimationMilliseconds] = useState(1000);
@@ -78,9 +78,6 @@ export function VideoProgressBar() {
     controller.isDraggingProgressBar = false;
     await play();
   };
-  const report = (promise: Promise<unknown>) => {
-    promise.catch((error) => log.debug("progress bar", error));
-  };
 
   const control = useFocusableControl<HTMLDivElement>({
     onPress: () => {},
@@ -88,13 +85,13 @@ export function VideoProgressBar() {
       log.debug("keycode:", code);
       const choosing = controller.isDraggingProgressBar;
       if (code === KeyCode.dpadCenter) {
-        if (serverapi.isTV !== true) return false;
+        if (host.isTV !== true) return false;
         if (!choosing) {
           // The preview starts where the video is, so a second select without a move stays put.
           setVideoPosition(controller.position);
-          report(pause().then(startDragging));
+          log.inBackground(pause().then(startDragging), "progress bar");
         } else {
-          report(endDragging());
+          log.inBackground(endDragging(), "progress bar");
         }
         return true;
       }
@@ -102,7 +99,7 @@ export function VideoProgressBar() {
       if (code === KeyCode.dpadRight || code === KeyCode.dpadLeft) {
         const step = code === KeyCode.dpadRight ? 10 : -10;
         const target = remotePreviewPosition(controller.position, step, controller.duration);
-        report(controller.seekTo(target));
+        log.inBackground(controller.seekTo(target), "progress bar");
         setVideoPosition(target);
         return true;
       }
@@ -117,7 +114,7 @@ export function VideoProgressBar() {
     held.current = true;
     startDragging();
     seekToRelativePosition(event.clientX);
-    report(pause());
+    log.inBackground(pause(), "progress bar");
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (!held.current) return;
@@ -127,12 +124,12 @@ export function VideoProgressBar() {
     if (!held.current) return;
     held.current = false;
     seekToRelativePosition(event.clientX);
-    report(endDragging());
+    log.inBackground(endDragging(), "progress bar");
   };
   const onPointerCancel = () => {
     if (!held.current) return;
     held.current = false;
-    report(endDragging());
+    log.inBackground(endDragging(), "progress bar");
   };
 
   const shown = dragging ? videoPosition : position;

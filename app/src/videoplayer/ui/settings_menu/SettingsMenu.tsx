@@ -1,15 +1,16 @@
 import type { ReactNode } from "react";
+import { useModel } from "../../../core/useModel";
 import { log } from "../../../platform/log/log";
-import type { VideoViewerController } from "../../domain/bloc/controller";
 import type { ViewerView } from "../../domain/entities/styles";
 import type { VideoViewerSubtitle } from "../../domain/entities/subtitle";
-import { shallowEqual, useViewerScope, useViewerSelector } from "../ViewerScope";
+import { useViewerScope } from "../ViewerScope";
+import type { ViewerPlayback } from "../viewerPlayback";
 import { CustomInkWell, CustomText, SplashCircularIcon } from "../widgets/buttons";
 import { CustomOpacityTransition } from "../widgets/transitions";
 import { ViewerViewNode } from "../widgets/ViewerViewNode";
 import { playbackSpeeds, speedRowText, speedValueText } from "./speeds";
 
-const menuState = (c: VideoViewerController) => ({
+const menuState = ({ controller: c }: ViewerPlayback) => ({
   main: c.isShowingMainSettingsMenu,
   speed: c.isShowingSecondarySettingsMenus[1] === true,
   captions: c.isShowingSecondarySettingsMenus[2] === true,
@@ -17,8 +18,8 @@ const menuState = (c: VideoViewerController) => ({
 
 /** The settings layer: a dim backdrop, the main menu and the speed and captions menus. */
 export function SettingsMenu() {
-  const { controller } = useViewerScope();
-  const { main, speed, captions } = useViewerSelector(menuState, shallowEqual);
+  const { controller, playback } = useViewerScope();
+  const { main, speed, captions } = useModel(playback, menuState);
   return (
     <div className="vv-settings" dir="ltr">
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a backdrop; the menus hold the controls */}
@@ -51,15 +52,15 @@ export function SettingsMenu() {
   );
 }
 
-const mainMenuState = (c: VideoViewerController) => ({
+const mainMenuState = ({ controller: c }: ViewerPlayback) => ({
   speed: c.video?.value.playbackSpeed ?? 1,
   hasCaptions: c.activeSource?.subtitle !== undefined,
   caption: c.activeCaption,
 });
 
 export function MainMenu() {
-  const { metadata } = useViewerScope();
-  const { speed, hasCaptions, caption } = useViewerSelector(mainMenuState, shallowEqual);
+  const { metadata, playback } = useViewerScope();
+  const { speed, hasCaptions, caption } = useModel(playback, mainMenuState);
   const { language, style } = metadata;
   return (
     <div className="vv-main-menu" role="menu" aria-label={language.settings}>
@@ -164,8 +165,8 @@ export function SecondaryMenuItem({
 }
 
 export function SpeedMenu() {
-  const { controller, metadata } = useViewerScope();
-  const speed = useViewerSelector((c) => c.video?.value.playbackSpeed ?? 1);
+  const { controller, metadata, playback } = useViewerScope();
+  const speed = useModel(playback, (p) => p.controller.video?.value.playbackSpeed ?? 1);
   return (
     <SecondaryMenu width={150}>
       {playbackSpeeds.map((choice) => (
@@ -174,7 +175,8 @@ export function SpeedMenu() {
           text={speedRowText(choice, metadata.language.normalSpeed)}
           selected={choice === speed}
           onTap={() => {
-            controller.video?.setPlaybackSpeed(choice).catch(() => {});
+            const video = controller.video;
+            if (video) log.inBackground(video.setPlaybackSpeed(choice), "changing the speed");
             controller.closeAllSecondarySettingsMenus();
           }}
         />
@@ -183,15 +185,15 @@ export function SpeedMenu() {
   );
 }
 
-const captionState = (c: VideoViewerController) => ({
+const captionState = ({ controller: c }: ViewerPlayback) => ({
   caption: c.activeCaption,
   tracks: c.activeSourceName === undefined ? undefined : c.source.get(c.activeSourceName)?.subtitle,
 });
 
 export function CaptionMenu() {
-  const { controller, metadata } = useViewerScope();
+  const { controller, metadata, playback } = useViewerScope();
   const none = metadata.language.captionsNone;
-  const { caption, tracks } = useViewerSelector(captionState, shallowEqual);
+  const { caption, tracks } = useModel(playback, captionState);
   const onTap = (track: VideoViewerSubtitle | undefined, name: string) => {
     controller.closeAllSecondarySettingsMenus();
     controller

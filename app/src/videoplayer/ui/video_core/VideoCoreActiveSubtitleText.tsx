@@ -1,14 +1,12 @@
-import { useSyncExternalStore } from "react";
-import { useModels } from "../../../ui/models";
+import { useModel } from "../../../core/useModel";
 import { edgeInsetsCss } from "../layout";
-import { useViewerScope, useViewerSelector } from "../ViewerScope";
+import { useViewerScope } from "../ViewerScope";
 
 /** The cue on screen, drawn as text in the subtitle face at the user's chosen size. */
 export function VideoCoreActiveSubtitleText() {
-  const { metadata } = useViewerScope();
-  const repo = useModels().movieRepo;
-  const fontSize = useSyncExternalStore(repo.subscribe, () => repo.subtitleFontSize);
-  const text = useViewerSelector((c) => c.activeCaptionData?.text ?? "");
+  const { metadata, host, playback } = useViewerScope();
+  const fontSize = useModel(host, (h) => h.subtitleFontSize);
+  const text = useModel(playback, (p) => p.controller.activeCaptionData?.text ?? "");
   const style = metadata.style.subtitleStyle;
   // A size of zero or below cannot be drawn; the line is left out.
   if (text === "" || !(fontSize > 0)) return null;

@@ -1,7 +1,10 @@
 import { type MouseEvent, type PointerEvent, useEffect, useMemo, useRef } from "react";
+import type { ValueNotifier } from "../../../core/changeNotifier";
+import { useModel } from "../../../core/useModel";
+import { log } from "../../../platform/log/log";
 import { systemTimers } from "../../domain/bloc/timers";
 import { cssColor } from "../../domain/entities/styles";
-import { useStoreValue, useViewerScope, type ValueStore } from "../ViewerScope";
+import { useViewerScope } from "../ViewerScope";
 import { CustomOpacityTransition } from "../widgets/transitions";
 import { ViewerViewNode } from "../widgets/ViewerViewNode";
 import {
@@ -32,7 +35,7 @@ export function VideoCoreGestures({
   scale,
   aspectRatio,
 }: {
-  scale: ValueStore<number>;
+  scale: ValueNotifier<number>;
   aspectRatio: number;
 }) {
   const { controller, metadata } = useViewerScope();
@@ -43,10 +46,11 @@ export function VideoCoreGestures({
   const sequencer = useMemo(() => {
     const seekBy = (amount: number) => {
       const target = doubleTapTarget(controller.position, amount);
-      void (async () => {
+      const seek = async () => {
         await controller.seekTo(target);
         await controller.play();
-      })().catch(() => {});
+      };
+      log.inBackground(seek(), "double-tap seek");
     };
     return new TapSequencer(
       systemTimers,
@@ -157,7 +161,7 @@ export function VideoCoreGestures({
 }
 
 function Ripples({ ripples }: { ripples: RippleCounter }) {
-  const state = useStoreValue(ripples);
+  const state = useModel(ripples, (r) => r.value);
   return (
     <div className="vv-ripples" aria-live="polite">
       <CustomOpacityTransition visible={state.showRewind} className="vv-ripple-slot vv-ripple-left">

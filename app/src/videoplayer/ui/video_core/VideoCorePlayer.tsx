@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from "react";
-import { serverapi } from "../../../constant/serverapi";
+import type { ValueNotifier } from "../../../core/changeNotifier";
+import { useModel } from "../../../core/useModel";
 import { log } from "../../../platform/log/log";
 import { KeyCode, useFocusableControl, useInputMode } from "../../../platform/ui";
 import {
@@ -8,24 +9,20 @@ import {
   type VideoEngine,
 } from "../../../platform/video/engine";
 import { attachVideoPicture } from "../../../platform/video/webEngine";
-import type { ValueStore } from "../ViewerScope";
-import { shallowEqual, useStoreValue, useViewerScope, useViewerSelector } from "../ViewerScope";
+import { useViewerScope } from "../ViewerScope";
 import { ViewerViewNode } from "../widgets/ViewerViewNode";
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/images/velora.png`;
 
 /** The picture: the engine's video with the logo, scaled by the surface's zoom. */
-export function VideoCorePlayer({ scale }: { scale: ValueStore<number> }) {
-  const { metadata } = useViewerScope();
-  const { changing, video, overlay, aspect } = useViewerSelector(
-    (c) => ({
-      changing: c.isChangingSource,
-      video: c.video,
-      overlay: c.isShowingOverlay,
-      aspect: aspectRatioOf(c.video?.value ?? uninitializedVideoEngineValue) ?? 16 / 9,
-    }),
-    shallowEqual,
-  );
+export function VideoCorePlayer({ scale }: { scale: ValueNotifier<number> }) {
+  const { metadata, playback } = useViewerScope();
+  const { changing, video, overlay, aspect } = useModel(playback, ({ controller: c }) => ({
+    changing: c.isChangingSource,
+    video: c.video,
+    overlay: c.isShowingOverlay,
+    aspect: aspectRatioOf(c.video?.value ?? uninitializedVideoEngineValue) ?? 16 / 9,
+  }));
   if (changing || !video) {
     return (
       <div className="vv-player vv-player-loading">
@@ -46,11 +43,11 @@ function ScaledPicture({
   aspect,
   video,
 }: {
-  scale: ValueStore<number>;
+  scale: ValueNotifier<number>;
   aspect: number;
   video: VideoEngine;
 }) {
-  const zoom = useStoreValue(scale);
+  const zoom = useModel(scale, (s) => s.value);
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = host.current;
@@ -70,14 +67,14 @@ function ScaledPicture({
 
 /** Holds the remote's focus while the controls are hidden: select shows them and pauses. */
 function PictureKeyCatcher() {
-  const { controller } = useViewerScope();
+  const { controller, host } = useViewerScope();
   const mode = useInputMode();
   const control = useFocusableControl<HTMLDivElement>({
     onKeyCode: (code) => {
       log.debug("keycode:", code);
       if (code !== KeyCode.dpadCenter) return false;
       controller.showAndHideOverlay(true);
-      void controller.pause().catch(() => {});
+      log.inBackground(controller.pause(), "pausing from the remote");
       return true;
     },
     onPress: () => {},
@@ -86,7 +83,7 @@ function PictureKeyCatcher() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: on mount only
   useLayoutEffect(() => {
     // A TV is driven by its remote even before the first key: the picture takes the focus.
-    if (mode === "keys" || serverapi.isTV === true) focusSelf();
+    if (mode === "keys" || host.isTV === true) focusSelf();
   }, []);
   return <div ref={control.ref} className="vv-key-catcher" tabIndex={-1} aria-hidden="true" />;
 }

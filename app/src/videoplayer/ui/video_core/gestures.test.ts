@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../domain/testing/fakeClock";
+import { FakeClock } from "../../../testing/fakeClock";
 import {
   doubleTapTarget,
   maxScaleFor,

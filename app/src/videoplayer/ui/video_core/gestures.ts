@@ -99,8 +99,6 @@ export class RippleCounter {
     return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): RippleState => this.state;
-
   hit(side: "left" | "right"): void {
     if (side === "left") {
       const count = this.state.showRewind ? this.state.rewindDoubleTapCount : 0;

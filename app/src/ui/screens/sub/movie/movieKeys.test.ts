@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../../../videoplayer/domain/testing/fakeClock";
+import { FakeClock } from "../../../../testing/fakeClock";
 import { RATING_START, ratingAfterKey } from "../details/ratingKeys";
 import { TRAILER_TOGGLE_DELAY_MS, TrailerKeys } from "./movieKeys";
 

@@ -6,9 +6,9 @@ import type {
   SystemPorts,
   SystemUi,
   WakeLock,
-} from "../../../platform/system/ports";
-import type { FullScreenRoute, VideoViewerContext } from "../bloc/viewerContext";
-import { VideoViewerMetadata } from "../entities/metadata";
+} from "../platform/system/ports";
+import type { FullScreenRoute, VideoViewerContext } from "../videoplayer/domain/bloc/viewerContext";
+import { VideoViewerMetadata } from "../videoplayer/domain/entities/metadata";
 
 export class FakeLifecycle implements AppLifecycle {
   readonly observers = new Set<AppLifecycleObserver>();

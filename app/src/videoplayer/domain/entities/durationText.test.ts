@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { durationFormatter } from "./videoQuery";
+import { durationFormatter } from "./durationText";
 
 const s = 1_000_000;
 

@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from "../bloc/timers";
+import type { TimerHandle, Timers } from "../videoplayer/domain/bloc/timers";
 
 interface Pending {
   id: number;

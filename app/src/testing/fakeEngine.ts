@@ -1,10 +1,11 @@
 import {
   uninitializedVideoEngineValue,
   type VideoEngine,
+  type VideoEngineFactory,
   type VideoEngineListener,
   type VideoEngineSource,
   type VideoEngineValue,
-} from "../../../platform/video/engine";
+} from "../platform/video/engine";
 
 export interface FakeEngineOptions {
   /** Microseconds the media lasts once initialised. */
@@ -23,6 +24,8 @@ export class FakeVideoEngine implements VideoEngine {
   disposed = false;
   /** While set, `initialize` waits for it. */
   initializeGate: Promise<void> | undefined;
+  /** While set, `initialize` rejects with it, as media that cannot load. */
+  initializeError: Error | undefined;
 
   private readonly _duration: number;
   private readonly _listeners = new Set<VideoEngineListener>();
@@ -39,6 +42,7 @@ export class FakeVideoEngine implements VideoEngine {
   async initialize(): Promise<void> {
     this.calls.push("initialize");
     if (this.initializeGate) await this.initializeGate;
+    if (this.initializeError) throw this.initializeError;
     this.emit({
       isInitialized: true,
       duration: this._duration,
@@ -103,5 +107,40 @@ export class FakeVideoEngine implements VideoEngine {
 
   private _notify(): void {
     for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** Makes fake engines, keeping each in `made`; the next ones can be prepared (a gate, an error). */
+export class FakeEngineFactory implements VideoEngineFactory {
+  readonly made: FakeVideoEngine[] = [];
+  private readonly _prepare: ((engine: FakeVideoEngine) => void)[] = [];
+
+  constructor(private readonly _duration?: number) {}
+
+  /** The next engine not yet prepared goes through `prepare` when it is made. */
+  prepareNext(prepare: (engine: FakeVideoEngine) => void): void {
+    this._prepare.push(prepare);
+  }
+
+  /** The next engine cannot load its media. */
+  failNext(): void {
+    this.prepareNext((engine) => {
+      engine.initializeError = new Error("unreachable");
+    });
+  }
+
+  network(url: string): FakeVideoEngine {
+    return this._make({ kind: "network", url });
+  }
+
+  file(file: Blob): FakeVideoEngine {
+    return this._make({ kind: "file", file });
+  }
+
+  private _make(source: VideoEngineSource): FakeVideoEngine {
+    const engine = new FakeVideoEngine({ duration: this._duration, source });
+    this._prepare.shift()?.(engine);
+    this.made.push(engine);
+    return engine;
   }
 }
