@@ -24,6 +24,7 @@ export {
   useFocusableControl,
 } from "./Focusable";
 export { type InputMode, useInputMode } from "./focus";
+export { Icon, type IconName, type IconProps } from "./Icon";
 export type { KeyCodeHandler } from "./keyDispatcher";
 export { type AndroidKeyCode, KeyCode } from "./keys";
 export { createLoadingPort, type LoadingPort } from "./loading";
@@ -38,6 +39,5 @@ export type {
 } from "./navigationStack";
 export { Shimmer, type ShimmerProps } from "./Shimmer";
 export { Spinner, type SpinnerProps } from "./Spinner";
-export { SvgIcon, type SvgIconProps } from "./SvgIcon";
 export { TOAST_MS, toast } from "./toast";
 export { type KeyCodeOptions, useKeyCodes } from "./useKeyCodes";

@@ -9,7 +9,7 @@ import { log } from "../../platform/log/log";
 import { usePlatform } from "../../platform/PlatformContext";
 import type { Platform } from "../../platform/platform";
 import { portraitOrientations } from "../../platform/system/ports";
-import { Focusable, navigation } from "../../platform/ui";
+import { Icon } from "../../platform/ui/Icon";
 import { VideoViewerController } from "../../videoplayer/domain/bloc/controller";
 import { defaultVideoViewerLanguage } from "../../videoplayer/domain/entities/language";
 import type { VideoSource } from "../../videoplayer/domain/entities/source";
@@ -20,8 +20,8 @@ import {
 } from "../../videoplayer/domain/entities/styles";
 import { VideoViewer } from "../../videoplayer/video_viewer";
 import type { ViewerHost } from "../../videoplayer/viewerHost";
+import { BackButton } from "../components/widgets/TopBar";
 import { useModels } from "../models";
-import { PlayIcon } from "./PlayIcons";
 import {
   leavePlayer,
   type PlayvideoArgs,
@@ -75,14 +75,10 @@ function setUp(props: PlayvideoProps, platform: Platform, repo: MovieRepo): Setu
   const header: ReactNode = (
     <div className="playvideo-header">
       <span className="playvideo-header-title">{props.movie.name}</span>
-      <Focusable
-        as="button"
+      <BackButton
         className="playvideo-header-back"
-        aria-label="رجوع"
         onPress={() => log.inBackground(headerBack(), "leaving full screen")}
-      >
-        <PlayIcon name="back" />
-      </Focusable>
+      />
     </div>
   );
   // Shown inside the viewer's own full-screen button, which names it and takes the remote's
@@ -97,7 +93,7 @@ function setUp(props: PlayvideoProps, platform: Platform, repo: MovieRepo): Setu
         exitFullScreen();
       }}
     >
-      <PlayIcon name="fullscreenExit" />
+      <Icon name="fullscreenExit" />
     </span>
   );
   const style = new VideoViewerStyle({
@@ -111,14 +107,7 @@ function PlayvideoFrame({ title, children }: { title: string; children?: ReactNo
   return (
     <div className="page playvideo-page">
       <header className="playvideo-bar">
-        <Focusable
-          as="button"
-          className="playvideo-bar-back"
-          aria-label="رجوع"
-          onPress={() => navigation.pop()}
-        >
-          <PlayIcon name="back" />
-        </Focusable>
+        <BackButton className="playvideo-bar-back" />
         <h1 className="playvideo-bar-title">{title}</h1>
       </header>
       <div className="playvideo-body">{children}</div>

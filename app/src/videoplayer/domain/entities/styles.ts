@@ -51,10 +51,6 @@ export interface TextStyle {
   readonly fontWeight: number;
 }
 
-export function textStyleEquals(a: TextStyle, b: TextStyle): boolean {
-  return a.color === b.color && a.fontSize === b.fontSize && a.fontWeight === b.fontWeight;
-}
-
 export type IconName =
   | "speed"
   | "closedCaptionOutlined"
@@ -109,11 +105,6 @@ export function icon(name: IconName, size?: number, color: Color = white): IconV
 
 export function externalView(node: unknown): ExternalView {
   return Object.freeze({ kind: "external", node });
-}
-
-function viewEquals(a: ViewerView | undefined, b: ViewerView | undefined): boolean {
-  if (a === b) return true;
-  return a?.kind === "external" && b?.kind === "external" && a.node === b.node;
 }
 
 export class SettingsMenuStyle {
@@ -304,28 +295,6 @@ const defaults = Object.freeze({
 /** Length of every fade and slide of the viewer and of the full-screen page's entry and exit, ms. */
 export const viewerTransitionMs = 400;
 
-const ids = new WeakMap<object, number>();
-let nextId = 1;
-
-function identityHash(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === "object" || typeof value === "function") {
-    let id = ids.get(value);
-    if (id === undefined) {
-      id = nextId++;
-      ids.set(value, id);
-    }
-    return id;
-  }
-  let h = 0;
-  for (const ch of String(value)) h = (Math.imul(h, 31) + (ch.codePointAt(0) ?? 0)) | 0;
-  return h;
-}
-
-function viewHash(view: ViewerView | undefined): number {
-  return view?.kind === "external" ? identityHash(view.node) : identityHash(view);
-}
-
 export class VideoViewerStyle {
   readonly settingsStyle: SettingsMenuStyle;
   readonly progressBarStyle: ProgressBarStyle;
@@ -370,38 +339,5 @@ export class VideoViewerStyle {
     this.loading = loading;
     this.buffering = buffering;
     this.textStyle = textStyle;
-  }
-
-  /** Same sub-records and views (by identity), an equal header and equal text styles. */
-  equals(other: unknown): boolean {
-    if (other === this) return true;
-    return (
-      other instanceof VideoViewerStyle &&
-      other.settingsStyle === this.settingsStyle &&
-      other.progressBarStyle === this.progressBarStyle &&
-      other.subtitleStyle === this.subtitleStyle &&
-      other.forwardAndRewindStyle === this.forwardAndRewindStyle &&
-      other.playAndPauseStyle === this.playAndPauseStyle &&
-      viewEquals(other.header, this.header) &&
-      other.loading === this.loading &&
-      other.buffering === this.buffering &&
-      textStyleEquals(other.textStyle, this.textStyle)
-    );
-  }
-
-  get hashCode(): number {
-    const t = this.textStyle;
-    return (
-      identityHash(this.settingsStyle) ^
-      identityHash(this.progressBarStyle) ^
-      identityHash(this.subtitleStyle) ^
-      identityHash(this.forwardAndRewindStyle) ^
-      identityHash(this.playAndPauseStyle) ^
-      viewHash(this.header) ^
-      identityHash(this.loading) ^
-      identityHash(this.buffering) ^
-      identityHash(this.transitions) ^
-      identityHash(`${t.color}/${t.fontSize}/${t.fontWeight}`)
-    );
   }
 }

@@ -7,47 +7,11 @@ import {
   progressFraction,
   remotePreviewPosition,
 } from "./progress";
-import {
-  BarStyle,
-  black,
-  cssColor,
-  externalView,
-  ProgressBarStyle,
-  VideoViewerStyle,
-  withOpacity,
-} from "./styles";
+import { BarStyle, black, cssColor, VideoViewerStyle, withOpacity } from "./styles";
 
 const s = 1_000_000;
 
-describe("VideoViewerStyle equality", () => {
-  const exit = externalView({ exitButton: true });
-  const progressBarStyle = new ProgressBarStyle({ fullScreenExit: exit });
-
-  it("is unequal for different header objects and equal when every member is shared", () => {
-    const headerA = externalView({ row: "a" });
-    const a = new VideoViewerStyle({ header: headerA, progressBarStyle });
-    const sameMembers = new VideoViewerStyle({ header: headerA, progressBarStyle });
-    const otherHeader = new VideoViewerStyle({
-      header: externalView({ row: "a" }),
-      progressBarStyle,
-    });
-    expect(a.equals(a)).toBe(true);
-    expect(a.equals(sameMembers)).toBe(true);
-    expect(a.hashCode).toBe(sameMembers.hashCode);
-    expect(a.equals(otherHeader)).toBe(false);
-  });
-
-  it("compares text styles by value and other members by identity", () => {
-    const a = new VideoViewerStyle({
-      textStyle: { color: 0xffffffff, fontSize: 12, fontWeight: 700 },
-    });
-    expect(a.equals(new VideoViewerStyle())).toBe(true);
-    expect(a.equals(new VideoViewerStyle({ progressBarStyle: new ProgressBarStyle() }))).toBe(
-      false,
-    );
-    expect(a.equals({ ...a })).toBe(false);
-  });
-
+describe("VideoViewerStyle", () => {
   it("has the viewer's defaults", () => {
     const style = new VideoViewerStyle();
     expect(style.transitions).toBe(400);

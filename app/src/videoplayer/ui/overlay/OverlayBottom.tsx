@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { useModel } from "../../../core/useModel";
 import { log } from "../../../platform/log/log";
+import { Icon } from "../../../platform/ui/Icon";
 import { durationFormatter } from "../../domain/entities/durationText";
 import { PlayAndPauseType } from "../../domain/entities/enums";
 import { parseSkipTime } from "../../domain/entities/metadata";
@@ -8,7 +9,6 @@ import { cssColor } from "../../domain/entities/styles";
 import { useViewerScope } from "../ViewerScope";
 import { SplashCircularIcon } from "../widgets/buttons";
 import { GradientBackground } from "../widgets/transitions";
-import { ViewerIcon } from "../widgets/ViewerIcon";
 import { ViewerViewNode } from "../widgets/ViewerViewNode";
 import { changeEpisode } from "./episodes";
 import { PlayAndPause } from "./PlayAndPause";
@@ -50,7 +50,7 @@ export function OverlayBottom() {
               padding={4}
               onTap={() => host.stepSubtitleFontSize(1)}
             >
-              <ViewerIcon name="textIncrease" />
+              <Icon name="textIncrease" color="#fff" />
             </SplashCircularIcon>
             {gap(10)}
             <SplashCircularIcon
@@ -58,7 +58,7 @@ export function OverlayBottom() {
               padding={4}
               onTap={() => host.stepSubtitleFontSize(-1)}
             >
-              <ViewerIcon name="textDecrease" />
+              <Icon name="textDecrease" color="#fff" />
             </SplashCircularIcon>
           </span>
           {hasEpisodes ? (
@@ -70,7 +70,7 @@ export function OverlayBottom() {
                   className="vv-episode"
                   onTap={() => changeEpisode(host, controller, -1)}
                 >
-                  <ViewerIcon name="skipPrevious" />
+                  <Icon name="skipPrevious" color="#fff" />
                 </SplashCircularIcon>
               ) : null}
               {gap(10)}
@@ -81,7 +81,7 @@ export function OverlayBottom() {
                   className="vv-episode"
                   onTap={() => changeEpisode(host, controller, 1)}
                 >
-                  <ViewerIcon name="skipNext" />
+                  <Icon name="skipNext" color="#fff" />
                 </SplashCircularIcon>
               ) : null}
             </span>
