@@ -11,7 +11,6 @@ import {
   FILMS,
   LANGUAGES,
   MOVIE_COLLECTIONS,
-  SEASON_NAMES,
   SERIES,
   SERIES_COLLECTIONS,
   SLIDES,
@@ -159,7 +158,8 @@ function seed(db: Db, demo: DemoAccounts): void {
     const seasons: { id: number; episodes: number[] }[] = [];
     const seasonCount = id % 3 === 0 ? 3 : 2;
     for (let n = 1; n <= seasonCount; n++) {
-      const seasonId = Number(insSeason.run(id, n, SEASON_NAMES[n - 1], "").lastInsertRowid);
+      // Seasons are named by their number, as episodes are ("الموسم 1", "الحلقة  3").
+      const seasonId = Number(insSeason.run(id, n, String(n), "").lastInsertRowid);
       // some seasons have no picture of their own; the client falls back to the series poster
       if (!(id % 4 === 0 && n === 2)) {
         setSeasonPoster.run(`img/poster/season/${seasonId}.svg`, seasonId);

@@ -108,8 +108,6 @@ export const SERIES: ReadonlyArray<readonly [string, readonly number[], string]>
   ["حياة/موت", [7, 4], "الإنجليزية"],
 ];
 
-export const SEASON_NAMES = ["الموسم الأول", "الموسم الثاني", "الموسم الثالث"];
-
 export const ACTORS = [
   "أحمد الكعبي",
   "سارة العلي",

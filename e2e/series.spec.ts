@@ -1,0 +1,224 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, type Served, test } from "./fixtures";
+import { api, focusedName, openHome, row, TV } from "./helpers-browse";
+import {
+  DEMO_USER_ID,
+  inFullScreen,
+  leavePlayer,
+  startTime,
+  tapPicture,
+  videoPlaying,
+  videoTime,
+  watchButton,
+} from "./helpers-film";
+import { phone, signInFromDrawer, tr, waitForShell } from "./helpers-shell";
+
+/** Series 2 has no seeded history; its first episodes play clip-b, then clip-a. */
+const SERIES = { id: 2, name: "أسرار المدينة" };
+const FIRST_CUE_B = "هذا هو المقطع الثاني"; // 2.000 --> 5.000 in subs-b.vtt
+const FIRST_CUE_A = "مرحبا بكم في فيلورا"; // 2.000 --> 5.000 in subs-a.vtt
+const PLAY_EPISODE = "تشغيل الحلقة";
+
+interface Episode {
+  id: number;
+  name: string;
+  season_id: number;
+}
+
+async function firstSeasonEpisodes(request: APIRequestContext, served: Served) {
+  const seasons = await api<{ data: { id: number }[] }>(
+    request,
+    served,
+    `/api/series_s/get/${SERIES.id}`,
+  );
+  const season = seasons.data[0].id;
+  return (await api<{ data: Episode[] }>(request, served, `/api/series/season/${season}`)).data;
+}
+
+async function seriesEntry(request: APIRequestContext, served: Served) {
+  const history = await api<{
+    data: {
+      type: string;
+      model_id: number;
+      epi_id: number;
+      season_id: number;
+      last_duration: string;
+    }[];
+  }>(request, served, `/api/history/${DEMO_USER_ID}`);
+  return history.data.find((h) => h.type === "series" && h.model_id === SERIES.id);
+}
+
+function chosenLine(page: Page, season: string, episode: string) {
+  return page.getByText(`الموسم - ${season} -  الحلقة ${episode}`);
+}
+
+async function openSeriesTile(page: Page): Promise<void> {
+  await row(page, tr("homeForthSection"))
+    .getByRole("button", { name: SERIES.name, exact: true })
+    .click();
+  await expect(page.getByRole("heading", { level: 1, name: SERIES.name })).toBeVisible();
+}
+
+/** The viewer's source: the <video>'s address. */
+function videoSource(page: Page): Promise<string> {
+  return page.evaluate(() => document.querySelector("video")?.currentSrc ?? "");
+}
+
+test.describe("the road of one series on a phone", () => {
+  test.use(phone);
+
+  test("plays the chosen episode, moves to the next one in the viewer, and comes back to it", async ({
+    page,
+    request,
+    served,
+  }) => {
+    const episodes = await firstSeasonEpisodes(request, served);
+    await page.goto(served.appUrl);
+    await waitForShell(page);
+    await signInFromDrawer(page);
+    await openSeriesTile(page);
+
+    // A first visit: the first episode of the first season is chosen.
+    await expect(chosenLine(page, "1", "1")).toBeVisible();
+    await expect(page.getByRole("button", { name: PLAY_EPISODE })).toHaveCount(episodes.length);
+
+    await watchButton(page).click();
+    await expect.poll(() => inFullScreen(page)).toBe(true);
+    await expect.poll(() => videoPlaying(page)).toBe(true);
+    await expect(page.getByText(FIRST_CUE_B).filter({ visible: true })).toBeVisible();
+
+    // The next-episode button changes the source and shows the next episode's subtitle.
+    const before = await videoSource(page);
+    await expect(async () => {
+      await tapPicture(page);
+      await page
+        .getByRole("button", { name: "الحلقة التالية" })
+        .filter({ visible: true })
+        .click({ timeout: 1000 });
+    }).toPass();
+    await expect.poll(() => videoSource(page)).not.toBe(before);
+    await expect(page.getByText(FIRST_CUE_A).filter({ visible: true })).toBeVisible();
+    await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(6);
+
+    await leavePlayer(page);
+    await expect(chosenLine(page, "1", "2")).toBeVisible();
+    // The history holds the episode that played, with its season.
+    await expect
+      .poll(async () => (await seriesEntry(request, served))?.epi_id)
+      .toBe(episodes[1].id);
+    const entry = (await seriesEntry(request, served))!;
+    expect(entry.season_id).toBe(episodes[1].season_id);
+    const stored = Number(/^(\d+):(\d+):(\d+)/.exec(entry.last_duration)![3]);
+    expect(stored).toBeGreaterThanOrEqual(6);
+
+    // Reopened, the series comes back on that episode and resumes it.
+    await page.goBack();
+    await expect(page.getByRole("heading", { level: 1, name: SERIES.name })).toHaveCount(0);
+    await openSeriesTile(page);
+    await expect(chosenLine(page, "1", "2")).toBeVisible();
+    await watchButton(page).click();
+    const resumed = await startTime(page);
+    expect(resumed).toBeGreaterThanOrEqual(stored - 1);
+    expect(resumed).toBeLessThan(stored + 4);
+    await leavePlayer(page);
+
+    // Another episode starts at 0.
+    await page.getByRole("button", { name: PLAY_EPISODE }).nth(2).click();
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(0);
+    expect(await videoTime(page)).toBeLessThan(stored - 1);
+    await leavePlayer(page);
+    await expect(chosenLine(page, "1", "3")).toBeVisible();
+  });
+});
+
+test.describe("outside the local network", () => {
+  test.use({ ...phone, mirror: false });
+
+  test("an episode's play button opens the rating dialog and no view is counted", async ({
+    page,
+    served,
+  }) => {
+    const counted: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/api/viewcounterseries/")) counted.push(r.url());
+    });
+    await page.goto(served.appUrl);
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: tr("نعم") })
+      .click();
+    await waitForShell(page);
+    await openSeriesTile(page);
+    await expect(page.getByRole("button", { name: "تقييم" })).toBeVisible();
+    await expect(watchButton(page)).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "تحميل" })).toHaveCount(0);
+
+    await page.getByRole("button", { name: PLAY_EPISODE }).first().click();
+    await expect(page.getByRole("slider", { name: "التقييم" })).toBeVisible();
+    await expect(page.locator("video")).toHaveCount(0);
+    expect(counted).toEqual([]);
+  });
+});
+
+test.describe("on a TV", () => {
+  test.use(TV);
+
+  test("the remote walks the page from the heart to the last episode and back, and select plays", async ({
+    page,
+    served,
+  }) => {
+    await openHome(page, served);
+    const seriesRow = row(page, tr("homeForthSection"));
+    // Down through the rows until a tile of the series row has the focus, then along it.
+    const inSeriesRow = () => seriesRow.evaluate((el) => el.contains(document.activeElement));
+    for (let i = 0; i < 12 && !(await inSeriesRow()); i++) await page.keyboard.press("ArrowDown");
+    expect(await inSeriesRow()).toBe(true);
+    // To the row's left end, then right until the series.
+    for (let i = 0; i < 20; i++) await page.keyboard.press("ArrowLeft");
+    for (let i = 0; i < 20 && (await focusedName(page)) !== SERIES.name; i++)
+      await page.keyboard.press("ArrowRight");
+    expect(await focusedName(page)).toBe(SERIES.name);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { level: 1, name: SERIES.name })).toBeVisible();
+    await expect(page.getByRole("button", { name: "رجوع" })).toHaveCount(0);
+    await expect(watchButton(page)).toBeFocused();
+
+    const heart = page.getByRole("button", { name: "المفضلة" });
+    for (let i = 0; i < 5 && !(await heart.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press("ArrowUp");
+    await expect(heart).toBeFocused();
+
+    const plays = page.getByRole("button", { name: PLAY_EPISODE });
+    const last = plays.last();
+    const seen = new Set<string>();
+    for (let i = 0; i < 40 && !(await last.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press("ArrowDown");
+      seen.add(
+        await page.evaluate(
+          () =>
+            document.activeElement?.getAttribute("aria-label") ??
+            document.activeElement?.textContent?.trim() ??
+            "",
+        ),
+      );
+    }
+    await expect(last).toBeFocused();
+    // On the way: the play button, the cast, the description and a season button.
+    expect([...seen].some((name) => name.startsWith("المخرج"))).toBe(true);
+    expect([...seen].some((name) => /^الموسم \d/.test(name))).toBe(true);
+
+    for (let i = 0; i < 40 && !(await heart.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press("ArrowUp");
+    await expect(heart).toBeFocused();
+
+    for (
+      let i = 0;
+      i < 40 && !(await plays.first().evaluate((el) => el === document.activeElement));
+      i++
+    )
+      await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await expect(page.locator("video")).toHaveCount(1);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(0);
+  });
+});
