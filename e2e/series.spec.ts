@@ -73,6 +73,10 @@ test.describe("the road of one series on a phone", () => {
     served,
   }) => {
     const episodes = await firstSeasonEpisodes(request, served);
+    const counted: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/api/viewcounterseries/")) counted.push(r.url());
+    });
     await page.goto(served.appUrl);
     await waitForShell(page);
     await signInFromDrawer(page);
@@ -86,6 +90,8 @@ test.describe("the road of one series on a phone", () => {
     await expect.poll(() => inFullScreen(page)).toBe(true);
     await expect.poll(() => videoPlaying(page)).toBe(true);
     await expect(page.getByText(FIRST_CUE_B).filter({ visible: true })).toBeVisible();
+    // One view counted for the series, at the local mirror the app talks to.
+    expect(counted).toEqual([`${served.mirrorUrl}/api/viewcounterseries/${SERIES.id}`]);
 
     // The next-episode button changes the source and shows the next episode's subtitle.
     const before = await videoSource(page);
