@@ -127,10 +127,12 @@ test("a title request is sent for the signed-in user, thanked, and its screen cl
   expect(Number(form.user_id)).toBeGreaterThan(0);
   await expect(page.getByRole("status").getByText("تم ارسال طلبك بنجاح")).toBeVisible();
   await expect(page.getByRole("heading", { name: tr("Request") })).toHaveCount(0);
-  await expect(nav).toBeVisible();
+  // The drawer closed when the screen opened: the shell is back, not the drawer.
+  await expect(nav).toHaveCount(0);
+  await waitForShell(page);
 
   // Opened anew, the screen starts over: a film, and no name.
-  await nav.getByRole("button", { name: tr("Requests") }).click();
+  await (await openDrawer(page)).getByRole("button", { name: tr("Requests") }).click();
   await expect(page.getByRole("button", { name: tr("Movie"), exact: true })).toHaveAttribute(
     "aria-pressed",
     "true",

@@ -4,7 +4,9 @@ import { useT } from "../../platform/i18n/i18n";
 import { setSystemBarColors } from "../../platform/system/systemBars";
 import { Focusable, FocusGroup } from "../../platform/ui/Focusable";
 import { Icon, type IconName } from "../../platform/ui/Icon";
+import { KeyCode } from "../../platform/ui/keys";
 import { navigation } from "../../platform/ui/navigation";
+import { useKeyCodes } from "../../platform/ui/useKeyCodes";
 import { useModels } from "../models";
 import { shellPages } from "../navigate";
 import { AppDrawer } from "./AppDrawer";
@@ -26,7 +28,10 @@ export async function initonesignal(): Promise<void> {}
 /** Opens the side drawer (once: a second tap while it is open does nothing). */
 export function openTheDrawer(): void {
   if (navigation.top?.name === "drawer") return;
-  navigation.showDialog(() => <AppDrawer />, { dismissible: true, name: "drawer" });
+  navigation.showDialog((handle) => <AppDrawer close={() => handle.close()} />, {
+    dismissible: true,
+    name: "drawer",
+  });
 }
 
 /**
@@ -74,6 +79,14 @@ export function App() {
       alive.current = false;
     };
   }, [movieRepo, auth]);
+
+  // A TV's home has no drawer button (it is the search button there): Back opens the drawer, and
+  // a second Back closes it again.
+  useKeyCodes((code) => {
+    if (code !== KeyCode.back || serverapi.isTV !== true) return false;
+    openTheDrawer();
+    return true;
+  });
 
   const tapTab = async (index: number) => {
     if (index === 2 && movieRepo.collectionList.length === 0) await movieRepo.getcollectionlist();
