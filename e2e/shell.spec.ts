@@ -4,6 +4,7 @@ import {
   drawer,
   drawerRows,
   labels,
+  noteTexts,
   openDrawer,
   phone,
   SPLASH_TITLE,
@@ -29,8 +30,10 @@ test("the splash greets, then gives way to the shell with its three tabs", async
   page,
   served,
 }) => {
+  // The splash hands over after a second, however soon the test looks.
+  const seen = await noteTexts(page, [SPLASH_TITLE], { beforeLoad: true });
   await page.goto(served.appUrl);
-  await expect(page.getByText(SPLASH_TITLE)).toBeVisible();
+  await expect.poll(seen).toEqual([SPLASH_TITLE]);
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(page).toHaveTitle("Velora Screens");
   await waitForShell(page);
