@@ -11,7 +11,7 @@ import {
 import type { VideoEngine, VideoEngineFactory } from "../../../platform/video/engine";
 import { VideoSource } from "../entities/source";
 import { type SubtitleData, SubtitleType, VideoViewerSubtitle } from "../entities/subtitle";
-import { systemTimers, type TimerHandle, type Timers } from "./timers";
+import { systemTimers, type TimerHandle, type Timers } from "../../../core/timers";
 import type { VideoViewerContext } from "./viewerContext";
 
 /** Controls stay up this long after the first engine update while playing. */

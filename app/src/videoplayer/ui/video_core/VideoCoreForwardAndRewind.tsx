@@ -2,7 +2,7 @@ import { type MouseEvent, type PointerEvent, useEffect, useMemo, useRef } from "
 import type { ValueNotifier } from "../../../core/changeNotifier";
 import { useModel } from "../../../core/useModel";
 import { log } from "../../../platform/log/log";
-import { systemTimers } from "../../domain/bloc/timers";
+import { systemTimers } from "../../../core/timers";
 import { cssColor } from "../../domain/entities/styles";
 import { useViewerScope } from "../ViewerScope";
 import { CustomOpacityTransition } from "../widgets/transitions";
