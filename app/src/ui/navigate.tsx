@@ -36,6 +36,8 @@ export interface PageTable {
   seeMore: Loader<{ film: boolean; name: string }>;
   history: Loader<object>;
   search: Loader<object>;
+  favorites: Loader<object>;
+  notifications: Loader<object>;
   collectionMovies: Loader<{ movies: Moviemodal[]; name: string }>;
   collectionSeries: Loader<{ serieses: SeriseModal[]; name: string }>;
 }
@@ -65,6 +67,8 @@ export const PAGE_NAMES: Readonly<Record<PageKey, string>> = Object.freeze({
   seeMore: "SeeMore",
   history: "HistoryScreen",
   search: "Search",
+  favorites: "FavoriteScreen",
+  notifications: "NotifactionScreen",
   collectionMovies: "CollectionlistMovies",
   collectionSeries: "CollectionlistSeries",
 });
@@ -131,7 +135,10 @@ export const navigate = {
   category: (category: CatagoryModel) => open("category", { category }),
   seeMore: (film: boolean, name: string) => open("seeMore", { film, name }),
   history: () => open("history", {}),
-  search: () => open("search", {}),
+  // The search screen fades in over the page that opened it.
+  search: () => open("search", {}, { transition: "fade" }),
+  favorites: () => open("favorites", {}),
+  notifications: () => open("notifications", {}),
   // The collection's titles are copied: the grid shows the collection as it was when it opened,
   // even if the repository reloads the collections meanwhile.
   collectionMovies: (movies: readonly Moviemodal[], name: string) =>

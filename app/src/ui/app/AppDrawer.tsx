@@ -55,10 +55,16 @@ export function AppDrawer({ close }: { close(): void }) {
       case "about":
         open(navigate.about);
         return;
-      // These entries open nothing.
       case "notifications":
+        open(navigate.notifications);
+        return;
       case "history":
+        open(navigate.history);
+        return;
       case "favorite":
+        open(navigate.favorites);
+        return;
+      // The downloads screen is not part of this build: the entry opens nothing.
       case "downloads":
         return;
     }

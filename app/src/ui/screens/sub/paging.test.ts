@@ -6,7 +6,8 @@ import { UserModel } from "../../../model";
 import { deadRoot } from "../../../testing/fixtureServer";
 import { freshClient, quietDebugLog, until } from "../../../testing/helpers";
 import { startTestServer, type TestServer } from "../../../testing/server";
-import { CategoryPaging, SearchPaging, SeeMorePaging } from "./paging";
+import { SearchPaging } from "../discover/searchPaging";
+import { CategoryPaging, SeeMorePaging } from "./paging";
 
 let server: TestServer;
 const user = { currentUser: new UserModel({ id: 0 }) };

@@ -4,6 +4,11 @@
 import type { MovieRepo } from "../../../api/MovieRepo";
 import { log } from "../../../platform/log/log";
 
+/** Cells enter slowly on the first page only, so later pages append without a wait. */
+export function entryDuration(page: number): number {
+  return page === 1 ? 375 : 20;
+}
+
 type CategoryRepo = Pick<
   MovieRepo,
   | "getcatagorymovies"
@@ -93,33 +98,5 @@ export class SeeMorePaging {
   async _onLoading(): Promise<void> {
     this.page += 1;
     await this.load(this.page);
-  }
-}
-
-type SearchRepo = Pick<
-  MovieRepo,
-  "search" | "getmoredata" | "searchMovies" | "searchSeries" | "searchHasMore" | "notifyListeners"
->;
-
-/** Both result tabs share one counter; each handler starts its request and is complete at once. */
-export class SearchPaging {
-  page = 1;
-
-  constructor(private readonly repo: SearchRepo) {}
-
-  _onRefresh(text: string): undefined {
-    this.page = 1;
-    this.repo.searchMovies.length = 0;
-    this.repo.searchSeries.length = 0;
-    this.repo.searchHasMore = true;
-    this.repo.notifyListeners();
-    log.inBackground(this.repo.search(text), "search");
-    return undefined;
-  }
-
-  _onLoading(): undefined {
-    this.page += 1;
-    log.inBackground(this.repo.getmoredata(this.page), "more results");
-    return undefined;
   }
 }
