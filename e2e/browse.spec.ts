@@ -1,7 +1,15 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { columnsOf, focusedName, openHome, row, TV } from "./helpers-browse";
-import { openDrawer, phone, signInFromDrawer, tr, waitForShell } from "./helpers-shell";
+import {
+  drawerRows,
+  labels,
+  openDrawer,
+  phone,
+  signInFromDrawer,
+  tr,
+  waitForShell,
+} from "./helpers-shell";
 
 /** The sample catalogue's family category: 43 films, three pages of 20. */
 const FAMILY = { id: 11, name: "عائلي" };
@@ -180,5 +188,47 @@ test.describe("browsing on a TV", () => {
     await page.keyboard.press("Escape");
     await expect(row(page, tr("recently added"))).toBeVisible();
     await expect(page.getByRole("navigation", { name: "القائمة" })).toHaveCount(0);
+  });
+});
+
+test.describe("browsing outside the local network", () => {
+  test.use({ ...phone, mirror: false });
+
+  test("a signed-in user gets the notifications and Logout, and the screens that remain work", async ({
+    page,
+    served,
+  }) => {
+    await page.goto(served.appUrl);
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: tr("نعم") })
+      .click();
+    await waitForShell(page);
+    await signInFromDrawer(page);
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: tr("نعم") })
+      .click();
+    await waitForShell(page);
+
+    const nav = await openDrawer(page);
+    expect(await drawerRows(nav)).toEqual(
+      labels("Notification", "Logout", "—", "المفضلة", "—", "سياسة الخصوصية", "الشروط والأحكام"),
+    );
+    await nav.getByRole("button", { name: tr("Notification") }).click();
+    await expect(page.getByRole("button", { name: /مختارات الأسبوع/ })).toBeVisible();
+    await page.goBack();
+
+    await page.getByRole("button", { name: tr("secondPageTitle") }).click();
+    await page.getByRole("button", { name: FAMILY.name, exact: true }).click();
+    await expect(activeList(page, tr("Movies")).getByRole("listitem").first()).toBeVisible();
+    await page.goBack();
+
+    // signing out there works too
+    await page.getByRole("button", { name: tr("firstPageTitle") }).click();
+    await (await openDrawer(page)).getByRole("button", { name: tr("Logout") }).click();
+    await expect(
+      page.getByRole("navigation", { name: "القائمة" }).getByRole("button", { name: tr("Login") }),
+    ).toBeVisible();
   });
 });
