@@ -97,21 +97,21 @@ describe("signing in", () => {
     expect(log.requests).toEqual([]);
   });
 
-  it("leaves nobody signed in after sign-out and a restart, the password still stored", async () => {
+  it("leaves nobody signed in after sign-out and a restart, and no password stored", async () => {
     const auth = new Auth(ports());
     await auth.login(DEMO.password, DEMO.email);
     await stored(DEMO.email, DEMO.password);
     const notes = countNotifications(auth);
     auth.logout();
     expect([notes.count, auth.currentUser.id]).toEqual([1, 0]);
-    await until(async () => (await serverapi.getFromstorage("userinfo")) === undefined);
+    await until(async () => (await serverapi.getFromstorage("password")) === undefined);
 
     restart();
     const again = new Auth(ports());
     await again.initUser();
     expect(again.currentUser.id).toBe(0);
     expect(await serverapi.getFromstorage("userinfo")).toBeUndefined();
-    expect(await serverapi.getFromstorage("password")).toBe(DEMO.password);
+    expect(await serverapi.getFromstorage("password")).toBeUndefined();
   });
 
   it("signs in again in the background only when a token is stored", async () => {
