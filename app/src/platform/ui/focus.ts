@@ -11,6 +11,7 @@
 
 import {
   doesFocusableExist,
+  type FocusableComponentLayout,
   getCurrentFocusKey,
   init,
   navigateByDirection,
@@ -34,8 +35,71 @@ export function initSpatialNavigation(): void {
     // Scrolling is ours (scrollFocusedIntoView), so rows scroll along their own axis only.
     domNodeFocusOptions: { preventScroll: true },
     distanceCalculationMethod: "center",
+    layoutAdapter: { measureLayout: async (component) => lazyLayout(component.node) },
   });
   setKeyMap({ left: [], right: [], up: [], down: [], enter: [] });
+}
+
+/** A box as the navigation measures it: offsets summed up the offset parents, scroll taken off. */
+function offsetBox(node: HTMLElement): {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+} {
+  let left = node.offsetLeft;
+  let top = node.offsetTop;
+  let parent = node.offsetParent as HTMLElement | null;
+  while (parent) {
+    left += parent.offsetLeft - parent.scrollLeft;
+    top += parent.offsetTop - parent.scrollTop;
+    parent = parent.offsetParent as HTMLElement | null;
+  }
+  return { left, top, width: node.offsetWidth, height: node.offsetHeight };
+}
+
+/**
+ * The navigation measures every control as it mounts; the layout is read only when a move
+ * looks at it, so mounting never forces a layout.
+ */
+function lazyLayout(node: HTMLElement): FocusableComponentLayout {
+  let own: ReturnType<typeof offsetBox> | null = null;
+  let base: ReturnType<typeof offsetBox> | null = null;
+  const box = () => {
+    own ??= node ? offsetBox(node) : { left: 0, top: 0, width: 0, height: 0 };
+    return own;
+  };
+  const relative = () => {
+    base ??= node?.parentElement ? offsetBox(node.parentElement) : box();
+    return base;
+  };
+  return {
+    node,
+    get left() {
+      return box().left;
+    },
+    get top() {
+      return box().top;
+    },
+    get width() {
+      return box().width;
+    },
+    get height() {
+      return box().height;
+    },
+    get right() {
+      return box().left + box().width;
+    },
+    get bottom() {
+      return box().top + box().height;
+    },
+    get x() {
+      return box().left - relative().left;
+    },
+    get y() {
+      return box().top - relative().top;
+    },
+  };
 }
 
 // ---------------------------------------------------------------- controls
@@ -120,7 +184,9 @@ export function moveFocus(direction: "left" | "right" | "up" | "down"): void {
     if (layer !== null) focusLayer(layer);
     return;
   }
-  void navigateByDirection(direction);
+  // Where focus leaves from, for a long row or grid it enters (see useFocusList).
+  const from = focusedControl(layer)?.node?.getBoundingClientRect();
+  void navigateByDirection(direction, from ? { from, direction } : { direction });
 }
 
 /** Presses the focused control of the top layer; false when there is none. */

@@ -1,0 +1,165 @@
+// A horizontal row that mounts only the tiles near its visible part, whatever its length.
+//
+//   <VirtualRow count={films.length} itemKey={(i) => keys[i]} itemWidth={140} gap={5}
+//     padding={20} height={250} flow={isTV ? "ltr" : "rtl"} renderItem={(i) => <Tile … />} />
+//
+// Tiles are laid out by arithmetic (fixed width), so nothing is measured as they mount; the
+// D-pad moves by index inside the row (useFocusList) and leaves it only past its ends.
+
+import {
+  defaultRangeExtractor,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
+import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from "react";
+import { type ListController, ListItemContext, useFocusList } from "./useFocusList";
+import "./virtual.css";
+
+export const ROW_OVERSCAN = 3;
+
+/**
+ * The scroller's size as a ResizeObserver reports it: unlike the virtualiser's own observer,
+ * it never reads the layout by itself.
+ */
+export function observeRectQuietly<S extends Element, I extends Element>(
+  instance: Virtualizer<S, I>,
+  cb: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === "undefined") return undefined;
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentRect;
+    if (box) cb({ width: Math.round(box.width), height: Math.round(box.height) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/** The range the virtualiser wants, plus the list's focused tile so it stays mounted. */
+export function keepIndex(range: Range, pinned: number | null): number[] {
+  const indexes = defaultRangeExtractor(range);
+  if (pinned === null || pinned >= range.count || indexes.includes(pinned)) return indexes;
+  return [...indexes, pinned].sort((a, b) => a - b);
+}
+
+export interface VirtualRowProps {
+  count: number;
+  itemKey: (index: number) => string;
+  renderItem: (index: number) => ReactNode;
+  itemWidth: number;
+  height: number;
+  gap: number;
+  /** Space before the first tile and after the last. */
+  padding: number;
+  /** Which way the indexes run on screen; "ltr" is a reversed row that starts at its left end. */
+  flow: "ltr" | "rtl";
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function VirtualRow({
+  count,
+  itemKey,
+  renderItem,
+  itemWidth,
+  height,
+  gap,
+  padding,
+  flow,
+  className,
+  style,
+}: VirtualRowProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const shown = useRef(false);
+  const virtualizer = useVirtualizer({
+    count,
+    horizontal: true,
+    isRtl: flow === "rtl",
+    getScrollElement: () => scroller.current,
+    estimateSize: () => itemWidth,
+    gap,
+    paddingStart: padding,
+    paddingEnd: padding,
+    scrollPaddingStart: padding,
+    scrollPaddingEnd: padding,
+    overscan: ROW_OVERSCAN,
+    getItemKey: itemKey,
+    initialRect: { width: typeof window === "undefined" ? 0 : window.innerWidth, height },
+    observeElementRect: observeRectQuietly,
+    rangeExtractor: (range) => keepIndex(range, list.focus.index),
+    useFlushSync: false,
+  });
+  const list = useFocusList<HTMLUListElement>({
+    shape: { count, columns: count, flow },
+    scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: "auto" }),
+    viewport: () => {
+      const r = scroller.current?.getBoundingClientRect();
+      return r ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
+    },
+  });
+  // the tiles of the first render that has any play the entry; later ones come by scrolling
+  const entering = !shown.current;
+  if (count > 0) shown.current = true;
+
+  return (
+    <div
+      ref={scroller}
+      className={className ? `virtual-row ${className}` : "virtual-row"}
+      data-flow={flow}
+      style={{ ...style, height }}
+    >
+      <ul
+        ref={list.ref}
+        className="virtual-row-content"
+        style={{ width: virtualizer.getTotalSize(), height }}
+      >
+        {virtualizer.getVirtualItems().map((item) => (
+          <RowCell
+            key={item.key as string}
+            list={list.controller}
+            index={item.index}
+            count={count}
+            start={item.start}
+            side={flow === "ltr" ? "left" : "right"}
+            width={itemWidth}
+            entering={entering}
+          >
+            {renderItem(item.index)}
+          </RowCell>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+interface CellProps {
+  list: ListController;
+  index: number;
+  count: number;
+  start: number;
+  /** The row's start: the cell's own direction must not move it. */
+  side: "left" | "right";
+  width: number;
+  entering: boolean;
+  children: ReactNode;
+}
+
+function RowCell({ list, index, count, start, side, width, entering, children }: CellProps) {
+  // whether it came with the first tiles is decided once, when it mounts
+  const [entered] = useState(entering);
+  const info = useMemo(
+    () => ({ list, index, setSize: count, entering: entered }),
+    [list, index, count, entered],
+  );
+  return (
+    <li
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      className="virtual-row-cell"
+      style={{ [side]: start, width }}
+    >
+      <ListItemContext.Provider value={info}>{children}</ListItemContext.Provider>
+    </li>
+  );
+}
