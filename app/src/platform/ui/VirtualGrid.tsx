@@ -10,16 +10,19 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
+  memo,
   type ReactNode,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from "react";
+import { keepIndex } from "./listFocus";
 import { type ListController, ListItemContext, useFocusList } from "./useFocusList";
 import "./virtual.css";
-import { keepIndex, observeRectQuietly } from "./VirtualRow";
+import { observeRectQuietly } from "./VirtualRow";
 
 export const GRID_OVERSCAN_LINES = 4;
 
@@ -58,6 +61,7 @@ export function VirtualGrid({
   renderItem,
 }: VirtualGridProps) {
   const grid = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [geometry, setGeometry] = useState(() => ({
     width: typeof window === "undefined" ? 0 : window.innerWidth,
@@ -115,12 +119,8 @@ export function VirtualGrid({
 
   const list = useFocusList<HTMLDivElement>({
     shape: { count, columns: cols, flow: "rtl" },
-    scrollToIndex: (index) =>
-      virtualizer.scrollToIndex(Math.floor(index / cols), { align: "auto" }),
-    viewport: () => {
-      const r = scroller?.getBoundingClientRect();
-      return r ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
-    },
+    redraw,
+    scroller: () => scroller,
   });
   const entering = !shown.current;
   if (count > 0) shown.current = true;
@@ -157,9 +157,8 @@ export function VirtualGrid({
                 index={i}
                 count={count}
                 entering={entering}
-              >
-                {renderItem(i)}
-              </GridItem>,
+                renderItem={renderItem}
+              />,
             );
           }
           return (
@@ -178,23 +177,24 @@ export function VirtualGrid({
   );
 }
 
-function GridItem({
+/** Redrawn only when its own place or the grid's drawing changes, not as the page scrolls. */
+const GridItem = memo(function GridItem({
   list,
   index,
   count,
   entering,
-  children,
+  renderItem,
 }: {
   list: ListController;
   index: number;
   count: number;
   entering: boolean;
-  children: ReactNode;
+  renderItem: (index: number) => ReactNode;
 }) {
   const [entered] = useState(entering);
   const info = useMemo(
     () => ({ list, index, setSize: count, entering: entered }),
     [list, index, count, entered],
   );
-  return <ListItemContext.Provider value={info}>{children}</ListItemContext.Provider>;
-}
+  return <ListItemContext.Provider value={info}>{renderItem(index)}</ListItemContext.Provider>;
+});

@@ -6,13 +6,17 @@
 // Tiles are laid out by arithmetic (fixed width), so nothing is measured as they mount; the
 // D-pad moves by index inside the row (useFocusList) and leaves it only past its ends.
 
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
-  defaultRangeExtractor,
-  type Range,
-  useVirtualizer,
-  type Virtualizer,
-} from "@tanstack/react-virtual";
-import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from "react";
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
+import { keepIndex } from "./listFocus";
 import { type ListController, ListItemContext, useFocusList } from "./useFocusList";
 import "./virtual.css";
 
@@ -34,13 +38,6 @@ export function observeRectQuietly<S extends Element, I extends Element>(
   });
   observer.observe(element);
   return () => observer.disconnect();
-}
-
-/** The range the virtualiser wants, plus the list's focused tile so it stays mounted. */
-export function keepIndex(range: Range, pinned: number | null): number[] {
-  const indexes = defaultRangeExtractor(range);
-  if (pinned === null || pinned >= range.count || indexes.includes(pinned)) return indexes;
-  return [...indexes, pinned].sort((a, b) => a - b);
 }
 
 export interface VirtualRowProps {
@@ -71,6 +68,7 @@ export function VirtualRow({
   style,
 }: VirtualRowProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(false);
   const virtualizer = useVirtualizer({
     count,
@@ -81,8 +79,6 @@ export function VirtualRow({
     gap,
     paddingStart: padding,
     paddingEnd: padding,
-    scrollPaddingStart: padding,
-    scrollPaddingEnd: padding,
     overscan: ROW_OVERSCAN,
     getItemKey: itemKey,
     initialRect: { width: typeof window === "undefined" ? 0 : window.innerWidth, height },
@@ -92,11 +88,8 @@ export function VirtualRow({
   });
   const list = useFocusList<HTMLUListElement>({
     shape: { count, columns: count, flow },
-    scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: "auto" }),
-    viewport: () => {
-      const r = scroller.current?.getBoundingClientRect();
-      return r ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
-    },
+    redraw,
+    scroller: () => scroller.current,
   });
   // the tiles of the first render that has any play the entry; later ones come by scrolling
   const entering = !shown.current;
@@ -124,9 +117,8 @@ export function VirtualRow({
             side={flow === "ltr" ? "left" : "right"}
             width={itemWidth}
             entering={entering}
-          >
-            {renderItem(item.index)}
-          </RowCell>
+            renderItem={renderItem}
+          />
         ))}
       </ul>
     </div>
@@ -142,10 +134,20 @@ interface CellProps {
   side: "left" | "right";
   width: number;
   entering: boolean;
-  children: ReactNode;
+  renderItem: (index: number) => ReactNode;
 }
 
-function RowCell({ list, index, count, start, side, width, entering, children }: CellProps) {
+/** Redrawn only when its own place or the row's drawing changes, not as the row scrolls. */
+const RowCell = memo(function RowCell({
+  list,
+  index,
+  count,
+  start,
+  side,
+  width,
+  entering,
+  renderItem,
+}: CellProps) {
   // whether it came with the first tiles is decided once, when it mounts
   const [entered] = useState(entering);
   const info = useMemo(
@@ -159,7 +161,7 @@ function RowCell({ list, index, count, start, side, width, entering, children }:
       className="virtual-row-cell"
       style={{ [side]: start, width }}
     >
-      <ListItemContext.Provider value={info}>{children}</ListItemContext.Provider>
+      <ListItemContext.Provider value={info}>{renderItem(index)}</ListItemContext.Provider>
     </li>
   );
-}
+});

@@ -58,15 +58,46 @@ function offsetBox(node: HTMLElement): {
   return { left, top, width: node.offsetWidth, height: node.offsetHeight };
 }
 
+type OffsetBox = ReturnType<typeof offsetBox>;
+
+const visibleParts = new WeakMap<HTMLElement, () => HTMLElement | null>();
+
+/**
+ * The navigation sees only the part of `content` inside its scroller: a long row's far end
+ * must not pull the row's centre thousands of pixels away from where its tiles show.
+ */
+export function measureVisiblePart(
+  content: HTMLElement,
+  scroller: () => HTMLElement | null,
+): () => void {
+  visibleParts.set(content, scroller);
+  return () => {
+    if (visibleParts.get(content) === scroller) visibleParts.delete(content);
+  };
+}
+
+function measure(node: HTMLElement): OffsetBox {
+  const own = offsetBox(node);
+  const scroller = visibleParts.get(node)?.();
+  if (!scroller) return own;
+  const view = offsetBox(scroller);
+  const left = Math.max(own.left, view.left);
+  const top = Math.max(own.top, view.top);
+  const right = Math.min(own.left + own.width, view.left + view.width);
+  const bottom = Math.min(own.top + own.height, view.top + view.height);
+  if (right <= left || bottom <= top) return own;
+  return { left, top, width: right - left, height: bottom - top };
+}
+
 /**
  * The navigation measures every control as it mounts; the layout is read only when a move
  * looks at it, so mounting never forces a layout.
  */
 function lazyLayout(node: HTMLElement): FocusableComponentLayout {
-  let own: ReturnType<typeof offsetBox> | null = null;
-  let base: ReturnType<typeof offsetBox> | null = null;
+  let own: OffsetBox | null = null;
+  let base: OffsetBox | null = null;
   const box = () => {
-    own ??= node ? offsetBox(node) : { left: 0, top: 0, width: 0, height: 0 };
+    own ??= node ? measure(node) : { left: 0, top: 0, width: 0, height: 0 };
     return own;
   };
   const relative = () => {

@@ -73,6 +73,23 @@ export function nearestBox(
   return best;
 }
 
+/**
+ * The indexes to mount: the visible range widened by the overscan on each side, plus the
+ * list's focused tile, so that it keeps the page's focus while the row is scrolled away from it.
+ */
+export function keepIndex(
+  range: { startIndex: number; endIndex: number; overscan: number; count: number },
+  pinned: number | null,
+): number[] {
+  const start = Math.max(range.startIndex - range.overscan, 0);
+  const end = Math.min(range.endIndex + range.overscan, range.count - 1);
+  const indexes: number[] = [];
+  for (let i = start; i <= end; i++) indexes.push(i);
+  if (pinned === null || pinned < 0 || pinned >= range.count || (pinned >= start && pinned <= end))
+    return indexes;
+  return pinned < start ? [pinned, ...indexes] : [...indexes, pinned];
+}
+
 export interface ListTile {
   node: HTMLElement | null;
   press?: () => void;

@@ -7,6 +7,7 @@ import { createContext, useContext, useEffect, useRef, useState } from "react";
 import {
   getInputMode,
   LayerContext,
+  measureVisiblePart,
   registerControl,
   requestInitialFocus,
   scrollFocusedIntoView,
@@ -53,10 +54,13 @@ export interface ArrivalDetails {
 
 export interface FocusListOptions {
   shape: ListShape;
-  /** Brings a tile that is not mounted into view, so that it mounts. */
-  scrollToIndex: (index: number) => void;
-  /** The part of the page where the list shows its tiles (its scroller), to enter a visible one. */
-  viewport: () => Box | null;
+  /**
+   * Draws the list again: the focused tile is always among the mounted ones, so a move to a
+   * tile not yet drawn mounts it, and it scrolls itself into view as it takes the focus.
+   */
+  redraw: () => void;
+  /** Where the list shows its tiles (its scroller): the part of it the navigation sees. */
+  scroller: () => HTMLElement | null;
 }
 
 function boxOf(node: HTMLElement): Box {
@@ -90,7 +94,7 @@ function listMoves(focus: ListFocus, options: { current: FocusListOptions }): Li
     if (node) focusNode(node);
     else {
       focus.await(index);
-      options.current.scrollToIndex(index);
+      options.current.redraw();
     }
   };
   /** The tile a move into the list lands on: the one it had, else the nearest visible. */
@@ -98,7 +102,8 @@ function listMoves(focus: ListFocus, options: { current: FocusListOptions }): Li
     focus.setActive(true);
     let index = focus.index;
     if (index === null) {
-      const view = options.current.viewport();
+      const scroller = options.current.scroller();
+      const view = scroller ? boxOf(scroller) : null;
       const boxes: { index: number; box: Box }[] = [];
       for (const [i, tile] of focus.mounted()) {
         if (!tile.node) continue;
@@ -145,6 +150,11 @@ export function useFocusList<E extends HTMLElement>(options: FocusListOptions) {
     },
     focusNode: moves.focusNode,
   }));
+
+  useEffect(() => {
+    const content = ref.current as HTMLElement | null;
+    return content ? measureVisiblePart(content, () => latest.current.scroller()) : undefined;
+  }, [ref]);
 
   useEffect(
     () =>
