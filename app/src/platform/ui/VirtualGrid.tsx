@@ -125,14 +125,11 @@ export function VirtualGrid({
   const entering = !shown.current;
   if (count > 0) shown.current = true;
 
-  const lineStyle: CSSProperties = {
-    insetInline: padding,
-    height: cellHeight,
-    gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`,
-    columnGap,
-  };
+  const lineStyle: CSSProperties = { insetInline: padding, height: cellHeight };
   const style = {
     height: virtualizer.getTotalSize(),
+    gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`,
+    columnGap,
     "--cell-aspect": aspect,
   } as CSSProperties;
 

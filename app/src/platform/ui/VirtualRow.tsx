@@ -98,9 +98,10 @@ export function VirtualRow({
   return (
     <div
       ref={scroller}
-      className={className ? `virtual-row ${className}` : "virtual-row"}
-      data-flow={flow}
-      style={{ ...style, height }}
+      className={className ?? "virtual-row"}
+      data-virtual-row=""
+      data-reversed={flow === "ltr" ? "true" : undefined}
+      style={{ height, ...style }}
     >
       <ul
         ref={list.ref}
