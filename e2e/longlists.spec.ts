@@ -102,10 +102,7 @@ test.describe("on a phone", () => {
     await expect(grid.getByRole("button", { name: film(1), exact: true })).toBeVisible();
     expect(await grid.getByRole("listitem").count()).toBeLessThan(BOUND);
 
-    // the first keys bring the focus onto the page, then down into the first line
-    for (let i = 0; i < 3 && (await focusedFilm(page)) === null; i++) {
-      await page.keyboard.press("ArrowDown");
-    }
+    // the first film asks for the focus as the page opens
     await expect.poll(() => focusedFilm(page)).toBe(1);
 
     // two films a line: 499 lines down is the first film of the last line

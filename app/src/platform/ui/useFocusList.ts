@@ -131,6 +131,8 @@ export function useFocusList<E extends HTMLElement>(options: FocusListOptions) {
   focus.setShape(options.shape);
 
   const { ref, focusKey } = useFocusable<unknown, E>({
+    // an empty list is skipped, as a row without tiles always was
+    focusable: options.shape.count > 0,
     saveLastFocusedChild: false,
     trackChildren: false,
     onFocus: (_layout, _props, details) => moves.arrive((details ?? {}) as ArrivalDetails),
