@@ -54,9 +54,19 @@ function chosenLine(page: Page, season: string, episode: string) {
 }
 
 async function openSeriesTile(page: Page): Promise<void> {
-  await row(page, tr("homeForthSection"))
-    .getByRole("button", { name: SERIES.name, exact: true })
-    .click();
+  const seriesRow = row(page, tr("homeForthSection"));
+  const tile = seriesRow.getByRole("button", { name: SERIES.name, exact: true });
+  await expect(seriesRow.getByRole("button").first()).toBeVisible();
+  // The row mounts only the tiles near its view: scroll along it until the series is there.
+  for (let i = 0; i < 30 && (await tile.count()) === 0; i++) {
+    await seriesRow.evaluate((el) => {
+      const scroller = [...el.querySelectorAll<HTMLElement>("*")].find(
+        (node) => getComputedStyle(node).overflowX === "auto",
+      );
+      scroller?.scrollBy({ left: -300 });
+    });
+  }
+  await tile.click();
   await expect(page.getByRole("heading", { level: 1, name: SERIES.name })).toBeVisible();
 }
 

@@ -7,7 +7,7 @@ import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { openDatabase } from "./db/schema.js";
-import { DEFAULT_DEMO, type DemoAccounts, seedIfEmpty } from "./db/seed.js";
+import { DEFAULT_DEMO, type DemoAccounts, type SeedOptions, seedIfEmpty } from "./db/seed.js";
 import { Store } from "./db/store.js";
 import { MediaLibrary } from "./media.js";
 import { accountRoutes } from "./routes/account.js";
@@ -34,6 +34,8 @@ export interface ServerOptions {
   /** One line per request on stdout. */
   log?: boolean;
   demo?: Partial<DemoAccounts>;
+  /** What a fresh database gets besides the sample catalogue. */
+  seed?: SeedOptions;
 }
 
 export interface RunningServer {
@@ -158,7 +160,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db.close();
   };
   try {
-    seedIfEmpty(db, demo);
+    seedIfEmpty(db, demo, options.seed);
     const context: RouteContext = {
       store: new Store(db),
       media: new MediaLibrary(options.mediaDir ?? join(REPO_ROOT, "server", "media")),

@@ -57,15 +57,60 @@ function at(days: number): string {
   return timestamp(new Date(BASE_TIME + days * DAY));
 }
 
+export interface SeedOptions {
+  /**
+   * Adds one film collection of this many generated films, listed first among the collections,
+   * for measuring long rows and grids. The films are older than the sample ones, so the other
+   * rows stay as they are.
+   */
+  bigCollection?: number;
+}
+
 /** Fills a fresh database once; a database already seeded is left alone. */
-export function seedIfEmpty(db: Db, demo: DemoAccounts): boolean {
+export function seedIfEmpty(db: Db, demo: DemoAccounts, options: SeedOptions = {}): boolean {
   if (schemaVersion(db) > 0) return false;
   // the version mark commits with the rows, so a start cut short seeds again from scratch
   db.transaction(() => {
     seed(db, demo);
+    if (options.bigCollection) seedBigCollection(db, options.bigCollection);
     markSeeded(db);
   })();
   return true;
+}
+
+export const BIG_COLLECTION_NAME = "مجموعة كبيرة";
+
+function seedBigCollection(db: Db, count: number): void {
+  const first = FILMS.length + 1;
+  const insMovie = db.prepare(`INSERT INTO movies (id, name, search_name, moviecat_id, year, views,
+    poster, rate, description, url, vvt, trailer, actors, director, skiptime, language_id, boxoffice,
+    created_at) VALUES (?, ?, ?, '1', '2000', ?, ?, '7.0', '', ?, ?, '', '', '', '0', 1, 0, ?)`);
+  const cid = Number(
+    db
+      .prepare("INSERT INTO collections (kind, name, position) VALUES ('movie', ?, 0)")
+      .run(BIG_COLLECTION_NAME).lastInsertRowid,
+  );
+  const insItem = db.prepare(
+    "INSERT INTO collection_items (collection_id, item_id, position) VALUES (?, ?, ?)",
+  );
+  const insCat = db.prepare("INSERT INTO movie_categories (category_id, movie_id) VALUES (1, ?)");
+  for (let n = 0; n < count; n++) {
+    const id = first + n;
+    const name = `فيلم رقم ${n + 1}`;
+    const clip = CLIPS[id % 2];
+    insMovie.run(
+      id,
+      name,
+      foldForSearch(name),
+      100 + n,
+      `img/poster/movie/${id}.svg`,
+      clip.url,
+      clip.subtitle,
+      at(-1 - n),
+    );
+    insCat.run(id);
+    insItem.run(cid, id, n + 1);
+  }
 }
 
 function seed(db: Db, demo: DemoAccounts): void {

@@ -8,7 +8,8 @@
 // onPress runs on a tap/click and on the remote's select key. onKeyCode sees key codes first
 // while the control has focus and returns true for those it handles. A focused control is
 // scrolled into view (rows scroll sideways) and shows a frame in the focus colour, only after
-// a remote or keyboard key was used.
+// a remote or keyboard key was used. Inside a long row or grid (VirtualRow, VirtualGrid) a
+// control is a tile of that list: the list moves the focus among its tiles by index.
 
 import {
   FocusContext,
@@ -22,9 +23,11 @@ import {
   type PointerEvent,
   type ReactNode,
   type RefObject,
+  useCallback,
   useContext,
   useEffect,
   useRef,
+  useSyncExternalStore,
 } from "react";
 import {
   getInputMode,
@@ -36,6 +39,7 @@ import {
   useInputMode,
 } from "./focus";
 import type { KeyCodeHandler } from "./keyDispatcher";
+import { ListItemContext, type ListItemInfo } from "./useFocusList";
 
 export interface FocusableOptions {
   /** A fixed focus key (to setFocus it from elsewhere); fixed for the control's life. */
@@ -114,6 +118,66 @@ export function useFocusableControl<E extends HTMLElement = HTMLElement>(
   };
 }
 
+/** A tile of a long row or grid: the list, not the spatial navigation, knows it. */
+function useListTileControl<E extends HTMLElement>(
+  item: ListItemInfo,
+  options: FocusableOptions,
+): FocusableControl<E> {
+  const { list, index } = item;
+  const ref = useRef<E | null>(null);
+  const latest = useRef(options);
+  latest.current = options;
+  const subscribe = useCallback(
+    (onChange: () => void) => list.focus.subscribeIndex(index, onChange),
+    [list, index],
+  );
+  const read = () => list.focus.isFocused(index);
+  const focused = useSyncExternalStore(subscribe, read, read);
+  const mode = useInputMode();
+  const skip = options.focusable === false;
+
+  useEffect(() => {
+    if (skip) return;
+    return list.focus.addTile(
+      index,
+      {
+        node: ref.current,
+        press: () => {
+          const press = latest.current.onPress;
+          if (press) press();
+          else ref.current?.click();
+        },
+        onKeyCode: (code) => latest.current.onKeyCode?.(code),
+      },
+      list.focusNode,
+    );
+  }, [list, index, skip]);
+
+  const autoFocus = options.autoFocus === true && !skip;
+  useEffect(() => {
+    if (autoFocus) list.requestInitial(index);
+  }, [autoFocus, list, index]);
+
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      if (!focused) return;
+    }
+    latest.current.onFocusChange?.(focused);
+  }, [focused]);
+
+  return {
+    ref,
+    focusKey: `list-tile-${index}`,
+    focusSelf: () => {
+      if (!skip) list.focusIndex(index);
+    },
+    focused,
+    focusVisible: focused && mode === "keys",
+  };
+}
+
 type FocusableTag = "div" | "button" | "span" | "li" | "a" | "section" | "article";
 
 export interface FocusableProps
@@ -126,6 +190,37 @@ export interface FocusableProps
 }
 
 export function Focusable(props: FocusableProps) {
+  const item = useContext(ListItemContext);
+  return item ? (
+    // a tile's own content is no tile of the list
+    <ListItemContext.Provider value={null}>
+      <ListTile item={item} {...props} />
+    </ListItemContext.Provider>
+  ) : (
+    <TreeFocusable {...props} />
+  );
+}
+
+function TreeFocusable(props: FocusableProps) {
+  return renderFocusable(props, useFocusableControl<HTMLElement>(controlOptions(props)));
+}
+
+function ListTile({ item, ...props }: FocusableProps & { item: ListItemInfo }) {
+  return renderFocusable(props, useListTileControl<HTMLElement>(item, controlOptions(props)));
+}
+
+function controlOptions(props: FocusableProps): FocusableOptions {
+  return {
+    focusKey: props.focusKey,
+    onPress: props.onPress,
+    onKeyCode: props.onKeyCode,
+    autoFocus: props.autoFocus,
+    focusable: props.focusable !== false && props.disabled !== true,
+    onFocusChange: props.onFocusChange,
+  };
+}
+
+function renderFocusable(props: FocusableProps, control: FocusableControl<HTMLElement>) {
   const {
     as = "div",
     focusKey,
@@ -140,14 +235,6 @@ export function Focusable(props: FocusableProps) {
     onPointerDown,
     ...rest
   } = props;
-  const control = useFocusableControl<HTMLElement>({
-    focusKey,
-    onPress,
-    onKeyCode,
-    autoFocus,
-    focusable: focusable !== false && props.disabled !== true,
-    onFocusChange,
-  });
   const state: FocusableState = { focused: control.focused, focusVisible: control.focusVisible };
   const native = as === "button" || as === "a";
   return createElement(

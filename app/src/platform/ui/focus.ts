@@ -11,6 +11,7 @@
 
 import {
   doesFocusableExist,
+  type FocusableComponentLayout,
   getCurrentFocusKey,
   init,
   navigateByDirection,
@@ -34,8 +35,102 @@ export function initSpatialNavigation(): void {
     // Scrolling is ours (scrollFocusedIntoView), so rows scroll along their own axis only.
     domNodeFocusOptions: { preventScroll: true },
     distanceCalculationMethod: "center",
+    layoutAdapter: { measureLayout: async (component) => lazyLayout(component.node) },
   });
   setKeyMap({ left: [], right: [], up: [], down: [], enter: [] });
+}
+
+/** A box as the navigation measures it: offsets summed up the offset parents, scroll taken off. */
+function offsetBox(node: HTMLElement): {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+} {
+  let left = node.offsetLeft;
+  let top = node.offsetTop;
+  let parent = node.offsetParent as HTMLElement | null;
+  while (parent) {
+    left += parent.offsetLeft - parent.scrollLeft;
+    top += parent.offsetTop - parent.scrollTop;
+    parent = parent.offsetParent as HTMLElement | null;
+  }
+  return { left, top, width: node.offsetWidth, height: node.offsetHeight };
+}
+
+type OffsetBox = ReturnType<typeof offsetBox>;
+
+const visibleParts = new WeakMap<HTMLElement, () => HTMLElement | null>();
+
+/**
+ * The navigation sees only the part of `content` inside its scroller: a long row's far end
+ * must not pull the row's centre thousands of pixels away from where its tiles show.
+ */
+export function measureVisiblePart(
+  content: HTMLElement,
+  scroller: () => HTMLElement | null,
+): () => void {
+  visibleParts.set(content, scroller);
+  return () => {
+    if (visibleParts.get(content) === scroller) visibleParts.delete(content);
+  };
+}
+
+function measure(node: HTMLElement): OffsetBox {
+  const own = offsetBox(node);
+  const scroller = visibleParts.get(node)?.();
+  if (!scroller) return own;
+  const view = offsetBox(scroller);
+  const left = Math.max(own.left, view.left);
+  const top = Math.max(own.top, view.top);
+  const right = Math.min(own.left + own.width, view.left + view.width);
+  const bottom = Math.min(own.top + own.height, view.top + view.height);
+  if (right <= left || bottom <= top) return own;
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+/**
+ * The navigation measures every control as it mounts; the layout is read only when a move
+ * looks at it, so mounting never forces a layout.
+ */
+function lazyLayout(node: HTMLElement): FocusableComponentLayout {
+  let own: OffsetBox | null = null;
+  let base: OffsetBox | null = null;
+  const box = () => {
+    own ??= node ? measure(node) : { left: 0, top: 0, width: 0, height: 0 };
+    return own;
+  };
+  const relative = () => {
+    base ??= node?.parentElement ? offsetBox(node.parentElement) : box();
+    return base;
+  };
+  return {
+    node,
+    get left() {
+      return box().left;
+    },
+    get top() {
+      return box().top;
+    },
+    get width() {
+      return box().width;
+    },
+    get height() {
+      return box().height;
+    },
+    get right() {
+      return box().left + box().width;
+    },
+    get bottom() {
+      return box().top + box().height;
+    },
+    get x() {
+      return box().left - relative().left;
+    },
+    get y() {
+      return box().top - relative().top;
+    },
+  };
 }
 
 // ---------------------------------------------------------------- controls
@@ -120,7 +215,9 @@ export function moveFocus(direction: "left" | "right" | "up" | "down"): void {
     if (layer !== null) focusLayer(layer);
     return;
   }
-  void navigateByDirection(direction);
+  // Where focus leaves from, for a long row or grid it enters (see useFocusList).
+  const from = focusedControl(layer)?.node?.getBoundingClientRect();
+  void navigateByDirection(direction, from ? { from, direction } : { direction });
 }
 
 /** Presses the focused control of the top layer; false when there is none. */

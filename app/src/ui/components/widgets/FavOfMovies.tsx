@@ -17,13 +17,18 @@ export function FavOfMovies() {
   return (
     <div className="widget-page">
       <TopBar title={t("Favorite")} sticky />
-      <TitleGrid columns={2} aspect={11 / 16} label={t("Favorite")}>
-        {movies.map((movie, i) => (
-          <GridCell key={keys[i]} index={i} entry="scale" duration={375} margin={8}>
-            <MovieWidget movie={movie} radius={10} />
+      <TitleGrid
+        columns={2}
+        aspect={11 / 16}
+        label={t("Favorite")}
+        count={movies.length}
+        itemKey={(i) => keys[i]}
+        renderCell={(i) => (
+          <GridCell index={i} entry="scale" duration={375} margin={8}>
+            <MovieWidget movie={movies[i]} radius={10} />
           </GridCell>
-        ))}
-      </TitleGrid>
+        )}
+      />
     </div>
   );
 }

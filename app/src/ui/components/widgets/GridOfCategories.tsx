@@ -7,12 +7,19 @@ import { GridCell, TitleGrid } from "./TitleGrid";
 export function GridOfCategories({ categories }: { categories: readonly CatagoryModel[] }) {
   const keys = itemKeys(categories, (c) => c.id);
   return (
-    <TitleGrid columns={2} aspect={5 / 3} rowGap={20} columnGap={20} padding={20}>
-      {categories.map((category, i) => (
-        <GridCell key={keys[i]} index={i} entry="fade" duration={675}>
-          <CategoryWidget category={category} />
+    <TitleGrid
+      columns={2}
+      aspect={5 / 3}
+      rowGap={20}
+      columnGap={20}
+      padding={20}
+      count={categories.length}
+      itemKey={(i) => keys[i]}
+      renderCell={(i) => (
+        <GridCell index={i} entry="fade" duration={675}>
+          <CategoryWidget category={categories[i]} />
         </GridCell>
-      ))}
-    </TitleGrid>
+      )}
+    />
   );
 }

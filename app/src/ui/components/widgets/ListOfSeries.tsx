@@ -1,8 +1,7 @@
 import { serverapi } from "../../../constant/serverapi";
 import type { SeriseModal } from "../../../model";
-import { itemKeys } from "./itemKeys";
 import { SeriesWidget } from "./SeriesWidget";
-import { StripCell, TitleStrip } from "./TitleStrip";
+import { TitleStrip } from "./TitleStrip";
 import { MoreButton, WidgetHeader } from "./WidgetHeader";
 
 export interface ListOfSeriesProps {
@@ -12,19 +11,21 @@ export interface ListOfSeriesProps {
   series: readonly SeriseModal[];
 }
 
+const seriesId = (series: SeriseModal) => series.id;
+
 /** A titled row of series tiles, 200 high. */
 export function ListOfSeries({ title, more, series }: ListOfSeriesProps) {
   const showMore = more !== undefined && serverapi.isTV !== true;
-  const keys = itemKeys(series, (s) => s.id);
   return (
     <WidgetHeader title={title} trailing={showMore ? <MoreButton onPress={more} /> : null}>
-      <TitleStrip height={200} gap={20} aspect={4 / 3}>
-        {series.map((item, i) => (
-          <StripCell key={keys[i]} index={i}>
-            <SeriesWidget series={item} />
-          </StripCell>
-        ))}
-      </TitleStrip>
+      <TitleStrip
+        items={series}
+        idOf={seriesId}
+        renderTile={(item) => <SeriesWidget series={item} />}
+        height={200}
+        gap={20}
+        aspect={4 / 3}
+      />
     </WidgetHeader>
   );
 }

@@ -1,10 +1,17 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, isValidElement, type ReactNode } from "react";
+import { serverapi } from "../../../constant/serverapi";
+import { useListItem, VirtualGrid } from "../../../platform/ui";
+import { STAGGER_CAP } from "./TitleStrip";
 import "./widgets.css";
 
-export interface TitleGridProps {
-  /** One entry per cell, already keyed. */
-  children: ReactNode[];
-  columns: number;
+/** Columns of a title grid unless a page asks for others: 4 on a TV, 2 elsewhere. */
+export function gridColumns(): number {
+  return serverapi.isTV === true ? 4 : 2;
+}
+
+interface GridLayout {
+  /** Default: gridColumns(). */
+  columns?: number;
   /** Width : height of each cell. */
   aspect: number;
   rowGap?: number;
@@ -14,27 +21,49 @@ export interface TitleGridProps {
   label?: string;
 }
 
-/** A vertical grid of tiles with cells of one aspect ratio. */
-export function TitleGrid({
-  children,
-  columns,
-  aspect,
-  rowGap = 0,
-  columnGap = 0,
-  padding = 0,
-  label,
-}: TitleGridProps) {
-  const style = {
-    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-    rowGap,
-    columnGap,
-    padding,
-    "--cell-aspect": aspect,
-  } as CSSProperties;
+export type TitleGridProps = GridLayout &
+  (
+    | {
+        /** One GridCell per item, already keyed. */
+        children: ReactNode[];
+      }
+    | {
+        count: number;
+        itemKey: (index: number) => string;
+        /** A GridCell. */
+        renderCell: (index: number) => ReactNode;
+      }
+  );
+
+/** A vertical grid of tiles with cells of one aspect ratio; only lines near the view mount. */
+export function TitleGrid(props: TitleGridProps) {
+  const { columns = gridColumns(), aspect, rowGap, columnGap, padding, label } = props;
+  let count: number;
+  let itemKey: (index: number) => string;
+  let renderCell: (index: number) => ReactNode;
+  if ("children" in props) {
+    const cells = props.children;
+    count = cells.length;
+    itemKey = (i) => {
+      const cell = cells[i];
+      return isValidElement(cell) && cell.key !== null ? cell.key : `@${i}`;
+    };
+    renderCell = (i) => cells[i];
+  } else {
+    ({ count, itemKey, renderCell } = props);
+  }
   return (
-    <ul className="title-grid" aria-label={label} data-columns={columns} style={style}>
-      {children}
-    </ul>
+    <VirtualGrid
+      count={count}
+      columns={columns}
+      aspect={aspect}
+      rowGap={rowGap}
+      columnGap={columnGap}
+      padding={padding}
+      label={label}
+      itemKey={itemKey}
+      renderItem={renderCell}
+    />
   );
 }
 
@@ -48,17 +77,32 @@ export interface GridCellProps {
   children: ReactNode;
 }
 
+/** One cell; the first few of a new grid enter after the cells before them. */
 export function GridCell({ index, entry, duration, margin = 0, children }: GridCellProps) {
+  const item = useListItem();
+  const entering = item?.entering !== false && index < STAGGER_CAP;
   const style = {
     "--entry-index": index,
     "--entry-duration": `${duration}ms`,
     "--entry-distance": "35px",
     padding: margin,
   } as CSSProperties;
-  const motion = { scale: " entry-scale", fade: "", slide: " entry-rise" }[entry];
+  const motion = {
+    scale: " entry-stagger entry-scale",
+    fade: " entry-stagger",
+    slide: " entry-stagger entry-rise",
+  }[entry];
+  const className = entering ? `grid-cell${motion}` : "grid-cell";
   return (
-    <li className={`grid-cell entry-stagger${motion}`} style={style}>
+    // biome-ignore lint/a11y/useSemanticElements: a grid line (layout only) stands between it and its list
+    <div
+      role="listitem"
+      aria-posinset={item ? item.index + 1 : undefined}
+      aria-setsize={item?.setSize}
+      className={className}
+      style={style}
+    >
       {children}
-    </li>
+    </div>
   );
 }

@@ -1,10 +1,17 @@
 import type { CSSProperties, ReactNode } from "react";
 import { serverapi } from "../../../constant/serverapi";
+import { useListItem, VirtualRow } from "../../../platform/ui";
+import { itemKeys } from "./itemKeys";
 import "./widgets.css";
 
-export interface TitleStripProps {
-  /** One entry per tile, already keyed. */
-  children: ReactNode[];
+/** Only the first tiles of a list enter one after another; the rest are there at once. */
+export const STAGGER_CAP = 8;
+
+export interface TitleStripProps<T> {
+  items: readonly T[];
+  /** The item's id, for keys (see itemKeys). */
+  idOf: (item: T) => unknown;
+  renderTile: (item: T, index: number) => ReactNode;
   height: number;
   gap: number;
   /** Width : height of each cell. */
@@ -15,41 +22,49 @@ export interface TitleStripProps {
 }
 
 /**
- * A horizontal strip of tiles. Elsewhere the first tile stands at the reading start (the right);
- * on a TV the strip runs reversed, from the left end.
+ * A horizontal strip of tiles, of which only those near the visible part are mounted.
+ * Elsewhere the first tile stands at the reading start (the right); on a TV the strip runs
+ * reversed, from the left end.
  */
-export function TitleStrip({
-  children,
+export function TitleStrip<T>({
+  items,
+  idOf,
+  renderTile,
   height,
   gap,
   aspect,
   slide = 50,
   className,
-}: TitleStripProps) {
+}: TitleStripProps<T>) {
   const reversed = serverapi.isTV === true;
-  const style = {
-    height,
-    gap,
-    "--cell-width": `${height * aspect}px`,
-    "--entry-distance": `${slide}px`,
-  } as CSSProperties;
+  const keys = itemKeys(items, idOf);
   return (
-    <div
+    <VirtualRow
+      count={items.length}
+      itemKey={(i) => keys[i]}
+      renderItem={(i) => <StripCell index={i}>{renderTile(items[i], i)}</StripCell>}
+      itemWidth={height * aspect}
+      height={height}
+      gap={gap}
+      padding={20}
+      flow={reversed ? "ltr" : "rtl"}
       className={className ? `title-strip ${className}` : "title-strip"}
-      data-reversed={reversed ? "true" : undefined}
-      style={style}
-    >
-      {children}
-    </div>
+      style={{ "--entry-distance": `${slide}px` } as CSSProperties}
+    />
   );
 }
 
-/** One cell of a strip, entering after the cells before it. */
+/** One cell of a strip; the first few of a new strip enter after the cells before them. */
 export function StripCell({ index, children }: { index: number; children: ReactNode }) {
+  const entering = useListItem()?.entering !== false && index < STAGGER_CAP;
   return (
     <div
-      className="strip-cell entry-stagger entry-slide-x"
-      style={{ "--entry-index": index, "--entry-duration": "675ms" } as CSSProperties}
+      className={entering ? "strip-cell entry-stagger entry-slide-x" : "strip-cell"}
+      style={
+        entering
+          ? ({ "--entry-index": index, "--entry-duration": "675ms" } as CSSProperties)
+          : undefined
+      }
     >
       {children}
     </div>

@@ -1,9 +1,10 @@
+import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
 import { itemKeys } from "../../components/widgets/itemKeys";
 import { ListOfMovies } from "../../components/widgets/ListOfMovies";
 import { ListOfSeries } from "../../components/widgets/ListOfSeries";
 import { TopBar } from "../../components/widgets/TopBar";
-import { useMovieRepo } from "../../models";
+import { useModels } from "../../models";
 import { navigate } from "../../navigate";
 import "./downloads.css";
 
@@ -12,14 +13,17 @@ import "./downloads.css";
  * collection, then one per series collection. The shell loads the collections.
  */
 export function Downloads() {
-  const repo = useMovieRepo();
+  const repo = useModels().movieRepo;
+  // the collections only: nothing else the catalogue announces changes this page
+  const films = useModel(repo, (r) => [...r.collectionList]);
+  const series = useModel(repo, (r) => [...r.seriesCollectionList]);
   const t = useT();
-  const movieKeys = itemKeys(repo.collectionList, (c) => c.id);
-  const seriesKeys = itemKeys(repo.seriesCollectionList, (c) => c.id);
+  const movieKeys = itemKeys(films, (c) => c.id);
+  const seriesKeys = itemKeys(series, (c) => c.id);
   return (
     <div className="collections-page">
       <TopBar title={t("thirdPageTitle")} back={false} tone="page" centred elevated sticky />
-      {repo.collectionList.map((collection, i) => (
+      {films.map((collection, i) => (
         <ListOfMovies
           key={movieKeys[i]}
           title={t(collection.name)}
@@ -27,10 +31,8 @@ export function Downloads() {
           movies={collection.movies}
         />
       ))}
-      {repo.collectionList.length > 0 || repo.seriesCollectionList.length > 0 ? (
-        <div className="collections-gap" />
-      ) : null}
-      {repo.seriesCollectionList.map((collection, i) => (
+      {films.length > 0 || series.length > 0 ? <div className="collections-gap" /> : null}
+      {series.map((collection, i) => (
         <ListOfSeries
           key={seriesKeys[i]}
           title={t(collection.name)}

@@ -1,4 +1,12 @@
-import { type MutableRefObject, useLayoutEffect, useRef, useState } from "react";
+import {
+  type MutableRefObject,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import type { SlideMap } from "../../../model";
 import { safeUrl } from "../../../platform/browser/url";
 import { AppImage, Focusable, Spinner } from "../../../platform/ui";
@@ -12,28 +20,63 @@ export interface CarouselSliderProps {
   slides: readonly SlideMap[];
 }
 
-/** The featured titles, one slide per page; it moves only when the user swipes. */
+/** Slides mounted on each side of the one shown: a swipe reaches only a neighbour. */
+export const SLIDE_NEIGHBOURS = 1;
+// a scroll with no scrollend event (older engines) counts as ended after this long
+const SETTLE_MS = 150;
+
+/**
+ * The featured titles, one slide per page; it moves only when the user swipes. Only the slide
+ * shown and its neighbours are mounted, however many the server sends; when a swipe settles on
+ * a neighbour, the window moves along and the pager is set back onto it.
+ */
 export function CarouselSlider({ position, slides }: CarouselSliderProps) {
   const pager = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const count = slides.length;
+  if (position.current >= count) position.current = Math.max(0, count - 1);
+  const shown = position.current;
+  const first = Math.max(0, shown - SLIDE_NEIGHBOURS);
+  const last = Math.min(count - 1, shown + SLIDE_NEIGHBOURS);
 
   useLayoutEffect(() => {
     const el = pager.current;
-    // right to left: the first slide is at scroll 0 and later ones at negative offsets
-    if (el && position.current > 0) el.scrollLeft = -position.current * el.clientWidth;
-  }, [position]);
+    // right to left: the first mounted slide is at scroll 0 and later ones at negative offsets
+    if (el) el.scrollLeft = -(shown - first) * el.clientWidth;
+  }, [shown, first]);
 
-  const onScroll = () => {
+  useEffect(
+    () => () => {
+      if (settle.current !== null) clearTimeout(settle.current);
+    },
+    [],
+  );
+
+  const settled = () => {
+    if (settle.current !== null) clearTimeout(settle.current);
+    settle.current = null;
     const el = pager.current;
-    if (el && el.clientWidth > 0)
-      position.current = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
+    if (!el || el.clientWidth <= 0) return;
+    const at = first + Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
+    if (at !== position.current && at >= 0 && at < count) {
+      position.current = at;
+      redraw();
+    }
   };
 
+  const onScroll = () => {
+    if (settle.current !== null) clearTimeout(settle.current);
+    settle.current = setTimeout(settled, SETTLE_MS);
+  };
+
+  const mounted: ReactNode[] = [];
+  for (let i = first; i <= last; i++) {
+    mounted.push(<Slide key={i} slide={slides[i]} first={i === 0} />);
+  }
   return (
-    <div className="carousel" ref={pager} onScroll={onScroll}>
-      {slides.map((slide, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: slides are replaced as a whole list
-        <Slide key={i} slide={slide} first={i === 0} />
-      ))}
+    <div className="carousel" ref={pager} onScroll={onScroll} onScrollEnd={settled}>
+      {mounted}
     </div>
   );
 }

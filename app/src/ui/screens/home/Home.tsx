@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { type MutableRefObject, useEffect, useRef, useState } from "react";
 import { serverapi } from "../../../constant/serverapi";
 import {
   LodingMovies,
@@ -6,15 +6,17 @@ import {
   MOVIE_PLACEHOLDER,
   SERIES_PLACEHOLDER,
 } from "../../../constant/shimmerloading";
+import { useModel } from "../../../core/useModel";
+import type { HistoryModel } from "../../../model";
 import { useT } from "../../../platform/i18n/i18n";
 import { Focusable, Spinner } from "../../../platform/ui";
 import { Icon } from "../../../platform/ui/Icon";
 import { itemKeys } from "../../components/widgets/itemKeys";
 import { ListOfMovies } from "../../components/widgets/ListOfMovies";
 import { ListOfSeries } from "../../components/widgets/ListOfSeries";
-import { StripCell, TitleStrip } from "../../components/widgets/TitleStrip";
+import { TitleStrip } from "../../components/widgets/TitleStrip";
 import { MoreButton, WidgetHeader } from "../../components/widgets/WidgetHeader";
-import { useModels, useMovieRepo } from "../../models";
+import { useModels } from "../../models";
 import { navigate } from "../../navigate";
 import { CarouselSlider } from "./CarouselSlider";
 import { HistoryTile } from "./HistoryTile";
@@ -93,7 +95,93 @@ function LoadingBox() {
   );
 }
 
-/** The first page of the shell: slide show, continue watching, recent titles, collections. */
+const historyId = (entry: HistoryModel) => entry.id;
+
+// Each part listens to the one list it draws, so a notification about anything else (the
+// catalogue notifies some fifty times while the app starts) redraws none of them.
+
+function WatchingRow() {
+  const t = useT();
+  const history = useModel(useModels().movieRepo, (r) => [...r.historyList]);
+  if (history.length === 0) return null;
+  return (
+    <WidgetHeader
+      title={t("Complete Watch")}
+      trailing={<MoreButton onPress={() => void navigate.history()} />}
+    >
+      <TitleStrip
+        items={history}
+        idOf={historyId}
+        renderTile={(entry) => <HistoryTile entry={entry} />}
+        height={250}
+        gap={20}
+        aspect={0.5625}
+      />
+    </WidgetHeader>
+  );
+}
+
+function RecentFilms() {
+  const t = useT();
+  const movies = useModel(useModels().movieRepo, (r) => [...r.recentMoviesFirstPage]);
+  return (
+    <ListOfMovies
+      title={t("recently added")}
+      more={() => void navigate.seeMore(true, "recently added")}
+      movies={movies}
+    />
+  );
+}
+
+function RecentSeries() {
+  const t = useT();
+  const series = useModel(useModels().movieRepo, (r) => [...r.recentSeriesList]);
+  return (
+    <ListOfSeries
+      title={t("Latest series")}
+      more={() => void navigate.seeMore(false, t("homeForthSection"))}
+      series={series}
+    />
+  );
+}
+
+function FilmCollections({ loading }: { loading: boolean }) {
+  const t = useT();
+  const collections = useModel(useModels().movieRepo, (r) => [...r.collectionList]);
+  const keys = itemKeys(collections, (c) => c.id);
+  return collections.map((collection, i) =>
+    loading ? (
+      <LoadingRow key={keys[i]} {...MOVIE_PLACEHOLDER} />
+    ) : (
+      <ListOfMovies
+        key={keys[i]}
+        title={t(collection.name)}
+        more={() => void navigate.collectionMovies(collection.movies, collection.name)}
+        movies={collection.movies}
+      />
+    ),
+  );
+}
+
+function SeriesCollections() {
+  const t = useT();
+  const collections = useModel(useModels().movieRepo, (r) => [...r.seriesCollectionList]);
+  const keys = itemKeys(collections, (c) => c.id);
+  return collections.map((collection, i) => (
+    <ListOfSeries
+      key={keys[i]}
+      title={t(collection.name)}
+      more={() => void navigate.collectionSeries(collection.serieses, collection.name)}
+      series={collection.serieses}
+    />
+  ));
+}
+
+function Slides({ position }: { position: MutableRefObject<number> }) {
+  const slides = useModel(useModels().movieRepo, (r) => [...r.sliderList]);
+  return <CarouselSlider position={position} slides={slides} />;
+}
+
 /** A row still loading: its placeholder strip under "جاري التحميل". */
 function LoadingRow(props: LodingMoviesProps) {
   return (
@@ -103,16 +191,12 @@ function LoadingRow(props: LodingMoviesProps) {
   );
 }
 
+/** The first page of the shell: slide show, continue watching, recent titles, collections. */
 export function Home({ openTheDrawer }: HomeProps) {
-  const repo = useMovieRepo();
-  const t = useT();
   const loading = useHomeLoading();
   const slidePosition = useRef(0);
   useCollectionsOnce();
   const isTV = serverapi.isTV === true;
-  const historyKeys = itemKeys(repo.historyList, (entry) => entry.id);
-  const movieCollectionKeys = itemKeys(repo.collectionList, (c) => c.id);
-  const seriesCollectionKeys = itemKeys(repo.seriesCollectionList, (c) => c.id);
 
   return (
     <div className="home" data-tv={isTV ? "true" : undefined}>
@@ -120,67 +204,20 @@ export function Home({ openTheDrawer }: HomeProps) {
         <LoadingBox />
       ) : (
         <div className="home-top">
-          {isTV ? null : <CarouselSlider position={slidePosition} slides={repo.sliderList} />}
+          {isTV ? null : <Slides position={slidePosition} />}
           <HomeTopBar openTheDrawer={openTheDrawer} />
         </div>
       )}
 
-      {repo.historyList.length > 0 ? (
-        <WidgetHeader
-          title={t("Complete Watch")}
-          trailing={<MoreButton onPress={() => void navigate.history()} />}
-        >
-          <TitleStrip height={250} gap={20} aspect={0.5625}>
-            {repo.historyList.map((entry, i) => (
-              <StripCell key={historyKeys[i]} index={i}>
-                <HistoryTile entry={entry} />
-              </StripCell>
-            ))}
-          </TitleStrip>
-        </WidgetHeader>
-      ) : null}
+      <WatchingRow />
 
-      {loading ? (
-        <LoadingRow {...MOVIE_PLACEHOLDER} />
-      ) : (
-        <ListOfMovies
-          title={t("recently added")}
-          more={() => void navigate.seeMore(true, "recently added")}
-          movies={repo.recentMoviesFirstPage}
-        />
-      )}
+      {loading ? <LoadingRow {...MOVIE_PLACEHOLDER} /> : <RecentFilms />}
       <Gap />
-      {loading ? (
-        <LoadingRow {...SERIES_PLACEHOLDER} />
-      ) : (
-        <ListOfSeries
-          title={t("Latest series")}
-          more={() => void navigate.seeMore(false, t("homeForthSection"))}
-          series={repo.recentSeriesList}
-        />
-      )}
+      {loading ? <LoadingRow {...SERIES_PLACEHOLDER} /> : <RecentSeries />}
       <Gap />
-      {repo.collectionList.map((collection, i) =>
-        loading ? (
-          <LoadingRow key={movieCollectionKeys[i]} {...MOVIE_PLACEHOLDER} />
-        ) : (
-          <ListOfMovies
-            key={movieCollectionKeys[i]}
-            title={t(collection.name)}
-            more={() => void navigate.collectionMovies(collection.movies, collection.name)}
-            movies={collection.movies}
-          />
-        ),
-      )}
+      <FilmCollections loading={loading} />
       <Gap />
-      {repo.seriesCollectionList.map((collection, i) => (
-        <ListOfSeries
-          key={seriesCollectionKeys[i]}
-          title={t(collection.name)}
-          more={() => void navigate.collectionSeries(collection.serieses, collection.name)}
-          series={collection.serieses}
-        />
-      ))}
+      <SeriesCollections />
       <div className="home-end" />
     </div>
   );

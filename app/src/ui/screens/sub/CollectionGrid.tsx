@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { serverapi } from "../../../constant/serverapi";
 import { itemKeys } from "../../components/widgets/itemKeys";
 import { GridCell, TitleGrid } from "../../components/widgets/TitleGrid";
 import { TopBar } from "../../components/widgets/TopBar";
@@ -22,18 +21,18 @@ export function CollectionGrid<T>({
     <div className="widget-page">
       <TopBar title={name} sticky />
       <TitleGrid
-        columns={serverapi.isTV === true ? 4 : 2}
         aspect={9 / 16}
         rowGap={30}
         columnGap={15}
         label={name}
-      >
-        {items.map((item, i) => (
-          <GridCell key={keys[i]} index={i} entry="scale" duration={20} margin={8}>
-            {tile(item)}
+        count={items.length}
+        itemKey={(i) => keys[i]}
+        renderCell={(i) => (
+          <GridCell index={i} entry="scale" duration={20} margin={8}>
+            {tile(items[i])}
           </GridCell>
-        ))}
-      </TitleGrid>
+        )}
+      />
     </div>
   );
 }

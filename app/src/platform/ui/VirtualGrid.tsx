@@ -1,0 +1,197 @@
+// A vertical grid that mounts only the lines near the visible part of its page's scroller.
+//
+//   <VirtualGrid count={films.length} columns={4} aspect={9 / 16} label="…"
+//     itemKey={(i) => keys[i]} renderItem={(i) => <GridCell …><Tile … /></GridCell>} />
+//
+// Cells have one aspect ratio, so a line's height follows from the grid's width (a
+// ResizeObserver reports it) and nothing is measured as tiles mount. The D-pad moves by index
+// (a line up or down is `columns` tiles) and leaves the grid only past its edges.
+
+import { useVirtualizer } from "@tanstack/react-virtual";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
+import { keepIndex } from "./listFocus";
+import { type ListController, ListItemContext, useFocusList } from "./useFocusList";
+import "./virtual.css";
+import { observeRectQuietly } from "./VirtualRow";
+
+export const GRID_OVERSCAN_LINES = 4;
+
+export interface VirtualGridProps {
+  count: number;
+  columns: number;
+  /** Width : height of each cell. */
+  aspect: number;
+  rowGap?: number;
+  columnGap?: number;
+  /** Space around the whole grid. */
+  padding?: number;
+  label?: string;
+  itemKey: (index: number) => string;
+  /** A cell: an element with the listitem role (GridCell). */
+  renderItem: (index: number) => ReactNode;
+}
+
+function scrollParent(node: HTMLElement | null): HTMLElement | null {
+  for (let el = node?.parentElement ?? null; el; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return el;
+  }
+  return null;
+}
+
+export function VirtualGrid({
+  count,
+  columns,
+  aspect,
+  rowGap = 0,
+  columnGap = 0,
+  padding = 0,
+  label,
+  itemKey,
+  renderItem,
+}: VirtualGridProps) {
+  const grid = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [geometry, setGeometry] = useState(() => ({
+    width: typeof window === "undefined" ? 0 : window.innerWidth,
+    margin: 0,
+  }));
+  const shown = useRef(false);
+
+  useLayoutEffect(() => setScroller(scrollParent(grid.current)), []);
+
+  useEffect(() => {
+    const el = grid.current;
+    if (!el || !scroller || typeof ResizeObserver === "undefined") return;
+    // The layout is fresh when the observer reports, so reading the offset costs nothing here.
+    const observer = new ResizeObserver((entries) => {
+      const width = entries[entries.length - 1]?.contentRect.width ?? 0;
+      const margin =
+        el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setGeometry((g) =>
+        g.width === width && Math.abs(g.margin - margin) < 1 ? g : { width, margin },
+      );
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  const cols = Math.max(1, columns);
+  const lines = Math.ceil(count / cols);
+  const cellWidth = Math.max(0, (geometry.width - 2 * padding - (cols - 1) * columnGap) / cols);
+  const cellHeight = aspect > 0 ? cellWidth / aspect : 0;
+
+  const virtualizer = useVirtualizer({
+    count: lines,
+    getScrollElement: () => scroller,
+    estimateSize: () => cellHeight,
+    gap: rowGap,
+    paddingStart: padding,
+    paddingEnd: padding,
+    scrollMargin: geometry.margin,
+    overscan: GRID_OVERSCAN_LINES,
+    getItemKey: (line) => line,
+    initialRect: {
+      width: geometry.width,
+      height: typeof window === "undefined" ? 0 : window.innerHeight,
+    },
+    observeElementRect: observeRectQuietly,
+    rangeExtractor: (range) => {
+      const index = list.focus.index;
+      return keepIndex(range, index === null ? null : Math.floor(index / cols));
+    },
+    useFlushSync: false,
+  });
+  useEffect(() => {
+    if (cellHeight > 0) virtualizer.measure();
+  }, [virtualizer, cellHeight]);
+
+  const list = useFocusList<HTMLDivElement>({
+    shape: { count, columns: cols, flow: "rtl" },
+    redraw,
+    scroller: () => scroller,
+  });
+  const entering = !shown.current;
+  if (count > 0) shown.current = true;
+
+  const lineStyle: CSSProperties = { insetInline: padding, height: cellHeight };
+  const style = {
+    height: virtualizer.getTotalSize(),
+    gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`,
+    columnGap,
+    "--cell-aspect": aspect,
+  } as CSSProperties;
+
+  return (
+    <div ref={grid} className="virtual-grid" data-columns={cols}>
+      {/* biome-ignore lint/a11y/useSemanticElements: grid lines, layout only, stand between the list and its items */}
+      <div
+        ref={list.ref}
+        role="list"
+        aria-label={label}
+        className="virtual-grid-content"
+        style={style}
+      >
+        {virtualizer.getVirtualItems().map((line) => {
+          const first = line.index * cols;
+          const cells: ReactNode[] = [];
+          for (let i = first; i < Math.min(first + cols, count); i++) {
+            cells.push(
+              <GridItem
+                key={itemKey(i)}
+                list={list.controller}
+                index={i}
+                count={count}
+                entering={entering}
+                renderItem={renderItem}
+              />,
+            );
+          }
+          return (
+            <div
+              key={line.key as number}
+              role="none"
+              className="virtual-grid-line"
+              style={{ ...lineStyle, top: line.start - geometry.margin }}
+            >
+              {cells}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** Redrawn only when its own place or the grid's drawing changes, not as the page scrolls. */
+const GridItem = memo(function GridItem({
+  list,
+  index,
+  count,
+  entering,
+  renderItem,
+}: {
+  list: ListController;
+  index: number;
+  count: number;
+  entering: boolean;
+  renderItem: (index: number) => ReactNode;
+}) {
+  const [entered] = useState(entering);
+  const info = useMemo(
+    () => ({ list, index, setSize: count, entering: entered }),
+    [list, index, count, entered],
+  );
+  return <ListItemContext.Provider value={info}>{renderItem(index)}</ListItemContext.Provider>;
+});
