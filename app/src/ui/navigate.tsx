@@ -35,6 +35,7 @@ export interface PageTable {
   category: Loader<{ category: CatagoryModel }>;
   seeMore: Loader<{ film: boolean; name: string }>;
   history: Loader<object>;
+  notifications: Loader<object>;
   search: Loader<object>;
   collectionMovies: Loader<{ movies: Moviemodal[]; name: string }>;
   collectionSeries: Loader<{ serieses: SeriseModal[]; name: string }>;
@@ -64,6 +65,7 @@ export const PAGE_NAMES: Readonly<Record<PageKey, string>> = Object.freeze({
   category: "Category",
   seeMore: "SeeMore",
   history: "HistoryScreen",
+  notifications: "NotifactionScreen",
   search: "Search",
   collectionMovies: "CollectionlistMovies",
   collectionSeries: "CollectionlistSeries",
@@ -131,6 +133,7 @@ export const navigate = {
   category: (category: CatagoryModel) => open("category", { category }),
   seeMore: (film: boolean, name: string) => open("seeMore", { film, name }),
   history: () => open("history", {}),
+  notifications: () => open("notifications", {}),
   search: () => open("search", {}),
   // The collection's titles are copied: the grid shows the collection as it was when it opened,
   // even if the repository reloads the collections meanwhile.

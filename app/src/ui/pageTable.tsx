@@ -20,6 +20,8 @@ export const pageTable: PageTable = {
     (await import("./components/widgets/InterimTitlesPage")).InterimCategoryPage,
   seeMore: async () => (await import("./screens/home/interim")).SeeMore,
   history: async () => (await import("./screens/home/interim")).HistoryScreen,
+  // Until the notifications screen arrives: the interim page under its title.
+  notifications: async () => (await import("./app/InterimNotifications")).InterimNotifications,
   search: async () => (await import("./screens/home/interim")).Search,
   collectionMovies: async () =>
     (await import("./screens/sub/CollectionlistMovies")).CollectionlistMovies,
