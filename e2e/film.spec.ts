@@ -6,17 +6,18 @@ import {
   homeRow,
   inFullScreen,
   leavePlayer,
+  noteStartTimes,
   openFilm,
   RESUMED_FILM,
   rowTitles,
   startTime,
   storedSeconds,
-  tapPicture,
+  tapControl,
   videoPlaying,
   videoTime,
   watchButton,
 } from "./helpers-film";
-import { phone, signInFromDrawer, tr, waitForShell } from "./helpers-shell";
+import { noteTexts, noteToasts, phone, signInFromDrawer, tr, waitForShell } from "./helpers-shell";
 
 test.use(phone);
 
@@ -24,6 +25,8 @@ test.use(phone);
 const WATCHED_UNTIL = 12;
 
 test.describe("the road of one film", () => {
+  test.beforeEach(({ page }) => noteStartTimes(page));
+
   test("resumes from the history, plays full screen with the Arabic subtitle, and writes the history on leaving", async ({
     page,
     request,
@@ -37,15 +40,18 @@ test.describe("the road of one film", () => {
     expect((await rowTitles(continueWatching))[0]).not.toBe(RESUMED_FILM.name);
 
     await openFilm(page, RESUMED_FILM);
+    const cue = "هذا هو السطر الأول";
+    const seen = await noteTexts(page, [cue]);
     await watchButton(page).click();
 
     // The viewer opens full screen by itself at the stored position, with sound.
     await expect.poll(() => inFullScreen(page)).toBe(true);
-    expect(await startTime(page)).toBeGreaterThanOrEqual(RESUMED_FILM.seconds);
-    expect(await videoTime(page)).toBeLessThan(RESUMED_FILM.seconds + 5);
+    const resumedAt = await startTime(page);
+    expect(resumedAt).toBeGreaterThanOrEqual(RESUMED_FILM.seconds);
+    expect(resumedAt).toBeLessThan(RESUMED_FILM.seconds + 5);
     await expect.poll(() => videoPlaying(page)).toBe(true);
-    // The first cue after 5 s of the film's subtitle file.
-    await expect(page.getByText("هذا هو السطر الأول").filter({ visible: true })).toBeVisible();
+    // The first cue after 5 s of the film's subtitle file (it shows from 6 s to 9.5 s).
+    await expect.poll(seen).toContain(cue);
 
     await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(WATCHED_UNTIL);
     await leavePlayer(page);
@@ -61,8 +67,10 @@ test.describe("the road of one film", () => {
     // The next play resumes where the last one stopped.
     await openFilm(page, RESUMED_FILM);
     await watchButton(page).click();
-    expect(await startTime(page)).toBeGreaterThanOrEqual(stored);
-    expect(await videoTime(page)).toBeLessThan(stored + 5);
+    const again = await startTime(page);
+    expect(again).toBeGreaterThanOrEqual(stored);
+    expect(again).toBeLessThan(stored + 5);
+    await expect.poll(() => inFullScreen(page)).toBe(true);
     await leavePlayer(page);
   });
 
@@ -79,21 +87,18 @@ test.describe("the road of one film", () => {
 
     // The full-screen header's back arrow returns to the page, which stays open and playing.
     await expect.poll(() => inFullScreen(page)).toBe(true);
-    await tapPicture(page);
-    await page.getByRole("button", { name: "رجوع" }).filter({ visible: true }).click();
+    await tapControl(page, page.getByRole("button", { name: "رجوع" }).filter({ visible: true }));
     await expect.poll(() => inFullScreen(page)).toBe(false);
     await expect(page.locator("video")).toHaveCount(1);
     await expect.poll(() => videoPlaying(page)).toBe(true);
 
     // Back in by the viewer's own button, out again by the page's exit icon.
-    await tapPicture(page);
-    await page.getByRole("button", { name: "ملء الشاشة", exact: true }).click();
+    await tapControl(page, page.getByRole("button", { name: "ملء الشاشة", exact: true }));
     await expect.poll(() => inFullScreen(page)).toBe(true);
-    await tapPicture(page);
-    await page
-      .getByRole("button", { name: "الخروج من ملء الشاشة" })
-      .filter({ visible: true })
-      .click();
+    await tapControl(
+      page,
+      page.getByRole("button", { name: "الخروج من ملء الشاشة" }).filter({ visible: true }),
+    );
     await expect.poll(() => inFullScreen(page)).toBe(false);
     await expect.poll(() => videoPlaying(page)).toBe(true);
     await leavePlayer(page);
@@ -135,14 +140,15 @@ test.describe("signed out", () => {
     await page.goto(served.appUrl);
     await waitForShell(page);
     await openFilm(page, COMMENTED_FILM);
+    const toasts = await noteToasts(page);
 
     await page.getByRole("button", { name: "المفضلة" }).click();
-    await expect(page.getByText("يرجى تسجيل الدخول")).toBeVisible();
+    await expect.poll(toasts).toEqual(["يرجى تسجيل الدخول"]);
 
     const field = page.getByRole("textbox", { name: "ادخل تعليقك" });
     await field.fill("تعليق بلا حساب");
     await page.getByRole("button", { name: "إرسال" }).click();
-    await expect(page.getByText("يرجى تسجيل الدخول")).toBeVisible();
+    await expect.poll(toasts).toEqual(["يرجى تسجيل الدخول", "يرجى تسجيل الدخول"]);
     await expect(field).toHaveValue("تعليق بلا حساب");
     await expect(page.getByText("فيلم رائع جداً، أنصح بمشاهدته")).toBeVisible();
   });
@@ -161,8 +167,9 @@ test.describe("outside the local network", () => {
     await expect(watchButton(page)).toHaveCount(0);
     await expect(page.getByRole("button", { name: "تحميل" })).toHaveCount(0);
 
+    const toasts = await noteToasts(page);
     await page.getByRole("button", { name: "إبلاغ", exact: true }).click();
-    await expect(page.getByText("تم الابلاغ عن المحتوى")).toBeVisible();
+    await expect.poll(toasts).toEqual(["تم الابلاغ عن المحتوى"]);
 
     // Reporting a comment removes that one only, on this device.
     const reported = "القصة جميلة لكن النهاية متوقعة";
@@ -174,7 +181,7 @@ test.describe("outside the local network", () => {
       .filter({ hasText: reported })
       .getByRole("button", { name: "إبلاغ عن التعليق" })
       .click();
-    await expect(page.getByText("تم الابلاغ و حذف التعليق")).toBeVisible();
+    await expect.poll(toasts).toEqual(["تم الابلاغ عن المحتوى", "تم الابلاغ و حذف التعليق"]);
     await expect(page.getByText(reported)).toHaveCount(0);
     await expect(page.getByText(kept)).toBeVisible();
   });
@@ -195,8 +202,9 @@ test.describe("outside the local network", () => {
     await expect(stars).toHaveAttribute("aria-valuenow", "0.5");
     for (let i = 0; i < 12; i++) await page.keyboard.press("ArrowLeft");
     await expect(stars).toHaveAttribute("aria-valuenow", "5");
+    const toasts = await noteToasts(page);
     await page.keyboard.press("Enter");
-    await expect(page.getByText("Thanks for Rating")).toBeVisible();
+    await expect.poll(toasts).toEqual(["Thanks for Rating"]);
     await expect(stars).toHaveCount(0);
 
     // The value lives as long as the page: the dialog opens again at 5.

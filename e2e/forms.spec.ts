@@ -3,6 +3,7 @@ import {
   DEMO,
   drawer,
   drawerRows,
+  noteToasts,
   openDrawer,
   phone,
   signedInInside,
@@ -118,6 +119,7 @@ test("a title request is sent for the signed-in user, thanked, and its screen cl
   await expect(film).toHaveAttribute("aria-pressed", "false");
   await page.getByRole("textbox", { name: "اكتب اسم الفلم او المسلسل" }).fill("مسلسل تجريبي");
 
+  const toasts = await noteToasts(page);
   const sent = page.waitForRequest((r) => r.url().endsWith("/api/request"));
   await page.getByRole("button", { name: tr("Send") }).click();
   const req = await sent;
@@ -125,12 +127,14 @@ test("a title request is sent for the signed-in user, thanked, and its screen cl
   const form = Object.fromEntries(new URLSearchParams(req.postData() ?? ""));
   expect(form).toMatchObject({ name: "مسلسل تجريبي", type: "Series" });
   expect(Number(form.user_id)).toBeGreaterThan(0);
-  await expect(page.getByRole("status").getByText("تم ارسال طلبك بنجاح")).toBeVisible();
+  await expect.poll(toasts).toContain("تم ارسال طلبك بنجاح");
   await expect(page.getByRole("heading", { name: tr("Request") })).toHaveCount(0);
-  await expect(nav).toBeVisible();
+  // The drawer closed when the screen opened: the shell is back, not the drawer.
+  await expect(nav).toHaveCount(0);
+  await waitForShell(page);
 
   // Opened anew, the screen starts over: a film, and no name.
-  await nav.getByRole("button", { name: tr("Requests") }).click();
+  await (await openDrawer(page)).getByRole("button", { name: tr("Requests") }).click();
   await expect(page.getByRole("button", { name: tr("Movie"), exact: true })).toHaveAttribute(
     "aria-pressed",
     "true",

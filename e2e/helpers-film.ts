@@ -39,20 +39,89 @@ export function videoTime(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelector("video")?.currentTime ?? -1);
 }
 
-/**
- * Where playback settled once it began: the first reading past 1 s. The viewer starts at 0 and
- * the page seeks to the resume position right away, so this is the resume position or just after.
- */
-export async function startTime(page: Page): Promise<number> {
-  await expect.poll(() => videoTime(page)).toBeGreaterThan(1);
-  return videoTime(page);
+interface NotedWindow {
+  e2eStartTime?: () => number | null;
+  e2ePlayingFrom?: number | null;
 }
 
-/** One tap on the picture, off its centre: the viewer's controls come up. */
-export async function tapPicture(page: Page): Promise<void> {
+/**
+ * From the next page on, notes each <video>'s first time past 1 s, read in the page at every
+ * frame, so that a slow test cannot read it late. Call before the page opens.
+ */
+export async function noteStartTimes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const firsts = new WeakMap<HTMLVideoElement, number>();
+    (window as unknown as NotedWindow).e2eStartTime = () => {
+      const video = document.querySelector("video");
+      return video ? (firsts.get(video) ?? null) : null;
+    };
+    const sample = () => {
+      for (const video of document.querySelectorAll("video")) {
+        if (!firsts.has(video) && video.currentTime > 1) firsts.set(video, video.currentTime);
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+/**
+ * Where playback settled once it began: the first reading past 1 s (see noteStartTimes). The
+ * viewer starts at 0 and the page seeks to the resume position right away, so this is the resume
+ * position or just after.
+ */
+export async function startTime(page: Page): Promise<number> {
+  const read = () =>
+    page.evaluate(() => {
+      const noted = (window as unknown as NotedWindow).e2eStartTime;
+      if (!noted) throw new Error("noteStartTimes was not called before the page opened");
+      return noted();
+    });
+  await expect.poll(read).not.toBeNull();
+  return (await read())!;
+}
+
+/**
+ * From now on, notes the video's time when it next starts to play; the reader gives null until
+ * then. Where playback went on from, however late the test looks.
+ */
+export async function noteNextPlaying(page: Page): Promise<() => Promise<number | null>> {
+  await page.evaluate(() => {
+    const w = window as unknown as NotedWindow;
+    const video = document.querySelector("video")!;
+    w.e2ePlayingFrom = null;
+    video.addEventListener(
+      "playing",
+      () => {
+        w.e2ePlayingFrom = video.currentTime;
+      },
+      { once: true },
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as NotedWindow).e2ePlayingFrom ?? null);
+}
+
+/** The picture's box: the surface the taps land on. */
+export async function pictureBox(page: Page) {
   const box = await page.locator("video").boundingBox();
   if (!box) throw new Error("no picture on screen");
-  await page.touchscreen.tap(box.x + box.width / 4, box.y + box.height / 2);
+  return box;
+}
+
+/**
+ * Taps one of the viewer's controls, bringing them up first (a tap in the picture's middle) when
+ * they are down. While the video plays they go down by themselves a few seconds after they came
+ * up; a tap that comes after that finds another element under the finger, so Playwright holds it
+ * back, and it is tried again with the controls brought up anew.
+ */
+export async function tapControl(page: Page, control: Locator): Promise<void> {
+  await expect(async () => {
+    if (!(await control.isVisible())) {
+      const box = await pictureBox(page);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.3);
+    }
+    await control.tap({ timeout: 2000 });
+  }).toPass();
 }
 
 /** Whether the <video> is playing with sound allowed (not muted, not paused). */
@@ -106,12 +175,17 @@ export function inFullScreen(page: Page): Promise<boolean> {
   );
 }
 
-/** Browser back until the player is gone (its full-screen page first, then the page itself). */
+/**
+ * Browser back until the player is gone: its full-screen page first, then the page itself. Each
+ * back waits for the page it takes away, so none is sent twice. Start with the player settled
+ * (its full-screen page up, or left).
+ */
 export async function leavePlayer(page: Page): Promise<void> {
-  const video = page.locator("video");
-  await expect(async () => {
-    if ((await video.count()) > 0) await page.goBack();
-    await expect(video).toHaveCount(0, { timeout: 1500 });
-  }).toPass();
+  if (await inFullScreen(page)) {
+    await page.goBack();
+    await expect.poll(() => inFullScreen(page)).toBe(false);
+  }
+  await page.goBack();
+  await expect(page.locator("video")).toHaveCount(0);
   await expect(watchButton(page)).toBeVisible();
 }

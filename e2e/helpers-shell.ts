@@ -20,6 +20,65 @@ export const DEMO = { email: "demo@velora.local", password: "velora123" };
 
 export const SPLASH_TITLE = "اهلا بك في تطبيق ريلكس";
 
+/**
+ * From now on, notes the text of every message that comes up in a status region (the toasts);
+ * the reader gives them in order. A toast stays for a second only, so a test that looked for it
+ * on screen would depend on how soon it looks.
+ */
+export async function noteToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { e2eToasts: string[]; e2eToastWatch?: MutationObserver };
+    w.e2eToasts = [];
+    w.e2eToastWatch?.disconnect();
+    w.e2eToastWatch = new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.target instanceof Element && record.target.getAttribute("role") === "status") {
+          for (const node of record.addedNodes) w.e2eToasts.push(node.textContent ?? "");
+        }
+      }
+    });
+    w.e2eToastWatch.observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { e2eToasts: string[] }).e2eToasts);
+}
+
+/** Runs in the page: notes which of `texts` its rendered text has held, at every change. */
+function watchTexts(texts: string[]): void {
+  const w = window as unknown as { e2eSeenTexts?: string[] };
+  const seen: string[] = [];
+  w.e2eSeenTexts = seen;
+  const check = () => {
+    // biome-ignore lint/performance/useDomNodeTextContent: only rendered text counts as shown
+    const shown = document.body?.innerText ?? "";
+    for (const text of texts) if (!seen.includes(text) && shown.includes(text)) seen.push(text);
+    if (seen.length === texts.length) observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+  });
+  check();
+}
+
+/**
+ * Notes which of `texts` the page shows from now on (or, with `beforeLoad`, from the next page's
+ * first script on); the reader gives those seen. For what shows only for a while (the splash, a
+ * subtitle cue): a test that looked for it on screen would depend on how soon it looks.
+ */
+export async function noteTexts(
+  page: Page,
+  texts: string[],
+  options: { beforeLoad?: boolean } = {},
+): Promise<() => Promise<string[]>> {
+  if (options.beforeLoad) await page.addInitScript(watchTexts, texts);
+  else await page.evaluate(watchTexts, texts);
+  return () =>
+    page.evaluate(() => (window as unknown as { e2eSeenTexts?: string[] }).e2eSeenTexts ?? []);
+}
+
 /** The main shell is up: its navigation bar shows the home tab. */
 export async function waitForShell(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: tr("firstPageTitle") })).toBeVisible();

@@ -10,9 +10,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 4,
-  // One retry absorbs a double tap that a loaded machine delays past its window; a retried pass
-  // is still reported (as flaky) in the summary.
-  retries: 1,
+  // No retries: a journey that needs one has a fault to fix, not to hide.
+  retries: 0,
   reporter: [["list"], ["json", { outputFile: "../.reports/playwright.json" }]],
   use: {
     launchOptions: { executablePath },

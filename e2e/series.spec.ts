@@ -5,13 +5,14 @@ import {
   DEMO_USER_ID,
   inFullScreen,
   leavePlayer,
+  noteStartTimes,
   startTime,
-  tapPicture,
+  tapControl,
   videoPlaying,
   videoTime,
   watchButton,
 } from "./helpers-film";
-import { phone, signInFromDrawer, tr, waitForShell } from "./helpers-shell";
+import { noteTexts, phone, signInFromDrawer, tr, waitForShell } from "./helpers-shell";
 
 /** Series 2 has no seeded history; its first episodes play clip-b, then clip-a. */
 const SERIES = { id: 2, name: "أسرار المدينة" };
@@ -77,6 +78,7 @@ test.describe("the road of one series on a phone", () => {
     page.on("request", (r) => {
       if (r.url().includes("/api/viewcounterseries/")) counted.push(r.url());
     });
+    await noteStartTimes(page);
     await page.goto(served.appUrl);
     await waitForShell(page);
     await signInFromDrawer(page);
@@ -86,24 +88,22 @@ test.describe("the road of one series on a phone", () => {
     await expect(chosenLine(page, "1", "1")).toBeVisible();
     await expect(page.getByRole("button", { name: PLAY_EPISODE })).toHaveCount(episodes.length);
 
+    const seen = await noteTexts(page, [FIRST_CUE_B, FIRST_CUE_A]);
     await watchButton(page).click();
     await expect.poll(() => inFullScreen(page)).toBe(true);
     await expect.poll(() => videoPlaying(page)).toBe(true);
-    await expect(page.getByText(FIRST_CUE_B).filter({ visible: true })).toBeVisible();
+    await expect.poll(seen).toContain(FIRST_CUE_B);
     // One view counted for the series, at the local mirror the app talks to.
     expect(counted).toEqual([`${served.mirrorUrl}/api/viewcounterseries/${SERIES.id}`]);
 
     // The next-episode button changes the source and shows the next episode's subtitle.
     const before = await videoSource(page);
-    await expect(async () => {
-      await tapPicture(page);
-      await page
-        .getByRole("button", { name: "الحلقة التالية" })
-        .filter({ visible: true })
-        .click({ timeout: 1000 });
-    }).toPass();
+    await tapControl(
+      page,
+      page.getByRole("button", { name: "الحلقة التالية" }).filter({ visible: true }),
+    );
     await expect.poll(() => videoSource(page)).not.toBe(before);
-    await expect(page.getByText(FIRST_CUE_A).filter({ visible: true })).toBeVisible();
+    await expect.poll(seen).toContain(FIRST_CUE_A);
     await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(6);
 
     await leavePlayer(page);
@@ -130,8 +130,7 @@ test.describe("the road of one series on a phone", () => {
 
     // Another episode starts at 0.
     await page.getByRole("button", { name: PLAY_EPISODE }).nth(2).click();
-    await expect.poll(() => videoTime(page)).toBeGreaterThan(0);
-    expect(await videoTime(page)).toBeLessThan(stored - 1);
+    expect(await startTime(page)).toBeLessThan(stored - 1);
     await leavePlayer(page);
     await expect(chosenLine(page, "1", "3")).toBeVisible();
   });

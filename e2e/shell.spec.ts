@@ -4,6 +4,7 @@ import {
   drawer,
   drawerRows,
   labels,
+  noteTexts,
   openDrawer,
   phone,
   SPLASH_TITLE,
@@ -29,8 +30,10 @@ test("the splash greets, then gives way to the shell with its three tabs", async
   page,
   served,
 }) => {
+  // The splash hands over after a second, however soon the test looks.
+  const seen = await noteTexts(page, [SPLASH_TITLE], { beforeLoad: true });
   await page.goto(served.appUrl);
-  await expect(page.getByText(SPLASH_TITLE)).toBeVisible();
+  await expect.poll(seen).toEqual([SPLASH_TITLE]);
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(page).toHaveTitle("Velora Screens");
   await waitForShell(page);
@@ -78,12 +81,11 @@ test("Back never returns to the splash", async ({ page, served }) => {
   await nav.getByRole("button", { name: tr("about") }).click();
   await expect(page.getByRole("heading", { name: "عن التطبيق" })).toBeVisible();
 
+  // The drawer closed as the page opened.
+  await expect(drawer(page)).toHaveCount(0);
   await page.goBack(); // the browser's (and Android's) back: the about page goes
   await expect(page.getByRole("heading", { name: "عن التطبيق" })).toHaveCount(0);
-  await expect(drawer(page)).toBeVisible();
-  await page.keyboard.press("Escape"); // the remote's back: the drawer goes
-  await expect(drawer(page)).toHaveCount(0);
-  await page.keyboard.press("Escape"); // and on the shell it does nothing
+  await page.keyboard.press("Escape"); // the remote's back on a phone's shell does nothing
   await waitForShell(page);
   await expect(page.getByText(SPLASH_TITLE)).toHaveCount(0);
 });
@@ -100,7 +102,8 @@ test("the about page tells what the app is and its back button closes it", async
   await expect(page.getByText("تطبيق ريلكس لأستعراض اخر الأفلام والمسلسلات")).toBeVisible();
   await page.getByRole("button", { name: "رجوع" }).click();
   await expect(page.getByRole("heading", { name: "عن التطبيق" })).toHaveCount(0);
-  await expect(drawer(page)).toBeVisible();
+  await expect(drawer(page)).toHaveCount(0);
+  await waitForShell(page);
 });
 
 test.describe("on a TV", () => {

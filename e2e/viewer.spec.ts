@@ -7,8 +7,11 @@ import { expect, type Served, test } from "./fixtures";
 import { api, focusedName, openHome, TV, tr } from "./helpers-browse";
 import {
   inFullScreen,
+  noteNextPlaying,
   openFilm,
+  pictureBox,
   RESUMED_FILM,
+  tapControl,
   videoPlaying,
   videoTime,
   watchButton,
@@ -52,16 +55,156 @@ function shown(page: Page, text: string) {
   return top(page).getByText(text).filter({ visible: true });
 }
 
-/** The picture's box: the surface the taps land on. */
-async function pictureBox(page: Page) {
-  const box = await page.locator("video").boundingBox();
-  if (!box) throw new Error("no picture on screen");
-  return box;
-}
-
 async function tapAt(page: Page, xFraction: number) {
   const box = await pictureBox(page);
   await page.touchscreen.tap(box.x + box.width * xFraction, box.y + box.height * 0.3);
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * One step of a gesture run inside the page:
+ * - `tap`: a finger taps the picture this far across, 30 % down (pointerdown, pointerup, click);
+ * - `show`: the named control is brought up, by a tap in the picture's middle if it is down;
+ * - `until`: waits until the top entry shows this text or a control of this name;
+ * - `press`: a finger goes down on the named control this far along it, once that point of the
+ *   control takes a finger (it may still be sliding in);
+ * - `lift`: that finger comes up from the named control at the point `press` gave;
+ * - `"time"`: notes the video's time.
+ */
+type Step =
+  | { tap: number }
+  | { show: string }
+  | { until: string }
+  | { press: string; at: number }
+  | { lift: string; from: Point }
+  | "time";
+
+/**
+ * Runs the steps in the page, in one go: nothing between them waits on the test, so two taps are
+ * a double tap however loaded the machine is. Gives the noted times and where a finger went down.
+ */
+function gesture(page: Page, steps: Step[]): Promise<{ times: number[]; pressed: Point[] }> {
+  return page.evaluate(async (steps) => {
+    const video = document.querySelector("video")!;
+    const times: number[] = [];
+    const pressed: Point[] = [];
+    const tops = () => [...document.querySelectorAll('[data-state="active"]')];
+    const named = (name: string) =>
+      tops()
+        .flatMap((top) => [...top.querySelectorAll<HTMLElement>("*")])
+        .filter(
+          (el) =>
+            (el.getAttribute("aria-label") === name ||
+              (el.childElementCount === 0 && el.textContent?.trim() === name)) &&
+            el.checkVisibility({ visibilityProperty: true }) &&
+            // A layer on its way out is hidden from assistive technology and takes no taps.
+            !el.closest('[aria-hidden="true"], [inert]'),
+        );
+    // Resolves once `ready` holds, checked at every change of the document and every frame; a
+    // bound as long as an expect's, so that a state that never comes fails with its name.
+    const until = (what: string, ready: () => boolean) =>
+      new Promise<void>((resolve, reject) => {
+        let frame = 0;
+        const done = () => {
+          observer.disconnect();
+          cancelAnimationFrame(frame);
+          clearTimeout(bound);
+        };
+        const check = () => {
+          if (!ready()) return false;
+          done();
+          resolve();
+          return true;
+        };
+        const observer = new MutationObserver(check);
+        const onFrame = () => {
+          if (!check()) frame = requestAnimationFrame(onFrame);
+        };
+        const bound = setTimeout(() => {
+          done();
+          reject(new Error(`the viewer never showed ${what}`));
+        }, 10_000);
+        if (check()) return;
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          characterData: true,
+        });
+        frame = requestAnimationFrame(onFrame);
+      });
+    const finger = (type: string, at: Point, target: Element) => {
+      // Pointer id 1 is the one the page always holds as active, so the surface's pointer
+      // capture accepts it.
+      target.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          clientX: at.x,
+          clientY: at.y,
+          pointerId: 1,
+          pointerType: "touch",
+          isPrimary: true,
+          button: 0,
+          buttons: type === "pointerdown" ? 1 : 0,
+        }),
+      );
+    };
+    const tap = (at: Point) => {
+      const target = document.elementFromPoint(at.x, at.y)!;
+      finger("pointerdown", at, target);
+      finger("pointerup", at, target);
+      target.dispatchEvent(
+        new MouseEvent("click", {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          clientX: at.x,
+          clientY: at.y,
+          detail: 1,
+        }),
+      );
+    };
+    const onPicture = (xFraction: number): Point => {
+      const box = video.getBoundingClientRect();
+      return { x: box.x + box.width * xFraction, y: box.y + box.height * 0.3 };
+    };
+
+    for (const step of steps) {
+      if (step === "time") {
+        times.push(video.currentTime);
+      } else if ("tap" in step) {
+        tap(onPicture(step.tap));
+      } else if ("show" in step) {
+        if (named(step.show).length === 0) tap(onPicture(0.5));
+        await until(step.show, () => named(step.show).length > 0);
+      } else if ("until" in step) {
+        await until(step.until, () => named(step.until).length > 0);
+      } else if ("press" in step) {
+        let at: Point = { x: 0, y: 0 };
+        await until(step.press, () => {
+          const control = named(step.press)[0];
+          if (!control) return false;
+          const box = control.getBoundingClientRect();
+          at = { x: box.x + box.width * step.at, y: box.y + box.height / 2 };
+          return control.contains(document.elementFromPoint(at.x, at.y));
+        });
+        finger("pointerdown", at, document.elementFromPoint(at.x, at.y)!);
+        pressed.push(at);
+      } else {
+        // The control holds the pointer it was pressed with, as a captured finger would.
+        const control = named(step.lift)[0];
+        if (!control) throw new Error(`no ${step.lift} to lift the finger from`);
+        finger("pointerup", step.from, control);
+      }
+    }
+    return { times, pressed };
+  }, steps);
 }
 
 async function showControls(page: Page) {
@@ -108,34 +251,39 @@ test.describe("on a phone", () => {
     await startFilm(page, served);
     await seekVideo(page, 4.5, false);
     await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(4.5);
-    const before = Math.trunc(await videoTime(page));
 
-    await tapAt(page, 0.85);
-    await tapAt(page, 0.85);
-    await expect(shown(page, "10 ثواني")).toBeVisible();
-    await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(before + 10);
-    expect(await videoTime(page)).toBeLessThan(before + 12.5);
-    await expect.poll(() => videoPlaying(page)).toBe(true);
-    // Another double tap while the ripple shows counts on and seeks again.
-    await tapAt(page, 0.85);
-    await tapAt(page, 0.85);
-    await expect(shown(page, "20 ثواني")).toBeVisible();
+    // The time is read just before the taps and each seek as its ripple shows, all in the page:
+    // the video plays on meanwhile, and a test that read them later would see it further on.
+    // The second double tap must come while the first ripple shows, as a person's would.
+    const right = await gesture(page, [
+      "time",
+      { tap: 0.85 },
+      { tap: 0.85 },
+      { until: "10 ثواني" },
+      "time",
+      // Another double tap while the ripple shows counts on and seeks again.
+      { tap: 0.85 },
+      { tap: 0.85 },
+      { until: "20 ثواني" },
+      "time",
+    ]);
+    const before = Math.trunc(right.times[0]);
+    expect(right.times[1]).toBeGreaterThanOrEqual(before + 10);
+    expect(right.times[1]).toBeLessThan(before + 12.5);
+    expect(right.times[2]).toBeGreaterThanOrEqual(before + 20);
     await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(before + 20);
+    await expect.poll(() => videoPlaying(page)).toBe(true);
     // The ripple fades once the double taps stop; the controls did not come up.
     await expect(shown(page, "20 ثواني")).toBeHidden();
     await expect(top(page).getByRole("slider", { name: "التقدم" })).toHaveCount(0);
 
     // Left of the start clamps to 0:00.
     await seekVideo(page, 3, false);
-    await tapAt(page, 0.1);
-    await tapAt(page, 0.1);
-    await expect(shown(page, "-10 ثواني")).toBeVisible();
-    await expect.poll(() => videoTime(page)).toBeLessThan(2.5);
+    const left = await gesture(page, [{ tap: 0.1 }, { tap: 0.1 }, { until: "-10 ثواني" }, "time"]);
+    expect(left.times[0]).toBeLessThan(2.5);
 
     // A middle double tap is two single taps: the controls toggle twice and end as they were.
-    await tapAt(page, 0.5);
-    await expect(top(page).getByRole("slider", { name: "التقدم" })).toBeVisible();
-    await tapAt(page, 0.5);
+    await gesture(page, [{ tap: 0.5 }, { until: "التقدم" }, { tap: 0.5 }]);
     await expect(top(page).getByRole("slider", { name: "التقدم" })).toHaveCount(0);
   });
 
@@ -166,11 +314,13 @@ test.describe("on a phone", () => {
     await time.tap();
     await expect(time).toHaveText(/^-00:2\d$/);
 
-    // Half way along the bar: the video jumps to half its length and plays on.
+    // Half way along the bar: the video jumps to half its length and plays on from there.
     const bar = (await top(page).getByRole("slider", { name: "التقدم" }).boundingBox())!;
+    const playingFrom = await noteNextPlaying(page);
     await page.touchscreen.tap(bar.x + bar.width / 2, bar.y + bar.height / 2);
     await expect.poll(() => videoPlaying(page)).toBe(true);
-    const t = await videoTime(page);
+    await expect.poll(playingFrom).not.toBeNull();
+    const t = (await playingFrom())!;
     expect(t).toBeGreaterThan(13.5);
     expect(t).toBeLessThan(17.5);
   });
@@ -181,14 +331,15 @@ test.describe("on a phone", () => {
   }) => {
     await startFilm(page, served);
     await seekVideo(page, 3, false);
-    await showControls(page);
-    const bar = (await top(page).getByRole("slider", { name: "التقدم" }).boundingBox())!;
-    const x = bar.x + bar.width / 4;
-    const centre = bar.y + bar.height / 2;
+    // The controls go down by themselves a few seconds after they come up while the video plays,
+    // so the finger goes down in the same go as they come up.
+    const {
+      pressed: [finger],
+    } = await gesture(page, [{ show: "التقدم" }, { press: "التقدم", at: 0.25 }]);
+    const x = finger.x;
+    const centre = finger.y;
 
     // A quarter of the 30 s clip: the bubble reads 00:07 while the finger is down.
-    await page.mouse.move(x, centre);
-    await page.mouse.down();
     await expect.poll(() => videoPlaying(page)).toBe(false);
     const bubble = shown(page, "00:07");
     await expect(bubble).toBeVisible();
@@ -197,10 +348,12 @@ test.describe("on a phone", () => {
     expect(Math.abs(box.y - (centre - 39))).toBeLessThan(1.5);
     expect(Math.abs(box.x + box.width / 2 - x)).toBeLessThan(1.5);
 
-    await page.mouse.up();
+    const playingFrom = await noteNextPlaying(page);
+    await gesture(page, [{ lift: "التقدم", from: finger }]);
     await expect.poll(() => videoPlaying(page)).toBe(true);
     await expect(bubble).toHaveCount(0);
-    const t = await videoTime(page);
+    await expect.poll(playingFrom).not.toBeNull();
+    const t = (await playingFrom())!;
     expect(t).toBeGreaterThanOrEqual(7);
     expect(t).toBeLessThan(9.5);
   });
@@ -251,8 +404,7 @@ test.describe("on a phone", () => {
     const bare = films.data.data.find((f) => f.vvt === "");
     expect(bare, "the seed has films without captions").toBeDefined();
     await startFilm(page, served, { name: bare!.name, row: tr("recently added") });
-    await showControls(page);
-    await top(page).getByRole("button", { name: "الإعدادات" }).tap();
+    await tapControl(page, top(page).getByRole("button", { name: "الإعدادات" }));
     const main = top(page).getByRole("menu", { name: "إعدادات" });
     await expect(main).toContainText("السرعة");
     await expect(main).toContainText("طبيعي");
@@ -273,8 +425,7 @@ test.describe("on a phone", () => {
     await expect.poll(() => videoTime(page)).toBeGreaterThan(t + 0.5);
 
     // And back in with the full-screen button: the same element moves, still playing.
-    await showControls(page);
-    await top(page).getByRole("button", { name: "ملء الشاشة" }).tap();
+    await tapControl(page, top(page).getByRole("button", { name: "ملء الشاشة" }));
     await expect.poll(() => inFullScreen(page)).toBe(true);
     await expect(page.locator("video")).toHaveCount(1);
     const u = await videoTime(page);

@@ -208,9 +208,11 @@ describe("sample catalogue", () => {
     expect(films.length).toBeGreaterThanOrEqual(60);
     const cats = list(await server.json("/api/moviecat"));
     expect(cats.length).toBeGreaterThanOrEqual(8);
-    for (const c of cats) {
-      expect((await all(`/api/moviecat/${c.id}/movies`)).length, c.name).toBeGreaterThan(0);
-    }
+    const sizes = new Map<string, number>();
+    for (const c of cats) sizes.set(c.name, (await all(`/api/moviecat/${c.id}/movies`)).length);
+    // one category runs past two pages of 20, one is kept empty, every other has films
+    expect(Math.max(...sizes.values())).toBeGreaterThan(40);
+    expect([...sizes].filter(([, n]) => n === 0).map(([name]) => name)).toEqual(["قريباً"]);
     for (const f of films) expect(f.url).toMatch(/\/media\/clip-(a\.webm|b\.mp4)$/);
     const captioned = films.filter((f) => f.vvt !== "");
     expect(captioned.length).toBeGreaterThan(films.length / 2);

@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { configureRoots, getRoots } from "../constant/serverapi";
+import { ChangeNotifier } from "../core/changeNotifier";
 import { DecodeError, positionText, UserModel } from "../model";
 import { deadRoot, type FixtureServer, startFixtureServer } from "../testing/fixtureServer";
 import {
@@ -131,6 +132,16 @@ describe("see-more paging", () => {
 });
 
 describe("categories", () => {
+  it("loading the categories again refills the list: each name shows once", async () => {
+    const repo = new MovieRepo(user);
+    await repo.getcatagory();
+    const once = repo.categoryList.map((c) => c.id);
+    await repo.getcatagory();
+    await repo.getcatagory();
+    expect(repo.categoryList.map((c) => c.id)).toEqual(once);
+    expect(repo.nameofcats(String(once[0]))).toBe(`${repo.categoryList[0].name}  `);
+  });
+
   it("loads categories, then pages category films and series", async () => {
     const repo = new MovieRepo(user);
     const notes = countNotifications(repo);
@@ -546,5 +557,32 @@ describe("the user's lists", () => {
       `GET ${root}/api/history/0`,
       `GET ${root}/api/notify/get/${demoId}`,
     ]);
+  });
+});
+
+describe("signing out", () => {
+  it("empties the last user's history, favourites and notifications, and notifies", async () => {
+    const account = new (class extends ChangeNotifier {
+      currentUser = new UserModel({ id: demoId });
+    })();
+    const repo = new MovieRepo(account);
+    await repo.getHistory();
+    await repo.getFavMovies();
+    await repo.getNotifaction();
+    expect(repo.historyList.length).toBeGreaterThan(0);
+    expect(repo.notificationList.length).toBeGreaterThan(0);
+    const notes = countNotifications(repo);
+    account.currentUser = new UserModel({ id: 0 });
+    account.notifyListeners();
+    expect(notes.count).toBe(1);
+    expect([
+      repo.historyList.length,
+      repo.favMoviesList.length,
+      repo.favSeriesList.length,
+      repo.notificationList.length,
+    ]).toEqual([0, 0, 0, 0]);
+    // a notification that changes nothing for the account clears nothing more
+    account.notifyListeners();
+    expect(notes.count).toBe(1);
   });
 });

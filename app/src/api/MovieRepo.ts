@@ -19,9 +19,10 @@ import type { UserModel } from "../model/usermodel";
 import { describeError, log } from "../platform/log/log";
 import { appendAll, field, getJson, mapsOf, paged, postForm, replaceAll, seg } from "./repoHttp";
 
-/** What the repository needs of the account model: whose lists to load. */
+/** What the repository needs of the account model: whose lists to load, and when that changes. */
 export interface CurrentUserSource {
   readonly currentUser: UserModel;
+  subscribe?(listener: () => void): () => void;
 }
 
 // Steps of 4 from the initial 20 stay on this grid; below 12 the text is unreadable, above 48 one
@@ -80,6 +81,21 @@ export class MovieRepo extends ChangeNotifier {
 
   constructor(private readonly auth: CurrentUserSource) {
     super();
+    let signedIn = this._userId;
+    // Signing out hides the last user's own lists, so the next person on the device never sees them.
+    auth.subscribe?.(() => {
+      const now = this._userId;
+      if (signedIn !== 0 && now === 0) this._forgetUser();
+      signedIn = now;
+    });
+  }
+
+  private _forgetUser(): void {
+    this.historyList.length = 0;
+    this.favMoviesList.length = 0;
+    this.favSeriesList.length = 0;
+    this.notificationList.length = 0;
+    this.notifyListeners();
   }
 
   private get _userId(): number {
@@ -189,7 +205,8 @@ export class MovieRepo extends ChangeNotifier {
     this.notifyListeners();
     try {
       const categories = CatagoryList.fromJson(field(await getJson("/api/moviecat", true), "data"));
-      appendAll(this.categoryList, categories.categories);
+      // Refilled, not appended: a new shell (after each sign-in) loads the categories again.
+      replaceAll(this.categoryList, categories.categories);
     } catch (error) {
       logDropped("getcatagory", error);
     }

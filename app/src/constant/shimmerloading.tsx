@@ -2,7 +2,6 @@
 
 import { Component, type CSSProperties, type ReactNode } from "react";
 import { Shimmer } from "../platform/ui";
-import { WidgetHeader } from "../ui/components/widgets/WidgetHeader";
 import "./shimmerloading.css";
 
 const BOXES = 10;
@@ -14,7 +13,7 @@ export interface LodingMoviesProps {
   height: number;
 }
 
-/** "جاري التحميل" over a strip of grey boxes, a highlight sweeping over them. */
+/** A strip of grey boxes, a highlight sweeping over them; its section titles it "جاري التحميل". */
 export class LodingMovies extends Component<LodingMoviesProps> {
   /** The strip of boxes; each slides in by the strip's height, after the one before. */
   countinerr(): ReactNode {
@@ -44,7 +43,7 @@ export class LodingMovies extends Component<LodingMoviesProps> {
   }
 
   override render(): ReactNode {
-    return <WidgetHeader title="جاري التحميل">{this.countinerr()}</WidgetHeader>;
+    return this.countinerr();
   }
 }
 

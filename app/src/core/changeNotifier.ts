@@ -1,6 +1,6 @@
 export type Listener = () => void;
 
-/** The observable base of the shared models; views subscribe through a useSyncExternalStore hook. */
+/** The observable base of the shared models and the viewer's controller; views listen through useModel. */
 export class ChangeNotifier {
   private _listeners = new Set<Listener>();
   private _disposed = false;
@@ -13,7 +13,7 @@ export class ChangeNotifier {
     this._listeners.delete(listener);
   }
 
-  /** Also the subscribe function for useSyncExternalStore. */
+  /** The subscribe function useModel calls; returns the unsubscribe. */
   subscribe = (listener: Listener): (() => void) => {
     this.addListener(listener);
     return () => this.removeListener(listener);

@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from "../videoplayer/domain/bloc/timers";
+import type { TimerHandle, Timers } from "../core/timers";
 
 interface Pending {
   id: number;

@@ -35,8 +35,9 @@ export interface PageTable {
   category: Loader<{ category: CatagoryModel }>;
   seeMore: Loader<{ film: boolean; name: string }>;
   history: Loader<object>;
-  notifications: Loader<object>;
   search: Loader<object>;
+  favorites: Loader<object>;
+  notifications: Loader<object>;
   collectionMovies: Loader<{ movies: Moviemodal[]; name: string }>;
   collectionSeries: Loader<{ serieses: SeriseModal[]; name: string }>;
 }
@@ -65,8 +66,9 @@ export const PAGE_NAMES: Readonly<Record<PageKey, string>> = Object.freeze({
   category: "Category",
   seeMore: "SeeMore",
   history: "HistoryScreen",
-  notifications: "NotifactionScreen",
   search: "Search",
+  favorites: "FavoriteScreen",
+  notifications: "NotifactionScreen",
   collectionMovies: "CollectionlistMovies",
   collectionSeries: "CollectionlistSeries",
 });
@@ -133,8 +135,10 @@ export const navigate = {
   category: (category: CatagoryModel) => open("category", { category }),
   seeMore: (film: boolean, name: string) => open("seeMore", { film, name }),
   history: () => open("history", {}),
+  // The search screen fades in over the page that opened it.
+  search: () => open("search", {}, { transition: "fade" }),
+  favorites: () => open("favorites", {}),
   notifications: () => open("notifications", {}),
-  search: () => open("search", {}),
   // The collection's titles are copied: the grid shows the collection as it was when it opened,
   // even if the repository reloads the collections meanwhile.
   collectionMovies: (movies: readonly Moviemodal[], name: string) =>

@@ -1,6 +1,7 @@
 // Opening a film or a series known only by its id (slides, history, notifications, push).
 import { seg } from "../api/repoHttp";
 import { serverapi } from "../constant/serverapi";
+import type { HistoryModel } from "../model/historymodel";
 import { Moviemodal } from "../model/moviemodal";
 import { SeriseModal } from "../model/serisemodal";
 import { getJsonAnyStatus } from "../platform/http/plainGet";
@@ -70,4 +71,12 @@ export function openMovie(id: string): void {
 /** The series' details page for its id, behind the loading indicator. */
 export function openSeries(id: string): void {
   void openTitleById("series", id);
+}
+
+/** A history entry: a film by its `movie`'s id, anything else as a series by its `series`' id. */
+export function openHistoryEntry(entry: HistoryModel): void {
+  const isMovie = entry.type === "movie";
+  const id = isMovie ? entry.movie?.id : entry.series?.id;
+  if (id !== undefined)
+    void openTitleById(isMovie ? "movie" : "series", String(id), { overlay: true });
 }

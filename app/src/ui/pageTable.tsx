@@ -16,13 +16,12 @@ export const pageTable: PageTable = {
   favMovies: async () => (await import("./components/widgets/FavOfMovies")).FavOfMovies,
   about: async () => (await import("./app/About")).About,
   discover: async () => Discover,
-  category: async () =>
-    (await import("./components/widgets/InterimTitlesPage")).InterimCategoryPage,
-  seeMore: async () => (await import("./screens/home/interim")).SeeMore,
-  history: async () => (await import("./screens/home/interim")).HistoryScreen,
-  // Until the notifications screen arrives: the interim page under its title.
-  notifications: async () => (await import("./app/InterimNotifications")).InterimNotifications,
-  search: async () => (await import("./screens/home/interim")).Search,
+  category: async () => (await import("./screens/sub/Category")).Category,
+  seeMore: async () => (await import("./screens/sub/SeeMore")).SeeMore,
+  history: async () => (await import("./screens/user/HistoryScreen")).HistoryScreen,
+  search: async () => (await import("./screens/discover/Search")).Search,
+  favorites: async () => (await import("./screens/user/FavoriteScreen")).FavoriteScreen,
+  notifications: async () => (await import("./screens/user/NotifactionScreen")).NotifactionScreen,
   collectionMovies: async () =>
     (await import("./screens/sub/CollectionlistMovies")).CollectionlistMovies,
   collectionSeries: async () =>

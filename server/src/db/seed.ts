@@ -8,7 +8,9 @@ import {
   DESC_MIDDLES,
   DESC_OPENINGS,
   DIRECTORS,
+  FAMILY_CATEGORY,
   FILMS,
+  isFamilyFilm,
   LANGUAGES,
   MOVIE_COLLECTIONS,
   SERIES,
@@ -94,8 +96,9 @@ function seed(db: Db, demo: DemoAccounts): void {
   const insMovieCat = db.prepare(
     "INSERT INTO movie_categories (category_id, movie_id) VALUES (?, ?)",
   );
-  FILMS.forEach(([name, cats], i) => {
+  FILMS.forEach(([name, own], i) => {
     const id = i + 1;
+    const cats = isFamilyFilm(id) ? [...own, FAMILY_CATEGORY] : own;
     const clip = CLIPS[id % 2];
     insMovie.run({
       id,

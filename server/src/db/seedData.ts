@@ -20,7 +20,16 @@ export const CATEGORIES = [
   { id: 8, name: "مغامرة" },
   { id: 9, name: "وثائقي" },
   { id: 10, name: "رسوم متحركة" },
+  // Enough films for three pages of a category, and a category with none at all.
+  { id: 11, name: "عائلي" },
+  { id: 12, name: "قريباً" },
 ];
+
+/** Most films are also family films: more than two pages of 20 in one category. */
+export const FAMILY_CATEGORY = 11;
+export function isFamilyFilm(id: number): boolean {
+  return id % 3 !== 0;
+}
 
 /** [name, category ids]; the film id is the position in this list plus one. */
 export const FILMS: ReadonlyArray<readonly [string, readonly number[]]> = [

@@ -12,6 +12,11 @@ export interface TextFieldProps {
   /** The keyboard's action key (and the remote's select); without it the field lets go of focus. */
   onAction?(): void;
   enterKeyHint?: "next" | "send" | "done" | "search" | "go";
+  /** The keyboard layout to ask for. */
+  inputMode?: "text" | "email" | "search";
+  autoFocus?: boolean;
+  /** Without a visible label, the field's accessible name. */
+  label?: string;
   className?: string;
   id?: string;
 }
@@ -26,10 +31,13 @@ export function TextField({
   fieldRef,
   onAction,
   enterKeyHint = "done",
+  inputMode,
+  autoFocus,
+  label,
   className,
   id,
 }: TextFieldProps) {
-  const control = useFocusableControl<HTMLInputElement>();
+  const control = useFocusableControl<HTMLInputElement>({ autoFocus });
   const setRef = (node: HTMLInputElement | null) => {
     control.ref.current = node;
     if (fieldRef) fieldRef.current = node;
@@ -52,6 +60,8 @@ export function TextField({
       value={value}
       autoComplete={autoComplete}
       enterKeyHint={enterKeyHint}
+      inputMode={inputMode}
+      aria-label={label}
       onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
       onKeyDown={onKeyDown}
       onFocus={() => {

@@ -9,7 +9,9 @@ import { LOCAL_PUSH_APP_ID, type PushService } from "../../platform/push/push";
 import { setSystemBarColors } from "../../platform/system/systemBars";
 import { Focusable, FocusGroup } from "../../platform/ui/Focusable";
 import { Icon, type IconName } from "../../platform/ui/Icon";
+import { KeyCode } from "../../platform/ui/keys";
 import { navigation } from "../../platform/ui/navigation";
+import { useKeyCodes } from "../../platform/ui/useKeyCodes";
 import { useModels } from "../models";
 import { navigate, shellPages } from "../navigate";
 import { openMovie, openSeries } from "../openTitle";
@@ -76,7 +78,10 @@ async function setUpPush({ push, auth, movieRepo }: PushSetup): Promise<void> {
 /** Opens the side drawer (once: a second tap while it is open does nothing). */
 export function openTheDrawer(): void {
   if (navigation.top?.name === "drawer") return;
-  navigation.showDialog(() => <AppDrawer />, { dismissible: true, name: "drawer" });
+  navigation.showDialog((handle) => <AppDrawer close={() => handle.close()} />, {
+    dismissible: true,
+    name: "drawer",
+  });
 }
 
 /**
@@ -125,6 +130,14 @@ export function App() {
       alive.current = false;
     };
   }, [movieRepo, auth, push]);
+
+  // A TV's home has no drawer button (it is the search button there): Back opens the drawer, and
+  // a second Back closes it again.
+  useKeyCodes((code) => {
+    if (code !== KeyCode.back || serverapi.isTV !== true) return false;
+    openTheDrawer();
+    return true;
+  });
 
   const tapTab = async (index: number) => {
     if (index === 2 && movieRepo.collectionList.length === 0) await movieRepo.getcollectionlist();

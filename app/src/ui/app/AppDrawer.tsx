@@ -12,7 +12,7 @@ import { APP_VERSION, drawerPictureUrl, privacyUrl, termsUrl } from "./settings"
 import "./app.css";
 
 /** The side drawer; it redraws whenever the account changes, so sign-in and sign-out show at once. */
-export function AppDrawer() {
+export function AppDrawer({ close }: { close(): void }) {
   const { auth } = useModels();
   const userId = useModel(auth, (a) => a.currentUser.id);
   const t = useT();
@@ -23,22 +23,28 @@ export function AppDrawer() {
     isTV: serverapi.isTV,
   });
 
+  // A screen opened from the drawer replaces it: Back then returns to where the drawer was opened.
+  const open = (page: () => Promise<unknown>) => {
+    close();
+    void page();
+  };
+
   const run = (action: DrawerAction) => {
     switch (action) {
       case "discover":
-        void navigate.discover();
+        open(navigate.discover);
         return;
       case "login":
-        void navigate.login();
+        open(navigate.login);
         return;
       case "requests":
-        void navigate.itemRequest();
+        open(navigate.itemRequest);
         return;
       case "logout":
         auth.logout();
         return;
       case "favMovies":
-        void navigate.favMovies();
+        open(navigate.favMovies);
         return;
       case "privacy":
         browser.openExternal(privacyUrl());
@@ -47,12 +53,18 @@ export function AppDrawer() {
         browser.openExternal(termsUrl());
         return;
       case "about":
-        void navigate.about();
+        open(navigate.about);
         return;
-      // These entries open nothing.
       case "notifications":
+        open(navigate.notifications);
+        return;
       case "history":
+        open(navigate.history);
+        return;
       case "favorite":
+        open(navigate.favorites);
+        return;
+      // The downloads screen is not part of this build: the entry opens nothing.
       case "downloads":
         return;
     }

@@ -27,7 +27,7 @@ describe("drawer entries", () => {
     [
       "signed in, outside",
       { userId: 7, iphone: true, isTV: false },
-      ["Notification", ...outsideTail],
+      ["Notification", "Logout", ...outsideTail],
     ],
     [
       "TV, signed out",
@@ -37,7 +37,7 @@ describe("drawer entries", () => {
     [
       "TV, signed in, outside",
       { userId: 3, iphone: true, isTV: true },
-      ["Notification", "Discover", ...outsideTail],
+      ["Notification", "Discover", "Logout", ...outsideTail],
     ],
   ])("%s", (_name, state, expected) => {
     expect(labels(state)).toEqual(expected);

@@ -37,7 +37,8 @@ export function drawerEntries({ userId, iphone, isTV }: DrawerState): DrawerEntr
     inside && signedIn && entry("History", "history", "history"),
     inside && signedIn && entry("Requests", "request", "requests"),
     inside && signedIn && entry("Favorite", "favorite", "favorite"),
-    inside && signedIn && entry("Logout", "logout", "logout"),
+    // Outside the local network too: whoever signed in there must be able to sign out.
+    signedIn && entry("Logout", "logout", "logout"),
     inside && divider(),
     iphone === true && divider(),
     iphone === true && entry("المفضلة", "favorite", "favMovies"),

@@ -40,8 +40,8 @@ export function TitleGrid({
 
 export interface GridCellProps {
   index: number;
-  /** Entry animation of the cell: scale-and-fade or fade, by position. */
-  entry: "scale" | "fade";
+  /** Entry animation of the cell, by position: scale-and-fade, fade, or sliding in by 35. */
+  entry: "scale" | "fade" | "slide";
   duration: number;
   /** Space inside the cell around its tile. */
   margin?: number;
@@ -52,15 +52,12 @@ export function GridCell({ index, entry, duration, margin = 0, children }: GridC
   const style = {
     "--entry-index": index,
     "--entry-duration": `${duration}ms`,
+    "--entry-distance": "35px",
     padding: margin,
   } as CSSProperties;
+  const motion = { scale: " entry-scale", fade: "", slide: " entry-rise" }[entry];
   return (
-    <li
-      className={
-        entry === "scale" ? "grid-cell entry-stagger entry-scale" : "grid-cell entry-stagger"
-      }
-      style={style}
-    >
+    <li className={`grid-cell entry-stagger${motion}`} style={style}>
       {children}
     </li>
   );

@@ -2,7 +2,7 @@ import { memo } from "react";
 import type { HistoryModel } from "../../../model";
 import { AppImage, Focusable } from "../../../platform/ui";
 import { PosterPlaceholder } from "../../components/widgets/PosterPlaceholder";
-import { openHistoryEntry } from "./openTitles";
+import { openHistoryEntry } from "../../openTitle";
 import "./home.css";
 
 function HistoryEntryTile({ entry }: { entry: HistoryModel }) {

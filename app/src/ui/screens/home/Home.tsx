@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { serverapi } from "../../../constant/serverapi";
 import {
   LodingMovies,
+  type LodingMoviesProps,
   MOVIE_PLACEHOLDER,
   SERIES_PLACEHOLDER,
 } from "../../../constant/shimmerloading";
@@ -93,6 +94,15 @@ function LoadingBox() {
 }
 
 /** The first page of the shell: slide show, continue watching, recent titles, collections. */
+/** A row still loading: its placeholder strip under "جاري التحميل". */
+function LoadingRow(props: LodingMoviesProps) {
+  return (
+    <WidgetHeader title="جاري التحميل">
+      <LodingMovies {...props} />
+    </WidgetHeader>
+  );
+}
+
 export function Home({ openTheDrawer }: HomeProps) {
   const repo = useMovieRepo();
   const t = useT();
@@ -131,7 +141,7 @@ export function Home({ openTheDrawer }: HomeProps) {
       ) : null}
 
       {loading ? (
-        <LodingMovies {...MOVIE_PLACEHOLDER} />
+        <LoadingRow {...MOVIE_PLACEHOLDER} />
       ) : (
         <ListOfMovies
           title={t("recently added")}
@@ -141,7 +151,7 @@ export function Home({ openTheDrawer }: HomeProps) {
       )}
       <Gap />
       {loading ? (
-        <LodingMovies {...SERIES_PLACEHOLDER} />
+        <LoadingRow {...SERIES_PLACEHOLDER} />
       ) : (
         <ListOfSeries
           title={t("Latest series")}
@@ -152,7 +162,7 @@ export function Home({ openTheDrawer }: HomeProps) {
       <Gap />
       {repo.collectionList.map((collection, i) =>
         loading ? (
-          <LodingMovies key={movieCollectionKeys[i]} {...MOVIE_PLACEHOLDER} />
+          <LoadingRow key={movieCollectionKeys[i]} {...MOVIE_PLACEHOLDER} />
         ) : (
           <ListOfMovies
             key={movieCollectionKeys[i]}

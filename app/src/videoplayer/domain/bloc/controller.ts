@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../../../core/changeNotifier";
+import { systemTimers, type TimerHandle, type Timers } from "../../../core/timers";
 import { safeUrl } from "../../../platform/browser/url";
 import type { PlainGet } from "../../../platform/http/plainGet";
 import { type Logger, log } from "../../../platform/log/log";
@@ -11,7 +12,6 @@ import {
 import type { VideoEngine, VideoEngineFactory } from "../../../platform/video/engine";
 import { VideoSource } from "../entities/source";
 import { type SubtitleData, SubtitleType, VideoViewerSubtitle } from "../entities/subtitle";
-import { systemTimers, type TimerHandle, type Timers } from "./timers";
 import type { VideoViewerContext } from "./viewerContext";
 
 /** Controls stay up this long after the first engine update while playing. */

@@ -1,8 +1,8 @@
 import { type MouseEvent, type PointerEvent, useEffect, useMemo, useRef } from "react";
 import type { ValueNotifier } from "../../../core/changeNotifier";
+import { systemTimers } from "../../../core/timers";
 import { useModel } from "../../../core/useModel";
 import { log } from "../../../platform/log/log";
-import { systemTimers } from "../../domain/bloc/timers";
 import { cssColor } from "../../domain/entities/styles";
 import { useViewerScope } from "../ViewerScope";
 import { CustomOpacityTransition } from "../widgets/transitions";

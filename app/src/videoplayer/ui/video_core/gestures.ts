@@ -1,7 +1,7 @@
 // The surface's gesture rules, kept free of React and the DOM: which part of the picture a tap
 // fell in, when two taps make a double tap, the counted seek ripples, and the pinch zoom bounds.
 
-import type { TimerHandle, Timers } from "../../domain/bloc/timers";
+import type { TimerHandle, Timers } from "../../../core/timers";
 
 export type TapZone = "left" | "middle" | "right";
 

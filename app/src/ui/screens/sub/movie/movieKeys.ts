@@ -1,8 +1,8 @@
 // Remote keys of the film page's TV trailer page, kept free of React so that their rules can be
 // checked in Node.
 
+import { systemTimers, type Timers } from "../../../../core/timers";
 import { KeyCode } from "../../../../platform/ui/keys";
-import { systemTimers, type Timers } from "../../../../videoplayer/domain/bloc/timers";
 
 /** What the trailer's keys drive. */
 export interface TrailerPlayback {

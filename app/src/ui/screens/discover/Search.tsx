@@ -1,0 +1,101 @@
+// The search screen: the editable bar, and the films and series found on two tabs that the user
+// switches by selecting a tab or by swiping.
+
+import { type ReactNode, useRef, useState } from "react";
+import { serverapi } from "../../../constant/serverapi";
+import { useModel } from "../../../core/useModel";
+import { useT } from "../../../platform/i18n/i18n";
+import { log } from "../../../platform/log/log";
+import { moveFocus } from "../../../platform/ui/focus";
+import { RefreshableList } from "../../../platform/ui/RefreshableList";
+import { Spinner } from "../../../platform/ui/Spinner";
+import { SwipeTabs } from "../../../platform/ui/SwipeTabs";
+import { itemKeys } from "../../components/widgets/itemKeys";
+import { MovieWidget } from "../../components/widgets/MovieWidget";
+import { SeriesWidget } from "../../components/widgets/SeriesWidget";
+import { GridCell, TitleGrid } from "../../components/widgets/TitleGrid";
+import { useModels } from "../../models";
+import { SearchBar } from "./SearchBar";
+import { SearchPaging } from "./searchPaging";
+import "./discover.css";
+
+export const SEARCHING = "searching please wait";
+
+export function Search() {
+  const { movieRepo: repo } = useModels();
+  const t = useT();
+  const [text, setText] = useState("");
+  const [paging] = useState(() => new SearchPaging(repo));
+  const field = useRef<HTMLInputElement>(null);
+  const view = useModel(repo, (r) => ({
+    loading: r.searchLoading,
+    hasMore: r.searchHasMore,
+    movies: r.searchMovies,
+    series: r.searchSeries,
+  }));
+
+  const search = (query: string) => log.inBackground(repo.search(query), "search");
+  const columns = serverapi.isTV === true ? 4 : 2;
+
+  const body = (label: string, count: number, cells: ReactNode[]) =>
+    view.loading ? (
+      <div className="search-waiting">
+        <Spinner size={40} color="var(--color-accent)" />
+        <span>{SEARCHING}</span>
+      </div>
+    ) : (
+      <RefreshableList
+        className="search-results"
+        label={label}
+        hasMore={view.hasMore}
+        onRefresh={() => paging._onRefresh(text)}
+        onLoadMore={() => paging._onLoading()}
+      >
+        <p className="search-count">{t("searchResults", [String(count)])}</p>
+        <TitleGrid columns={columns} aspect={9 / 16} rowGap={15} columnGap={15} label={label}>
+          {cells}
+        </TitleGrid>
+      </RefreshableList>
+    );
+
+  const movieKeys = itemKeys(view.movies, (m) => m.id);
+  const seriesKeys = itemKeys(view.series, (s) => s.id);
+  return (
+    <div className="page search-page">
+      <header className="search-top">
+        <SearchBar
+          readOnly={false}
+          text={text}
+          onTextChange={setText}
+          search={search}
+          fieldRef={field}
+          autoFocus
+          onEmptySubmit={() => moveFocus("down")}
+        />
+      </header>
+      <SwipeTabs
+        tabs={[t("Movies"), t("Series")]}
+        bodies={[
+          body(
+            t("Movies"),
+            view.movies.length,
+            view.movies.map((movie, i) => (
+              <GridCell key={movieKeys[i]} index={i} entry="scale" duration={20} margin={10}>
+                <MovieWidget movie={movie} radius={12} />
+              </GridCell>
+            )),
+          ),
+          body(
+            t("Series"),
+            view.series.length,
+            view.series.map((series, i) => (
+              <GridCell key={seriesKeys[i]} index={i} entry="scale" duration={20} margin={10}>
+                <SeriesWidget series={series} />
+              </GridCell>
+            )),
+          ),
+        ]}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import type { MovieRepo } from "../../../api/MovieRepo";
+import { log } from "../../../platform/log/log";
+
+type SearchRepo = Pick<
+  MovieRepo,
+  "search" | "getmoredata" | "searchMovies" | "searchSeries" | "searchHasMore" | "notifyListeners"
+>;
+
+/** Both result tabs share one counter; each handler starts its request and is complete at once. */
+export class SearchPaging {
+  page = 1;
+
+  constructor(private readonly repo: SearchRepo) {}
+
+  _onRefresh(text: string): undefined {
+    this.page = 1;
+    this.repo.searchMovies.length = 0;
+    this.repo.searchSeries.length = 0;
+    this.repo.searchHasMore = true;
+    this.repo.notifyListeners();
+    log.inBackground(this.repo.search(text), "search");
+    return undefined;
+  }
+
+  _onLoading(): undefined {
+    this.page += 1;
+    log.inBackground(this.repo.getmoredata(this.page), "more results");
+    return undefined;
+  }
+}

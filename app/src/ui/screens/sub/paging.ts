@@ -1,0 +1,102 @@
+// The page counters of the paged screens and their refresh / load-more handlers. A counter
+// grows on every load-more whether or not its page arrives, so a failed page is skipped.
+
+import type { MovieRepo } from "../../../api/MovieRepo";
+import { log } from "../../../platform/log/log";
+
+/** Cells enter slowly on the first page only, so later pages append without a wait. */
+export function entryDuration(page: number): number {
+  return page === 1 ? 375 : 20;
+}
+
+type CategoryRepo = Pick<
+  MovieRepo,
+  | "getcatagorymovies"
+  | "getseriescatagory"
+  | "categoryMovies"
+  | "categorySeries"
+  | "categoryMoviesHasMore"
+  | "categorySeriesHasMore"
+  | "notifyListeners"
+>;
+
+/** A category's films and series: each handler starts its request and is complete at once. */
+export class CategoryPaging {
+  filmPage = 1;
+  seriesPage = 1;
+
+  constructor(
+    private readonly repo: CategoryRepo,
+    private readonly category: string,
+  ) {}
+
+  /** After the first layout. */
+  start(): void {
+    log.inBackground(this.repo.getcatagorymovies(this.category, 1), "category films");
+    log.inBackground(this.repo.getseriescatagory(this.category, 1), "category series");
+  }
+
+  _onRefreshmovie(): undefined {
+    this.filmPage = 1;
+    this.repo.categoryMovies.length = 0;
+    this.repo.categoryMoviesHasMore = true;
+    this.repo.notifyListeners();
+    log.inBackground(this.repo.getcatagorymovies(this.category, 1), "category films");
+    return undefined;
+  }
+
+  _onRefreshseries(): undefined {
+    this.seriesPage = 1;
+    this.repo.categorySeries.length = 0;
+    this.repo.categorySeriesHasMore = true;
+    this.repo.notifyListeners();
+    log.inBackground(this.repo.getseriescatagory(this.category, 1), "category series");
+    return undefined;
+  }
+
+  _onLoadingmovie(): undefined {
+    this.filmPage += 1;
+    log.inBackground(this.repo.getcatagorymovies(this.category, this.filmPage), "category films");
+    return undefined;
+  }
+
+  _onLoadingseries(): undefined {
+    this.seriesPage += 1;
+    log.inBackground(
+      this.repo.getseriescatagory(this.category, this.seriesPage),
+      "category series",
+    );
+    return undefined;
+  }
+}
+
+type SeeMoreRepo = Pick<MovieRepo, "getrecentlyadded" | "getrecentlyaddedserise" | "moreHasMore">;
+
+/** All pages of a home section; each handler waits for its page. */
+export class SeeMorePaging {
+  page = 1;
+
+  constructor(
+    private readonly repo: SeeMoreRepo,
+    private readonly film: boolean,
+  ) {}
+
+  private load(page: number): Promise<void> {
+    return this.film ? this.repo.getrecentlyadded(page) : this.repo.getrecentlyaddedserise(page);
+  }
+
+  start(): Promise<void> {
+    return this._onRefresh();
+  }
+
+  async _onRefresh(): Promise<void> {
+    this.page = 1;
+    this.repo.moreHasMore = true;
+    await this.load(1);
+  }
+
+  async _onLoading(): Promise<void> {
+    this.page += 1;
+    await this.load(this.page);
+  }
+}

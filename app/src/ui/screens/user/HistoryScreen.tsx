@@ -1,0 +1,62 @@
+// The titles the signed-in user has watched, as the server orders them; loaded once when it
+// opens. Entries answer touch only, as on the phone they were made for.
+
+import { useEffect, useRef } from "react";
+import { useModel } from "../../../core/useModel";
+import type { HistoryModel } from "../../../model";
+import { useT } from "../../../platform/i18n/i18n";
+import { log } from "../../../platform/log/log";
+import { AppImage } from "../../../platform/ui/AppImage";
+import { itemKeys } from "../../components/widgets/itemKeys";
+import { PosterPlaceholder } from "../../components/widgets/PosterPlaceholder";
+import { TopBar } from "../../components/widgets/TopBar";
+import { useModels } from "../../models";
+import { openHistoryEntry } from "../../openTitle";
+import "./user.css";
+
+export function HistoryScreen() {
+  const { movieRepo: repo } = useModels();
+  const t = useT();
+  const history = useModel(repo, (r) => r.historyList);
+  const loaded = useRef(false);
+
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    log.inBackground(repo.getHistory(), "history");
+  }, [repo]);
+
+  const keys = itemKeys(history, (entry) => entry.id);
+  return (
+    <div className="page user-page">
+      <TopBar title={t("History")} />
+      <ul className="history-list">
+        {history.map((entry, i) => (
+          <HistoryEntry key={keys[i]} entry={entry} />
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function HistoryEntry({ entry }: { entry: HistoryModel }) {
+  const title = entry.type === "movie" ? entry.movie : entry.series;
+  return (
+    <li>
+      <button
+        type="button"
+        className="history-entry"
+        tabIndex={-1}
+        onClick={() => openHistoryEntry(entry)}
+      >
+        <AppImage
+          className="history-entry-poster"
+          src={title?.poster}
+          fit="cover"
+          placeholder={<PosterPlaceholder radius={0} />}
+        />
+        <span className="history-entry-name">{title?.name ?? ""}</span>
+      </button>
+    </li>
+  );
+}

@@ -1,0 +1,58 @@
+// The notifications sent to the signed-in user; selecting one opens its film or series.
+
+import { useEffect, useRef } from "react";
+import { useModel } from "../../../core/useModel";
+import type { NotificationMap } from "../../../model/maps";
+import { useT } from "../../../platform/i18n/i18n";
+import { log } from "../../../platform/log/log";
+import { Focusable } from "../../../platform/ui/Focusable";
+import { itemKeys } from "../../components/widgets/itemKeys";
+import { TopBar } from "../../components/widgets/TopBar";
+import { useModels } from "../../models";
+import { openTitleById } from "../../openTitle";
+import "./user.css";
+
+function text(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
+/** "Movie" and "Series" exactly open their title; anything else opens nothing. */
+export function openNotification(notification: NotificationMap): void {
+  const id = text(notification.typeID);
+  if (notification.type === "Movie") void openTitleById("movie", id);
+  else if (notification.type === "Series") void openTitleById("series", id);
+}
+
+export function NotifactionScreen() {
+  const { movieRepo: repo } = useModels();
+  const t = useT();
+  const notifications = useModel(repo, (r) => r.notificationList);
+  const loaded = useRef(false);
+
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    log.inBackground(repo.getNotifaction(), "notifications");
+  }, [repo]);
+
+  const keys = itemKeys(notifications, (n) => n.id);
+  return (
+    <div className="page user-page">
+      <TopBar title={t("Notification")} />
+      <ul className="notification-list">
+        {notifications.map((notification, i) => (
+          <li key={keys[i]}>
+            <Focusable
+              role="button"
+              className="notification-entry"
+              onPress={() => openNotification(notification)}
+            >
+              <span className="notification-title">{text(notification.title)}</span>
+              <span className="notification-details">{text(notification.dtls)}</span>
+            </Focusable>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
