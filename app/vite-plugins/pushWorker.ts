@@ -2,9 +2,7 @@
 // names a push application id (VITE_PUSH_APP_ID); a build without one has no use for it.
 
 import type { Plugin } from "vite";
-import { SDK_WORKER_PATH } from "../src/platform/push/oneSignalWeb.js";
-
-export const SDK_WORKER_URL = "https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.js";
+import { SDK_WORKER_PATH, SDK_WORKER_URL } from "../src/platform/push/sdkFiles.js";
 
 export function pushServiceWorker(): Plugin {
   let appId: string | undefined;

@@ -12,9 +12,7 @@ import type {
   PushService,
   Unsubscribe,
 } from "./push";
-
-export const SDK_URL = "https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js";
-export const SDK_WORKER_PATH = "push/OneSignalSDKWorker.js";
+import { SDK_URL, SDK_WORKER_PATH } from "./sdkFiles";
 
 /** What the app uses of the SDK's notification. */
 export interface SdkNotification {

@@ -11,8 +11,6 @@
 
 import { describeError, log } from "../log/log";
 
-type Cleanup = (() => void) | undefined | void;
-
 /** What this helper needs of `navigator.locks`. */
 export interface LockRequester {
   request(
@@ -29,12 +27,13 @@ function browserLocks(): LockRequester | undefined {
 
 /**
  * Runs `onHolder` once this context holds the lock `name`, and keeps holding it until the
- * context ends or `release()` is called; what `onHolder` returns runs when the hold ends. A
+ * context ends or `release()` is called; a function `onHolder` returns (or resolves with) runs
+ * when the hold ends. A
  * failing `onHolder` gives the lock up, so another tab can try.
  */
 export function holdWhileOpen(
   name: string,
-  onHolder: () => Cleanup | Promise<Cleanup>,
+  onHolder: () => unknown,
   locks: LockRequester | undefined = browserLocks(),
 ): () => void {
   let released = false;
@@ -45,7 +44,7 @@ export function holdWhileOpen(
 
   const hold = async () => {
     if (released) return;
-    let cleanup: Cleanup;
+    let cleanup: unknown;
     try {
       cleanup = await onHolder();
     } catch (error) {
@@ -53,7 +52,7 @@ export function holdWhileOpen(
       return;
     }
     await ended;
-    cleanup?.();
+    if (typeof cleanup === "function") cleanup();
   };
 
   const controller = new AbortController();
