@@ -20,6 +20,7 @@ interface PushServer {
 
 // The journeys' own server: its data folder holds the administrator's token the script reads.
 const test = base.extend<{ push: PushServer }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads which fixtures are needed from this pattern
   push: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), "velora-push-e2e-"));
     const publicPort = await freePortPair();
