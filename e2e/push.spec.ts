@@ -16,6 +16,8 @@ interface PushServer {
   filmName: string;
   /** Sends as `npm run notify` does, with the token the server keeps in its data folder. */
   send(n: Partial<Sent> & { title: string }): Promise<number>;
+  /** Stops the server and starts it again on the same ports and data. */
+  restart(): Promise<void>;
 }
 
 // The journeys' own server: its data folder holds the administrator's token the script reads.
@@ -24,7 +26,8 @@ const test = base.extend<{ push: PushServer }>({
   push: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), "velora-push-e2e-"));
     const publicPort = await freePortPair();
-    const server = await startServer({ dataDir, publicPort, mirrorPort: publicPort + 1 });
+    const options = { dataDir, publicPort, mirrorPort: publicPort + 1 };
+    let server = await startServer(options);
     const token = senderToken({ DATA_DIR: dataDir });
     const film = await fetch(`${server.publicUrl}/api/findmoviefromslifeshow/${FILM_ID}`);
     await use({
@@ -40,6 +43,10 @@ const test = base.extend<{ push: PushServer }>({
         });
         expect(result.status, result.body.message).toBe(200);
         return result.body.id!;
+      },
+      async restart() {
+        await server.close();
+        server = await startServer(options);
       },
     });
     await server.close();
@@ -122,6 +129,19 @@ test.describe("a push notification", () => {
     await expect(page.getByRole("heading", { level: 1, name: push.filmName })).toBeVisible();
     await refreshed;
     await expect(shown).toHaveCount(0);
+  });
+
+  test("sent while the stream was down, still arrives once the server is back", async ({
+    page,
+    push,
+  }) => {
+    await signedInRun(page, push);
+    await push.restart();
+    // Whether the page has reconnected yet or not: live, or replayed after its Last-Event-ID.
+    await push.send({ title: "بعد الانقطاع" });
+    await expect(banner(page, "بعد الانقطاع")).toBeVisible();
+    await push.send({ title: "ثم مباشرة" });
+    await expect(banner(page, "ثم مباشرة")).toBeVisible();
   });
 
   test("renders the sender's text as text", async ({ page, push }) => {

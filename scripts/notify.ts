@@ -5,6 +5,8 @@
 // The token is ADMIN_TOKEN when set, else the one the server keeps in DATA_DIR (./data).
 // The server is NOTIFY_ROOT (or --root), else the public root on PUBLIC_PORT (8787).
 
+import { request as httpRequest } from "node:http";
+import { request as httpsRequest } from "node:https";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
@@ -65,8 +67,8 @@ export function senderToken(env: NodeJS.ProcessEnv = process.env): string {
   return readAdminToken(env.DATA_DIR || join(REPO_ROOT, "data"), env.ADMIN_TOKEN);
 }
 
-/** Posts the notification; the reply as the server gave it. */
-export async function sendNotification(
+/** Posts the notification on a connection of its own; the reply as the server gave it. */
+export function sendNotification(
   root: string,
   token: string,
   n: Notification,
@@ -77,23 +79,43 @@ export async function sendNotification(
     dtls: n.dtls,
     type: n.type,
     typeID: n.id,
+  }).toString();
+  const url = new URL(`${root}/api/notify/send`);
+  const send = url.protocol === "https:" ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const req = send(
+      url,
+      {
+        method: "POST",
+        // A fresh connection: one kept from before a server restart would be dead.
+        agent: false,
+        headers: {
+          Authorization: `Bearer ${token}`,
+          "Content-Type": "application/x-www-form-urlencoded; charset=utf-8",
+          "Content-Length": Buffer.byteLength(form),
+        },
+      },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => {
+          text += chunk;
+        });
+        res.on("end", () => {
+          let body: SendResult["body"];
+          try {
+            body = JSON.parse(text) as SendResult["body"];
+          } catch {
+            body = { message: text.slice(0, 200) };
+          }
+          resolve({ status: res.statusCode ?? 0, body });
+        });
+        res.on("error", reject);
+      },
+    );
+    req.on("error", reject);
+    req.end(form);
   });
-  const response = await fetch(`${root}/api/notify/send`, {
-    method: "POST",
-    headers: {
-      Authorization: `Bearer ${token}`,
-      "Content-Type": "application/x-www-form-urlencoded; charset=utf-8",
-    },
-    body: form.toString(),
-  });
-  const text = await response.text();
-  let body: SendResult["body"] = {};
-  try {
-    body = JSON.parse(text) as SendResult["body"];
-  } catch {
-    body = { message: text.slice(0, 200) };
-  }
-  return { status: response.status, body };
 }
 
 async function main(): Promise<number> {
