@@ -357,7 +357,7 @@ describe("a reply with a wrong kind is dropped whole", () => {
     expect(repo.moreHasMore).toBe(true);
 
     await repo.getrelatedtomovie("1");
-    expect([repo.relatedLoading, repo.relatedMovies.length]).toEqual([true, 0]);
+    expect([repo.relatedLoading, repo.relatedMovies.length]).toEqual([false, 0]);
   });
 
   it("passes it to the caller for search, favourites, history and seasons", async () => {
@@ -408,7 +408,7 @@ describe("one title", () => {
     expect([repo.seasonList.length, repo.seasonsLoading]).toEqual([0, false]);
   });
 
-  it("loads related films, and on failure ends quietly with the flag raised", async () => {
+  it("loads related films, and on failure ends quietly, no longer waiting", async () => {
     const repo = new MovieRepo(user);
     await repo.getrecentlyadded(1);
     const film = repo.recentMoviesList[0].id;
@@ -418,7 +418,7 @@ describe("one title", () => {
     expect(repo.relatedMovies.length).toBeGreaterThan(0);
     useRoot(await deadRoot());
     await expect(repo.getrelatedtomovie(film)).resolves.toBeUndefined();
-    expect([repo.relatedLoading, repo.relatedMovies.length]).toEqual([true, 0]);
+    expect([repo.relatedLoading, repo.relatedMovies.length]).toEqual([false, 0]);
   });
 
   it("saves a comment as the current user and reloads the comments", async () => {

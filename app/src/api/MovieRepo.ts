@@ -423,6 +423,9 @@ export class MovieRepo extends ChangeNotifier {
       );
     } catch (error) {
       logDropped("getrelatedtomovie", error);
+      // The row gives up waiting rather than spinning for ever.
+      this.relatedLoading = false;
+      this.notifyListeners();
       return;
     }
     appendAll(this.relatedMovies, related);

@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { configureRoots, resetForTests, serverapi, setSecureStorage } from "../constant/serverapi";
 import { WebSecureStorage } from "../platform/securestorage/webSecureStorage";
-import { deadRoot } from "../testing/fixtureServer";
+import { deadRoot, startFixtureServer } from "../testing/fixtureServer";
 import {
   countNotifications,
   freshClient,
@@ -12,7 +12,7 @@ import {
   until,
 } from "../testing/helpers";
 import { startTestServer, type TestServer } from "../testing/server";
-import { Auth, type AuthPorts, REQUEST_SENT_TOAST } from "./authapi";
+import { Auth, type AuthPorts, REQUEST_FAILED_TOAST, REQUEST_SENT_TOAST } from "./authapi";
 
 const DEMO = { email: "demo@velora.local", password: "velora123" };
 
@@ -97,21 +97,21 @@ describe("signing in", () => {
     expect(log.requests).toEqual([]);
   });
 
-  it("leaves nobody signed in after sign-out and a restart, the password still stored", async () => {
+  it("leaves nobody signed in after sign-out and a restart, and no password stored", async () => {
     const auth = new Auth(ports());
     await auth.login(DEMO.password, DEMO.email);
     await stored(DEMO.email, DEMO.password);
     const notes = countNotifications(auth);
     auth.logout();
     expect([notes.count, auth.currentUser.id]).toEqual([1, 0]);
-    await until(async () => (await serverapi.getFromstorage("userinfo")) === undefined);
+    await until(async () => (await serverapi.getFromstorage("password")) === undefined);
 
     restart();
     const again = new Auth(ports());
     await again.initUser();
     expect(again.currentUser.id).toBe(0);
     expect(await serverapi.getFromstorage("userinfo")).toBeUndefined();
-    expect(await serverapi.getFromstorage("password")).toBe(DEMO.password);
+    expect(await serverapi.getFromstorage("password")).toBeUndefined();
   });
 
   it("signs in again in the background only when a token is stored", async () => {
@@ -147,12 +147,39 @@ describe("signing in", () => {
     expect(await serverapi.getFromstorage("password")).toBeUndefined();
   });
 
-  it("fails to the caller with the flag raised when the server cannot be reached", async () => {
+  it("fails to the caller, stops waiting and says so when the server cannot be reached", async () => {
     configureRoots({ publicRoot: await deadRoot(), mirrorRoot: server.mirrorRoot });
-    const auth = new Auth(ports());
+    const p = ports();
+    const auth = new Auth(p);
     await expect(auth.login(DEMO.password, DEMO.email)).rejects.toThrow();
-    expect([auth.requestInProgress, auth.currentUser.id]).toEqual([true, 0]);
+    expect([auth.requestInProgress, auth.currentUser.id]).toEqual([false, 0]);
+    expect(p.calls).toEqual([`toast ${REQUEST_FAILED_TOAST}`]);
     expect(await serverapi.getFromstorage("password")).toBeUndefined();
+    // a background sign-in at start fails without a word
+    const quiet = ports();
+    await expect(
+      new Auth(quiet).login(DEMO.password, DEMO.email, { background: true }),
+    ).rejects.toThrow();
+    expect(quiet.calls).toEqual([]);
+  });
+
+  it.each([
+    ["an error status", { status: 500, body: { success: true } }],
+    ["a page that is not JSON", { status: 200, body: "<html>portal</html>" }],
+    ["an empty body", { status: 200, body: "" }],
+    ["success with an unusable user", { status: 200, body: { success: true, user: "x" } }],
+  ])("a sign-in answered with %s ends the wait and signs nobody in", async (_name, reply) => {
+    const fixture = await startFixtureServer(() => reply);
+    configureRoots({ publicRoot: fixture.root, mirrorRoot: fixture.root });
+    try {
+      const p = ports();
+      const auth = new Auth(p);
+      await expect(auth.login(DEMO.password, DEMO.email)).rejects.toThrow();
+      expect([auth.requestInProgress, auth.currentUser.id]).toEqual([false, 0]);
+      expect(p.calls).toEqual([`toast ${REQUEST_FAILED_TOAST}`]);
+    } finally {
+      await fixture.close();
+    }
   });
 
   it("fails to restore an unreadable account, leaving nobody signed in", async () => {

@@ -14,6 +14,8 @@ export interface AuthPorts {
 }
 
 export const REQUEST_SENT_TOAST = "تم ارسال طلبك بنجاح";
+/** A request that got no usable reply: the form stays as it is, to be sent again. */
+export const REQUEST_FAILED_TOAST = "تعذر الاتصال بالخادم، حاول مرة أخرى";
 
 function nobody(): UserModel {
   return new UserModel({ id: 0 });
@@ -60,20 +62,38 @@ export class Auth extends ChangeNotifier {
     password: string,
     openShell: boolean,
   ): Promise<void> {
-    this.requestInProgress = true;
-    this.notifyListeners();
-    const reply = await postForm(path, form);
-    if (field(reply, "success") === true) {
-      this.currentUser = UserModel.fromJson(field(reply, "user"));
+    await this._waiting(async () => {
+      const reply = await postForm(path, form);
+      if (field(reply, "success") !== true) return;
+      // Decoded before anything changes: a reply with an unusable user signs nobody in.
+      const user = UserModel.fromJson(field(reply, "user"));
+      this.currentUser = user;
       log.inBackground(
         serverapi.saveTostorage("userinfo", JSON.stringify(this.currentUser.toJson())),
         "storing the account",
       );
       log.inBackground(serverapi.saveTostorage("password", password), "storing the account");
       if (openShell) this.ports.replaceWithShell();
-    }
-    this.requestInProgress = false;
+    }, openShell);
+  }
+
+  /**
+   * Runs a request with `requestInProgress` raised. However it ends, the flag comes down: a
+   * request without a usable reply (no connection, an error status, a body that is not the
+   * expected JSON) fails to its caller, and a person waiting on a form is told so.
+   */
+  private async _waiting(request: () => Promise<void>, tell: boolean): Promise<void> {
+    this.requestInProgress = true;
     this.notifyListeners();
+    try {
+      await request();
+    } catch (error) {
+      if (tell) this.ports.toast(REQUEST_FAILED_TOAST);
+      throw error;
+    } finally {
+      this.requestInProgress = false;
+      this.notifyListeners();
+    }
   }
 
   logout(): void {
@@ -84,18 +104,16 @@ export class Auth extends ChangeNotifier {
 
   /** Asks for a missing title; `type` is "Movie" or "Series". */
   async requestItem(name: string, type: string): Promise<void> {
-    this.requestInProgress = true;
-    this.notifyListeners();
-    const reply = await postForm("/api/request", {
-      name,
-      type,
-      user_id: this.currentUser.id ?? 0,
-    });
-    if (field(reply, "success") === true) {
-      this.ports.toast(REQUEST_SENT_TOAST);
-      this.ports.closeTop();
-    }
-    this.requestInProgress = false;
-    this.notifyListeners();
+    await this._waiting(async () => {
+      const reply = await postForm("/api/request", {
+        name,
+        type,
+        user_id: this.currentUser.id ?? 0,
+      });
+      if (field(reply, "success") === true) {
+        this.ports.toast(REQUEST_SENT_TOAST);
+        this.ports.closeTop();
+      }
+    }, true);
   }
 }

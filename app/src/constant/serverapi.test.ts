@@ -59,15 +59,16 @@ describe("server roots and flags", () => {
 });
 
 describe("secure storage routines", () => {
-  it("deletefromstorage removes only userinfo and returns at once", async () => {
+  it("deletefromstorage removes the account with its password and token, and returns at once", async () => {
     setSecureStorage(new WebSecureStorage({ factory: new IDBFactory() }));
     await serverapi.saveTostorage("userinfo", '{"id":3,"name":"n","email":"e"}');
     await serverapi.saveTostorage("password", "secret");
+    await serverapi.saveTostorage("token", "t");
     expect(serverapi.deletefromstorage()).toBeUndefined();
-    await vi.waitFor(async () =>
-      expect(await serverapi.getFromstorage("userinfo")).toBeUndefined(),
-    );
-    expect(await serverapi.getFromstorage("password")).toBe("secret");
+    await vi.waitFor(async () => {
+      for (const key of ["userinfo", "password", "token"])
+        expect(await serverapi.getFromstorage(key)).toBeUndefined();
+    });
   });
 
   it("a failing deletion neither throws nor leaves an unhandled rejection", async () => {

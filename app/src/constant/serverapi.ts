@@ -32,13 +32,18 @@ export const serverapi = {
     return secureStorage().read(key);
   },
 
-  /** Starts removing the signed-in user; the password stays. Returns at once. */
+  /**
+   * Starts removing the signed-in user's credentials (the account, its password and token), so
+   * nothing of them outlives the sign-out. Returns at once.
+   */
   deletefromstorage(): void {
-    secureStorage()
-      .delete("userinfo")
-      .catch((error: unknown) =>
-        log.debug(`secure storage: delete failed: ${describeError(error)}`),
-      );
+    for (const key of ["userinfo", "password", "token"]) {
+      secureStorage()
+        .delete(key)
+        .catch((error: unknown) =>
+          log.debug(`secure storage: delete failed: ${describeError(error)}`),
+        );
+    }
   },
 
   showLoading(): void {

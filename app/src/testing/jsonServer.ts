@@ -18,6 +18,8 @@ export interface JsonServer {
   readonly hits: number;
   /** Status of the following replies unless the query asks for one (?status=NNN). */
   status: number;
+  /** When set, the body of the following replies as it is, instead of the JSON echo. */
+  body: string | undefined;
   /** Listens again on the same port; nothing when already listening. */
   start(): Promise<void>;
   stop(): Promise<void>;
@@ -47,7 +49,10 @@ export async function startJsonServer(): Promise<JsonServer> {
             "Content-Type": "application/json",
             "X-Served-By": `test-${port}`,
           });
-          res.end(JSON.stringify({ n: requests.length, port, method: seen.method, url: seen.url }));
+          res.end(
+            api.body ??
+              JSON.stringify({ n: requests.length, port, method: seen.method, url: seen.url }),
+          );
         });
       });
       server.once("error", reject);
@@ -70,6 +75,7 @@ export async function startJsonServer(): Promise<JsonServer> {
       return requests.length;
     },
     status: 200,
+    body: undefined,
     start: listen,
     stop: () =>
       new Promise<void>((resolve, reject) => {

@@ -141,6 +141,7 @@ describe("response cache", () => {
       const { dio, cache, memory, persistent } = makeCache();
       const url = `${s.origin}${PATH}?page=1`;
       await getList(dio, url);
+      await cache.idle();
       const [key, subKey] = keysOf(cache, url);
       expect(await persistent.get(key, subKey)).toBeDefined();
       await breakServer(s);
@@ -154,7 +155,9 @@ describe("response cache", () => {
   it("answers from the persistent store after a restart (empty memory)", async () => {
     const s = await server();
     const url = `${s.origin}${PATH}?page=1`;
-    const first = await getList(makeCache().dio, url);
+    const earlier = makeCache();
+    const first = await getList(earlier.dio, url);
+    await earlier.cache.idle();
     await s.stop();
     clock += 12 * HOUR;
     const later = makeCache();
@@ -213,10 +216,31 @@ describe("response cache", () => {
     const { dio, cache } = makeCache();
     const url = `${s.origin}${PATH}?page=1`;
     await getList(dio, url);
+    await cache.idle();
     await cache.clear();
     await s.stop();
     await expectNetworkFailure(getList(dio, url));
     await expectNetworkFailure(getList(makeCache().dio, url));
+  });
+
+  it.each([
+    ["an HTML page", "<html>portal</html>"],
+    ["an empty body", ""],
+    ["null", "null"],
+    ["cut-off JSON", '{"data": {"data": ['],
+    ["a list", "[]"],
+  ])("a 200 with %s never replaces the stored reply", async (_, body) => {
+    const s = await server();
+    const url = `${s.origin}${PATH}?page=1`;
+    const first = makeCache();
+    const good = await getList(first.dio, url);
+    s.body = body;
+    await getList(first.dio, url).catch(() => undefined);
+    await first.cache.idle();
+    await s.stop();
+    // after a restart, offline: the good reply still answers
+    const restarted = makeCache();
+    expect((await getList(restarted.dio, url)).data).toEqual(good.data);
   });
 
   it("answers from the store without the network when asked not to refresh", async () => {
@@ -240,6 +264,7 @@ describe("response cache", () => {
     const url = `${s.origin}${PATH}?page=1`;
     const first = makeCache();
     await getList(first.dio, url);
+    await first.cache.idle();
     const key = keysOf(first.cache, url);
     const stored = (await rawRecord(key)) as CacheEntry;
     await rawRecord(

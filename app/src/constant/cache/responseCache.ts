@@ -31,9 +31,10 @@ export interface CacheKeys {
 }
 
 /**
- * Network-first reply cache for requests that carry `cache` options: every 2xx reply is stored,
- * and when the network fails the stored reply answers instead until its stale limit. Store
- * failures are logged and never fail a request.
+ * Network-first reply cache for requests that carry `cache` options: every 2xx reply whose body
+ * is a JSON object is stored, and when the network fails the stored reply answers instead until
+ * its stale limit. The network's reply goes on at once; storing it happens in the background,
+ * and its failures are logged and never fail a request.
  */
 export class ResponseCache {
   readonly stores: readonly CacheStore[];
@@ -42,6 +43,7 @@ export class ResponseCache {
   private readonly defaultMethod: string;
   private readonly baseUrl: string | undefined;
   private readonly logger: Logger;
+  private readonly pending = new Set<Promise<void>>();
 
   constructor(options: ResponseCacheOptions = {}) {
     this.stores = [options.memory, options.persistent].filter(
@@ -82,10 +84,17 @@ export class ResponseCache {
       }
 
       if (response.status >= 200 && response.status <= 299) {
-        await this.save(keys, response, options);
+        const saving = this.save(keys, response, options);
+        this.pending.add(saving);
+        void saving.finally(() => this.pending.delete(saving));
       }
       return response;
     };
+  }
+
+  /** Settles once every reply stored in the background so far is written. */
+  async idle(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
   }
 
   /** Forgets every stored reply (tests start from an empty store with it). */
@@ -150,8 +159,9 @@ export class ResponseCache {
     response: AxiosResponse,
     options: CacheOptions,
   ): Promise<void> {
-    if (typeof response.data !== "string") {
-      this.logger.debug(`cache: reply of ${keys.key} is not text, not stored`);
+    if (typeof response.data !== "string" || !isJsonObject(response.data)) {
+      // A captive portal's page, an empty or cut body must never replace a good stored reply.
+      this.logger.debug(`cache: reply of ${keys.key} is not a JSON object, not stored`);
       return;
     }
     const storedAt = this.now();
@@ -184,6 +194,15 @@ export class ResponseCache {
     } catch (error) {
       this.logger.debug(`cache: ${store.name} delete failed: ${describeError(error)}`);
     }
+  }
+}
+
+function isJsonObject(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
   }
 }
 

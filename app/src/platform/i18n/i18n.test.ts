@@ -125,4 +125,12 @@ describe("translations over HTTP", () => {
     expect(t("Best of: 2024. Part 2")).toBe("Best of: 2024. Part 2");
     expect(t("Don't have an account?")).toBe("ليس لديك حساب؟");
   });
+
+  it.each(["$t(Login)", "{{0}} أفلام", '$t(version, {"0": "x"})', "{{- value}}"])(
+    "shows a server name that looks like markup, %s, exactly as it came",
+    (name) => {
+      expect(t(name)).toBe(name);
+      expect(t(name, ["2"])).toBe(name);
+    },
+  );
 });

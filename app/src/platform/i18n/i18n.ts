@@ -68,7 +68,9 @@ export function initTranslations(options: TranslationOptions = {}): Promise<void
 
 /** The text for a key in the current language, else the fallback's, else the key itself. */
 export function t(key: string, args?: TranslationArgs): string {
-  if (!i18n.isInitialized) return key;
+  // A text that is no key (a collection name from the server) is shown exactly as it came: never
+  // read for nesting or interpolation, so "$t(Login)" cannot turn into another text.
+  if (!i18n.isInitialized || !i18n.exists(key)) return key;
   const values: Record<string, string | number> = {};
   if (Array.isArray(args)) {
     for (const [i, value] of args.entries()) values[String(i)] = value;

@@ -9,7 +9,14 @@
 // scrolls as the focus reaches its last line, so the same rule applies), one at a time until
 // the handler's promise settles.
 
-import { type ReactNode, type TouchEvent, useRef, useState, type WheelEvent } from "react";
+import {
+  type ReactNode,
+  type TouchEvent,
+  useEffect,
+  useRef,
+  useState,
+  type WheelEvent,
+} from "react";
 import { log } from "../log/log";
 import { Spinner } from "./Spinner";
 
@@ -21,6 +28,8 @@ export const END_SLACK = 15;
 export interface RefreshableListProps {
   /** Offer load-more (the footer shows) while true. */
   hasMore: boolean;
+  /** How many items the list holds; a short list that holds some asks for more by itself. */
+  count?: number;
   onRefresh(): Promise<unknown> | undefined;
   onLoadMore(): Promise<unknown> | undefined;
   label?: string;
@@ -39,6 +48,7 @@ export function atEnd(scroller: {
 
 export function RefreshableList({
   hasMore,
+  count,
   onRefresh,
   onLoadMore,
   label,
@@ -73,6 +83,14 @@ export function RefreshableList({
       "loading more",
     );
   };
+
+  // A list too short to scroll is at rest with its end in view: ask for the next page, so the
+  // empty page ends the footer instead of leaving it spinning for ever. Not while it holds
+  // nothing: its first page is still on its way.
+  useEffect(() => {
+    const el = scroller.current;
+    if (el && count && el.scrollHeight <= el.clientHeight + END_SLACK) maybeLoadMore();
+  });
 
   const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
 

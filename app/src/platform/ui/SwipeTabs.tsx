@@ -4,6 +4,7 @@
 //   <SwipeTabs tabs={[t("Movies"), t("Series")]} bodies={[films, series]} />
 
 import { type ReactNode, type RefObject, useRef, useState } from "react";
+import { FocusGroup } from "./Focusable";
 import { TabBar } from "./TabBar";
 
 export interface SwipeTabsProps {
@@ -40,16 +41,18 @@ export function SwipeTabs({ tabs, bodies, tabsRef }: SwipeTabsProps) {
       </div>
       <div ref={track} className="swipe-track" onScrollEnd={settled}>
         {bodies.map((body, index) => (
-          <div
+          <FocusGroup
             // biome-ignore lint/suspicious/noArrayIndexKey: one body per tab, fixed order
             key={index}
             className="swipe-body"
             role="tabpanel"
             aria-label={tabs[index]}
+            // The remote passes the bodies off screen by; a tap cannot reach them either.
+            focusable={index === selected}
             inert={index !== selected}
           >
             {body}
-          </div>
+          </FocusGroup>
         ))}
       </div>
     </div>

@@ -18,6 +18,7 @@ import {
   ProgressBarStyle,
   VideoViewerStyle,
 } from "../../videoplayer/domain/entities/styles";
+import { PlaybackError } from "../../videoplayer/ui/widgets/PlaybackError";
 import { VideoViewer } from "../../videoplayer/video_viewer";
 import type { ViewerHost } from "../../videoplayer/viewerHost";
 import { BackButton } from "../components/widgets/TopBar";
@@ -30,6 +31,8 @@ import {
   viewerHost,
 } from "./playvideoSession";
 import "./playvideo.css";
+
+export const VIDEO_UNAVAILABLE = "هذا الفيديو غير متوفر حالياً.";
 
 export type PlayvideoProps = PlayvideoArgs;
 
@@ -181,7 +184,14 @@ export function Playvideo(props: PlayvideoProps) {
           enableFullscreenScale
           enableShowReplayIconAtVideoEnd
         />
-      ) : null}
+      ) : (
+        // The title's video address is missing or was refused: there is nothing to try again.
+        <div className="vv-viewer" dir="ltr">
+          <div className="vv-loading-box" style={{ aspectRatio: "16 / 9" }}>
+            <PlaybackError text={VIDEO_UNAVAILABLE} />
+          </div>
+        </div>
+      )}
     </PlayvideoFrame>
   );
 }

@@ -48,6 +48,7 @@ export function Search() {
         className="search-results"
         label={label}
         hasMore={view.hasMore}
+        count={count}
         onRefresh={() => paging._onRefresh(text)}
         onLoadMore={() => paging._onLoading()}
       >

@@ -48,6 +48,7 @@ export function Category({ category }: { category: CatagoryModel }) {
           className="paged-list"
           label={t("Movies")}
           hasMore={view.moviesMore}
+          count={view.movies.length}
           onRefresh={() => paging._onRefreshmovie()}
           onLoadMore={() => paging._onLoadingmovie()}
         >
@@ -71,6 +72,7 @@ export function Category({ category }: { category: CatagoryModel }) {
           className="paged-list"
           label={t("Series")}
           hasMore={view.seriesMore}
+          count={view.series.length}
           onRefresh={() => paging._onRefreshseries()}
           onLoadMore={() => paging._onLoadingseries()}
         >

@@ -44,6 +44,7 @@ export function SeeMore({ film, name }: { film: boolean; name: string }) {
         className="paged-list"
         label={title}
         hasMore={view.hasMore}
+        count={film ? view.movies.length : view.series.length}
         onRefresh={() => paging._onRefresh()}
         onLoadMore={() => paging._onLoading()}
       >

@@ -1,20 +1,33 @@
 import { SplashCircularIcon } from "./buttons";
 
-/** Shown instead of an endless spinner when the video cannot be played. */
-export function PlaybackError({ onRetry }: { onRetry: () => void }) {
+export const PLAYBACK_FAILED = "تعذر تشغيل الفيديو. تحقق من الاتصال ثم أعد المحاولة.";
+
+/**
+ * Shown instead of an endless spinner when the video cannot be played; with a retry when trying
+ * again can help.
+ */
+export function PlaybackError({
+  onRetry,
+  text = PLAYBACK_FAILED,
+}: {
+  onRetry?: () => void;
+  text?: string;
+}) {
   return (
     <div className="vv-error" role="alert">
       <p className="vv-error-text" dir="rtl">
-        تعذر تشغيل الفيديو. تحقق من الاتصال ثم أعد المحاولة.
+        {text}
       </p>
-      <SplashCircularIcon
-        className="vv-error-retry"
-        style={{ padding: "8px 20px" }}
-        onTap={onRetry}
-        focusOnMount
-      >
-        إعادة المحاولة
-      </SplashCircularIcon>
+      {onRetry ? (
+        <SplashCircularIcon
+          className="vv-error-retry"
+          style={{ padding: "8px 20px" }}
+          onTap={onRetry}
+          focusOnMount
+        >
+          إعادة المحاولة
+        </SplashCircularIcon>
+      ) : null}
     </div>
   );
 }
