@@ -86,9 +86,14 @@ async function accountStored(page: Page): Promise<void> {
   await expect.poll(storedKeys).toContain("userinfo");
 }
 
+/** The page's stream has opened and said where it starts (the service logs it at level 6). */
+function streamOpen(page: Page, users: string) {
+  return page.waitForEvent("console", (m) => m.text() === `push: stream open for users ${users}`);
+}
+
 /**
  * Signs the demo user in, then reloads: the device is named once per run, so only the next run
- * is the user's. Resolves when that run holds the stream and has set push up.
+ * is the user's. Resolves when that run has set push up and its stream is open.
  */
 async function signedInRun(page: Page, push: PushServer): Promise<{ stream: Response }> {
   await page.goto(push.appUrl);
@@ -96,10 +101,12 @@ async function signedInRun(page: Page, push: PushServer): Promise<{ stream: Resp
   await signInFromDrawer(page);
   await accountStored(page);
   const stream = page.waitForResponse(isStream);
+  const open = streamOpen(page, USER);
   const done = setUpDone(page);
   await page.reload();
   await waitForShell(page);
   await done;
+  await open;
   return { stream: await stream };
 }
 
@@ -208,7 +215,7 @@ test.describe("a push notification", () => {
       if (isStream(r)) streams.push(r.url());
     });
     const done = setUpDone(first);
-    const firstStream = first.waitForResponse(isStream);
+    const firstStream = streamOpen(first, USER);
     await first.reload();
     await done;
     await firstStream;
