@@ -1,10 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { pushServiceWorker } from "./vite-plugins/pushWorker.js";
 import { serviceWorker } from "./vite-plugins/serviceWorker.js";
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), pushServiceWorker(), serviceWorker()],
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
   server: { port: 5173 },
 });

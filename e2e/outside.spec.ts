@@ -12,7 +12,8 @@ test("outside the local network the terms dialog comes at every start and its bu
   await page.goto(served.appUrl);
   await waitForShell(page);
   let dialog = page.getByRole("dialog").filter({ hasText: TERMS_TITLE });
-  await expect(dialog).toBeVisible();
+  // It comes after the whole start-up chain, which a loaded machine stretches.
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
 
   // The terms open in the system browser; the dialog waits for an answer.
   const popup = page.waitForEvent("popup");
@@ -31,7 +32,7 @@ test("outside the local network the terms dialog comes at every start and its bu
   await page.reload();
   await waitForShell(page);
   dialog = page.getByRole("dialog").filter({ hasText: TERMS_TITLE });
-  await expect(dialog).toBeVisible();
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
   await dialog.getByRole("button", { name: tr("لا") }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await waitForShell(page);

@@ -5,11 +5,12 @@ import { DownloadApi } from "./api/download";
 import { MovieRepo } from "./api/MovieRepo";
 import { DioHelper } from "./constant/diohelper";
 import { defaultRoots } from "./constant/roots";
-import { configureRoots, setLoadingPort, setSecureStorage } from "./constant/serverapi";
+import { configureRoots, serverapi, setLoadingPort, setSecureStorage } from "./constant/serverapi";
 import { initTranslations, LANGUAGE } from "./platform/i18n/i18n";
 import { installLogger } from "./platform/log/log";
 import { PlatformProvider } from "./platform/PlatformContext";
 import type { Platform } from "./platform/platform";
+import { PushBannerHost } from "./platform/push/PushBannerHost";
 import { registerServiceWorker } from "./platform/sw/register";
 import { createLoadingPort } from "./platform/ui/loading";
 import { NavigationHost } from "./platform/ui/NavigationHost";
@@ -17,6 +18,7 @@ import { navigation } from "./platform/ui/navigation";
 import { createWebPlatform } from "./platform/web";
 import { Spachscreen } from "./splashscreen";
 import { App } from "./ui/app/App";
+import { pushAppId } from "./ui/app/settings";
 import { type Models, ModelsProvider } from "./ui/models";
 import { installPages } from "./ui/navigate";
 import { pageTable, shellPages } from "./ui/pageTable";
@@ -51,13 +53,17 @@ export function MyApp({ platform }: { platform: Platform }) {
     <PlatformProvider platform={platform}>
       <ModelsProvider models={models}>
         <NavigationHost />
+        <PushBannerHost />
       </ModelsProvider>
     </PlatformProvider>
   );
 }
 
 async function main(): Promise<void> {
-  const platform = createWebPlatform();
+  const platform = createWebPlatform({
+    pushAppId: pushAppId(),
+    serverRoot: () => serverapi.server,
+  });
   installLogger(platform.log);
   configureRoots(defaultRoots(platform.location));
   setSecureStorage(platform.secureStorage);

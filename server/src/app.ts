@@ -6,14 +6,17 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import { loadAdminToken } from "./adminToken.js";
 import { openDatabase } from "./db/schema.js";
 import { DEFAULT_DEMO, type DemoAccounts, type SeedOptions, seedIfEmpty } from "./db/seed.js";
 import { Store } from "./db/store.js";
 import { MediaLibrary } from "./media.js";
+import { NotificationHub } from "./notifyHub.js";
 import { accountRoutes } from "./routes/account.js";
 import { assetRoutes } from "./routes/assets.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
 import { ROOT_PATH, type RouteContext } from "./routes/common.js";
+import { notifyRoutes } from "./routes/notify.js";
 import { titleRoutes } from "./routes/titles.js";
 import { userRoutes } from "./routes/user.js";
 
@@ -36,6 +39,8 @@ export interface ServerOptions {
   demo?: Partial<DemoAccounts>;
   /** What a fresh database gets besides the sample catalogue. */
   seed?: SeedOptions;
+  /** The token that sending a notification needs; unset: one kept in dataDir, made once. */
+  adminToken?: string;
 }
 
 export interface RunningServer {
@@ -99,7 +104,8 @@ function buildApp(opts: AppOptions): FastifyInstance {
   app.register(cors, {
     origin: true,
     methods: ["GET", "HEAD", "POST"],
-    allowedHeaders: ["Content-Type", "Accept", "Range", "If-Range"],
+    // Not Authorization: no other site's page may send as the administrator.
+    allowedHeaders: ["Content-Type", "Accept", "Range", "If-Range", "Last-Event-ID"],
     exposedHeaders: ["Content-Range", "Accept-Ranges", "Content-Length", "ETag"],
   });
   app.register(formbody);
@@ -109,6 +115,7 @@ function buildApp(opts: AppOptions): FastifyInstance {
       catalogueRoutes(api, opts);
       titleRoutes(api, opts);
       userRoutes(api, opts);
+      notifyRoutes(api, opts);
       accountRoutes(api, opts);
       assetRoutes(api, opts);
     },
@@ -155,15 +162,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const db = openDatabase(options.dataDir);
   const apps: FastifyInstance[] = [];
+  let notifications: NotificationHub | undefined;
   const closeAll = async () => {
+    notifications?.close();
     await Promise.allSettled(apps.map((a) => a.close()));
     db.close();
   };
   try {
     seedIfEmpty(db, demo, options.seed);
+    const store = new Store(db);
+    notifications = new NotificationHub(store);
     const context: RouteContext = {
-      store: new Store(db),
+      store,
       media: new MediaLibrary(options.mediaDir ?? join(REPO_ROOT, "server", "media")),
+      notifications,
+      adminToken: loadAdminToken(options.dataDir, options.adminToken),
     };
     const host = options.host ?? "127.0.0.1";
     const log = options.log === true;

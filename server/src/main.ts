@@ -1,5 +1,6 @@
 import { networkInterfaces } from "node:os";
 import { join } from "node:path";
+import { adminTokenPath } from "./adminToken.js";
 import { REPO_ROOT, startServer } from "./app.js";
 
 function port(name: string, fallback: number): number {
@@ -27,8 +28,11 @@ const mirrorPort =
 const mirror = (process.env.MIRROR ?? "").toLowerCase() !== "off";
 const host = process.env.HOST || "127.0.0.1";
 
+const dataDir = process.env.DATA_DIR || join(REPO_ROOT, "data");
+const adminToken = process.env.ADMIN_TOKEN || undefined;
 const server = await startServer({
-  dataDir: process.env.DATA_DIR || join(REPO_ROOT, "data"),
+  dataDir,
+  adminToken,
   publicPort,
   mirrorPort,
   mirror,
@@ -46,6 +50,10 @@ const page = new URL("/", server.publicUrl).href;
 console.log(`Open ${page}`);
 console.log(`Public root: ${server.publicUrl}`);
 console.log(server.mirrorUrl ? `Mirror root: ${server.mirrorUrl}` : "Mirror: mirror off");
+// Where the token is, never the token itself.
+console.log(
+  `Sending notifications (npm run notify) needs ${adminToken ? "ADMIN_TOKEN" : `the token in ${adminTokenPath(dataDir)}`}`,
+);
 if (host === "0.0.0.0") {
   for (const address of lanAddresses()) {
     console.log(`On your network: http://${address}:${new URL(server.publicUrl).port}/`);

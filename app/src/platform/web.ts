@@ -7,7 +7,9 @@ import { webPlainGet } from "./http/plainGet";
 import { IdbKeyedStore } from "./idb/keyedStore";
 import { consoleLogger } from "./log/log";
 import type { Platform } from "./platform";
-import { inertPushService } from "./push/push";
+import { LocalPushService } from "./push/localPush";
+import { OneSignalWebPush } from "./push/oneSignalWeb";
+import type { PushService } from "./push/push";
 import { WebSecureStorage } from "./securestorage/webSecureStorage";
 import { createWebSystemPorts } from "./system/web";
 import { toast } from "./ui/toast";
@@ -16,7 +18,23 @@ import { webVideoEngineFactory } from "./video/webEngine";
 export const RESPONSE_DB_NAME = "velora-http-cache";
 export const RESPONSE_OBJECT_STORE = "replies";
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** The push service's application id (a build setting); without one, the local channel. */
+  pushAppId?: string;
+  /** The server root the local push channel connects to, read at each connection. */
+  serverRoot?: () => string;
+}
+
+function pageRoot(): string {
+  return `${location.origin}/velorascreens/public`;
+}
+
+function createPush({ pushAppId, serverRoot = pageRoot }: WebPlatformOptions): PushService {
+  if (pushAppId) return new OneSignalWebPush(import.meta.env.BASE_URL);
+  return new LocalPushService({ serverRoot });
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     videoEngines: webVideoEngineFactory,
     system: createWebSystemPorts(),
@@ -24,7 +42,7 @@ export function createWebPlatform(): Platform {
     responseStore: new IdbKeyedStore(RESPONSE_DB_NAME, RESPONSE_OBJECT_STORE),
     plainGet: webPlainGet,
     location,
-    push: inertPushService,
+    push: createPush(options),
     downloads: inertDownloadManager,
     device: { getSystemFeatures: () => getSystemFeatures(location, navigator.userAgent) },
     browser: { openExternal: (url) => openExternal(url, window) },

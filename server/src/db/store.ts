@@ -110,6 +110,14 @@ export interface NotificationRow {
   created_at: string;
 }
 
+export interface NotificationWrite {
+  userId: number;
+  title: string;
+  dtls: string;
+  type: string;
+  typeId: string;
+}
+
 export interface Collection<T> {
   id: number;
   name: string;
@@ -257,6 +265,16 @@ export class Store {
         `SELECT id, user_id, title, dtls, type, type_id, created_at FROM notifications
          WHERE user_id = ? ORDER BY id DESC`,
       ),
+      addNotification: p(
+        `INSERT INTO notifications (user_id, title, dtls, type, type_id, created_at)
+         VALUES (@userId, @title, @dtls, @type, @typeId, @now)
+         RETURNING id, user_id, title, dtls, type, type_id, created_at`,
+      ),
+      notificationsAfter: p(
+        `SELECT id, user_id, title, dtls, type, type_id, created_at FROM notifications
+         WHERE id > ? AND user_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ?`,
+      ),
+      lastNotificationId: p("SELECT COALESCE(MAX(id), 0) AS id FROM notifications"),
       addRequest: p(
         "INSERT INTO title_requests (name, type, user_id, created_at) VALUES (?, ?, ?, ?)",
       ),
@@ -415,6 +433,24 @@ export class Store {
 
   notifications(userId: number): NotificationRow[] {
     return this.q.notifications.all(userId) as NotificationRow[];
+  }
+
+  addNotification(entry: NotificationWrite): NotificationRow {
+    return this.q.addNotification.get({ ...entry, now: timestamp() }) as NotificationRow;
+  }
+
+  /** The users' notifications after `afterId`, oldest first, at most `limit`. */
+  notificationsAfter(userIds: number[], afterId: number, limit: number): NotificationRow[] {
+    return this.q.notificationsAfter.all(
+      afterId,
+      JSON.stringify(userIds),
+      limit,
+    ) as NotificationRow[];
+  }
+
+  /** The newest notification's id of all users (0 when there is none). */
+  lastNotificationId(): number {
+    return (this.q.lastNotificationId.get() as { id: number }).id;
   }
 
   addRequest(name: string, type: string, userId: number): void {

@@ -1,12 +1,17 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Store } from "../db/store.js";
 import type { MediaLibrary } from "../media.js";
+import type { NotificationHub } from "../notifyHub.js";
 
 export const ROOT_PATH = "/velorascreens/public";
 
 export interface RouteContext {
   store: Store;
   media: MediaLibrary;
+  /** The notification streams of both listeners. */
+  notifications: NotificationHub;
+  /** Needed to send a notification; never logged. */
+  adminToken: string;
 }
 
 // Ids travel as decimal text in paths and forms. A pattern (rather than a coerced integer)

@@ -1,6 +1,7 @@
 // The service worker's body. The build (vite-plugins/serviceWorker.ts) writes sw.js as
-// `(serviceWorkerMain)(self, [files], "version")`, so this function must stay self-contained:
-// no imports, no references outside its own body.
+// `(serviceWorkerMain)(self, [files], "version")`, then `(pushWorkerMain)(self, names)` (at the
+// end of this file), so each function must stay self-contained: no imports, no references
+// outside its own body.
 //
 // It caches only the app's own built files: the build's file list and index.html are
 // precached; page loads go to the network first and fall back to the cached index.html (the app
@@ -145,5 +146,76 @@ export function serviceWorkerMain(sw: SwScope, files: readonly string[], version
           .catch(() => cache.match(request, MATCH).then((cached) => cached ?? Response.error())),
       ),
     );
+  });
+}
+
+// ---- Push: a tapped notification goes back to a page ----
+//
+// Written by the build beside serviceWorkerMain as `(pushWorkerMain)(self, names)`, so it is
+// self-contained too. Only notifications the page showed with our data key are handled; the
+// page (platform/push/localPush.ts) runs the opened handler for the payload it is posted.
+
+export interface PushSwNames {
+  /** The key of the page's copy in the notification's data. */
+  dataKey: string;
+  /** The kind of the message posted to the page. */
+  message: string;
+}
+
+export interface PushSwClient {
+  readonly url: string;
+  readonly focused?: boolean;
+  readonly visibilityState?: string;
+  focus(): Promise<unknown>;
+  postMessage(message: unknown): void;
+}
+
+export interface PushSwClickEvent extends SwEvent {
+  notification: { data: unknown; close(): void };
+}
+
+export interface PushSwScope {
+  registration: { scope: string };
+  clients: {
+    matchAll(options: {
+      type: "window";
+      includeUncontrolled: boolean;
+    }): Promise<readonly PushSwClient[]>;
+    openWindow(url: string): Promise<PushSwClient | null>;
+  };
+  addEventListener(type: "notificationclick", listener: (event: PushSwClickEvent) => void): void;
+}
+
+export function pushWorkerMain(sw: PushSwScope, names: PushSwNames): void {
+  const scope = sw.registration.scope;
+
+  const handOver = async (notification: unknown): Promise<void> => {
+    const windows = (
+      await sw.clients.matchAll({ type: "window", includeUncontrolled: true })
+    ).filter((client) => client.url.startsWith(scope));
+    const target =
+      windows.find((client) => client.focused) ??
+      windows.find((client) => client.visibilityState === "visible") ??
+      windows[0] ??
+      (await sw.clients.openWindow(scope));
+    if (!target) return;
+    try {
+      await target.focus();
+    } catch (error) {
+      // Only a real click may focus a window; the page gets the payload all the same.
+      console.debug(`notification click: focus refused: ${String(error)}`);
+    }
+    target.postMessage({ kind: names.message, notification });
+  };
+
+  sw.addEventListener("notificationclick", (event) => {
+    const data = event.notification.data;
+    const notification =
+      typeof data === "object" && data !== null
+        ? (data as Record<string, unknown>)[names.dataKey]
+        : undefined;
+    if (notification === undefined) return;
+    event.notification.close();
+    event.waitUntil(handOver(notification));
   });
 }

@@ -1,6 +1,11 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import type { Auth } from "../../api/authapi";
+import type { MovieRepo } from "../../api/MovieRepo";
 import { serverapi } from "../../constant/serverapi";
 import { useT } from "../../platform/i18n/i18n";
+import { log } from "../../platform/log/log";
+import { usePlatform } from "../../platform/PlatformContext";
+import { LOCAL_PUSH_APP_ID, type PushService } from "../../platform/push/push";
 import { setSystemBarColors } from "../../platform/system/systemBars";
 import { Focusable, FocusGroup } from "../../platform/ui/Focusable";
 import { Icon, type IconName } from "../../platform/ui/Icon";
@@ -8,8 +13,11 @@ import { KeyCode } from "../../platform/ui/keys";
 import { navigation } from "../../platform/ui/navigation";
 import { useKeyCodes } from "../../platform/ui/useKeyCodes";
 import { useModels } from "../models";
-import { shellPages } from "../navigate";
+import { navigate, shellPages } from "../navigate";
+import { openMovie, openSeries } from "../openTitle";
 import { AppDrawer } from "./AppDrawer";
+import { openNotificationPayload } from "./pushOpened";
+import { pushAppId } from "./settings";
 import { runStartupLoading } from "./startup";
 import { acceptTerms } from "./terms";
 import "./app.css";
@@ -22,8 +30,50 @@ const TABS: ReadonlyArray<{ label: string; icon: IconName }> = [
   { label: "thirdPageTitle", icon: "collections" },
 ];
 
-/** Sets up the push service; the web build has none to set up. */
-export async function initonesignal(): Promise<void> {}
+export interface PushSetup {
+  push: PushService;
+  auth: Pick<Auth, "initUser" | "currentUser">;
+  movieRepo: Pick<MovieRepo, "getNotifaction">;
+}
+
+// Once per run: a sign-in replaces the shell, whose start-up runs again, but the external user
+// id stays the one of the first start and the handlers are registered once.
+const pushSetUps = new WeakMap<PushService, Promise<void>>();
+
+/** Sets up the push service: log levels, the user's id, the permission request, the handlers. */
+export function initonesignal(setup: PushSetup): Promise<void> {
+  let running = pushSetUps.get(setup.push);
+  if (!running) {
+    running = setUpPush(setup);
+    pushSetUps.set(setup.push, running);
+  }
+  return running;
+}
+
+async function setUpPush({ push, auth, movieRepo }: PushSetup): Promise<void> {
+  push.setLogLevel(6, 0);
+  await auth.initUser();
+  await push.initialize(pushAppId() ?? LOCAL_PUSH_APP_ID);
+  await push.setExternalUserId(String(auth.currentUser.id ?? 0));
+  log.inBackground(
+    push.promptForPermission().then((accepted) => log.debug(`Accepted permission: ${accepted}`)),
+    "push permission",
+  );
+  push.setForegroundHandler((event) => event.complete(event.notification));
+  push.setOpenedHandler(({ notification }) =>
+    openNotificationPayload(notification.additionalData, {
+      refreshNotifications: () =>
+        log.inBackground(movieRepo.getNotifaction(), "notifications refresh"),
+      openMovie,
+      openSeries,
+      openNotifications: () => void navigate.notifications(),
+      showLoading: () => serverapi.showLoading(),
+    }),
+  );
+  push.addPermissionObserver(() => {});
+  push.addSubscriptionObserver(() => {});
+  push.addEmailSubscriptionObserver(() => {});
+}
 
 /** Opens the side drawer (once: a second tap while it is open does nothing). */
 export function openTheDrawer(): void {
@@ -40,6 +90,7 @@ export function openTheDrawer(): void {
  */
 export function App() {
   const { movieRepo, downloadApi, auth } = useModels();
+  const { push } = usePlatform();
   const t = useT();
   const [selected, setSelected] = useState(0);
   const alive = useRef(true);
@@ -69,7 +120,7 @@ export function App() {
     if (!started.current) {
       started.current = true;
       void runStartupLoading(movieRepo, {
-        initonesignal,
+        initonesignal: () => initonesignal({ push, auth, movieRepo }),
         userId: () => auth.currentUser.id ?? 0,
         acceptTerms: () => acceptTerms(),
         alive: () => alive.current,
@@ -78,7 +129,7 @@ export function App() {
     return () => {
       alive.current = false;
     };
-  }, [movieRepo, auth]);
+  }, [movieRepo, auth, push]);
 
   // A TV's home has no drawer button (it is the search button there): Back opens the drawer, and
   // a second Back closes it again.

@@ -22,5 +22,13 @@ export function drawerPictureUrl(): string {
   return env("VITE_DRAWER_PICTURE") ?? `${getRoots().publicRoot}/img/logo.png`;
 }
 
+/**
+ * The push service's application id (a UUID). Unset (the default), notifications come from the
+ * embedded server's own channel instead.
+ */
+export function pushAppId(): string | undefined {
+  return env("VITE_PUSH_APP_ID");
+}
+
 /** The version shown under the drawer's entries. */
 export const APP_VERSION = "2.0.0";

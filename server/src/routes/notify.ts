@@ -1,0 +1,102 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { bearerToken, sameToken } from "../adminToken.js";
+import { ID, notFound, type RouteContext } from "./common.js";
+
+/** At most this many users' notifications on one stream (the tabs of one browser). */
+const MAX_STREAM_USERS = 20;
+const DECIMAL = /^[0-9]{1,9}$/;
+
+interface SendBody {
+  user_id: string;
+  title: string;
+  dtls: string;
+  type: string;
+  typeID?: string;
+}
+
+const sendBody = {
+  type: "object",
+  required: ["user_id", "title", "dtls", "type"],
+  properties: {
+    user_id: ID,
+    title: { type: "string", minLength: 1, maxLength: 200, pattern: "\\S" },
+    dtls: { type: "string", maxLength: 2000 },
+    // "Movie", "Series", "NaN" or any other word (which the app opens nothing for)
+    type: { type: "string", pattern: "^[A-Za-z0-9_-]{1,40}$" },
+    typeID: { type: "string", pattern: "^[0-9]{0,9}$" },
+  },
+  // a film or a series needs the id of one
+  anyOf: [
+    { properties: { type: { not: { enum: ["Movie", "Series"] } } } },
+    { required: ["typeID"], properties: { typeID: ID } },
+  ],
+} as const;
+
+function ids(value: unknown, max: number): number[] {
+  const texts = Array.isArray(value) ? value : [value];
+  const out = new Set<number>();
+  for (const text of texts) {
+    if (typeof text === "string" && DECIMAL.test(text)) out.add(Number(text));
+    if (out.size >= max) break;
+  }
+  return [...out];
+}
+
+/**
+ * Sending a notification (an administrator's act, behind the token) and the stream that
+ * delivers it to the user's open apps.
+ */
+export function notifyRoutes(
+  app: FastifyInstance,
+  { store, notifications, adminToken }: RouteContext,
+): void {
+  // Checked before the body is even read, so a caller without the token learns nothing.
+  const administrator = async (request: FastifyRequest, reply: FastifyReply) => {
+    const given = bearerToken(request.headers.authorization);
+    if (given === undefined || !sameToken(given, adminToken)) {
+      return reply.code(401).header("WWW-Authenticate", 'Bearer realm="notify"').send({
+        success: false,
+        error: "Unauthorized",
+        message: "the administrator's token is needed",
+      });
+    }
+  };
+
+  app.post<{ Body: SendBody }>(
+    "/api/notify/send",
+    { onRequest: administrator, schema: { body: sendBody } },
+    async (request, reply) => {
+      const { title, dtls, type } = request.body;
+      const userId = Number(request.body.user_id);
+      const typeId = request.body.typeID ?? "";
+      if (!store.user(userId)) return notFound(reply, "no such user");
+      if (type === "Movie" && !store.titleExists("movie", Number(typeId))) {
+        return notFound(reply, "no such movie");
+      }
+      if (type === "Series" && !store.titleExists("series", Number(typeId))) {
+        return notFound(reply, "no such series");
+      }
+      const row = store.addNotification({ userId, title, dtls, type, typeId });
+      return { success: true, id: row.id, delivered: notifications.deliver(row) };
+    },
+  );
+
+  // Always a 200: a browser gives up on an event stream for good after any other status, so
+  // odd parameters only narrow what the stream carries.
+  app.get<{ Querystring: Record<string, unknown> }>("/api/notify/stream", (request, reply) => {
+    const users = ids(request.query.user, MAX_STREAM_USERS);
+    const header = request.headers["last-event-id"];
+    const [last] = ids(typeof header === "string" ? header.trim() : request.query.lastEventId, 1);
+    reply.hijack();
+    // The CORS headers set so far go out too: the mirror is another origin than the page.
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) reply.raw.setHeader(name, value);
+    }
+    reply.raw.writeHead(200, {
+      "Content-Type": "text/event-stream; charset=utf-8",
+      "Cache-Control": "no-store",
+      "X-Accel-Buffering": "no",
+    });
+    notifications.open(reply.raw, users, last);
+  });
+}
