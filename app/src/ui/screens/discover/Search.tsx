@@ -2,7 +2,6 @@
 // switches by selecting a tab or by swiping.
 
 import { type ReactNode, useRef, useState } from "react";
-import { serverapi } from "../../../constant/serverapi";
 import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
 import { log } from "../../../platform/log/log";
@@ -35,7 +34,6 @@ export function Search() {
   }));
 
   const search = (query: string) => log.inBackground(repo.search(query), "search");
-  const columns = serverapi.isTV === true ? 4 : 2;
 
   const body = (label: string, count: number, cells: ReactNode[]) =>
     view.loading ? (
@@ -53,7 +51,7 @@ export function Search() {
         onLoadMore={() => paging._onLoading()}
       >
         <p className="search-count">{t("searchResults", [String(count)])}</p>
-        <TitleGrid columns={columns} aspect={9 / 16} rowGap={15} columnGap={15} label={label}>
+        <TitleGrid aspect={9 / 16} rowGap={15} columnGap={15} label={label}>
           {cells}
         </TitleGrid>
       </RefreshableList>

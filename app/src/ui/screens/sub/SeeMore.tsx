@@ -1,7 +1,6 @@
 // Every page of one home section: the recently added films, or the latest series.
 
 import { useEffect, useRef, useState } from "react";
-import { serverapi } from "../../../constant/serverapi";
 import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
 import { log } from "../../../platform/log/log";
@@ -32,7 +31,6 @@ export function SeeMore({ film, name }: { film: boolean; name: string }) {
     log.inBackground(paging.start(), "the section's first page");
   }, [paging]);
 
-  const columns = serverapi.isTV === true ? 4 : 2;
   const duration = entryDuration(paging.page);
   const movieKeys = itemKeys(view.movies, (m) => m.id);
   const seriesKeys = itemKeys(view.series, (s) => s.id);
@@ -48,7 +46,7 @@ export function SeeMore({ film, name }: { film: boolean; name: string }) {
         onRefresh={() => paging._onRefresh()}
         onLoadMore={() => paging._onLoading()}
       >
-        <TitleGrid columns={columns} aspect={9 / 16} padding={film ? 0 : 20} label={title}>
+        <TitleGrid aspect={9 / 16} padding={film ? 0 : 20} label={title}>
           {film
             ? view.movies.map((movie, i) => (
                 <GridCell key={movieKeys[i]} index={i} entry="scale" duration={duration} margin={8}>
