@@ -117,4 +117,29 @@ describe("the HTTP logger", () => {
     expect(all).toContain(`ERROR POST ${serverapi.server}/api/register`);
     expect(all).not.toContain(CANARY);
   });
+
+  it("logs reply bodies without their tokens, passwords or e-mail addresses", async () => {
+    const printed: string[] = [];
+    vi.spyOn(console, "debug").mockImplementation((...args: unknown[]) => {
+      printed.push(
+        args.map((a) => (typeof a === "string" ? a : inspect(a, { depth: null }))).join(" "),
+      );
+    });
+    s.body = JSON.stringify({
+      success: true,
+      user: { id: 7, name: "ليلى", email: "layla@example.org", api_token: "tok-123" },
+      password: "pw-456",
+      note: "write to layla@example.org",
+    });
+    try {
+      await DioHelper.getDio().get(`${serverapi.server}/api/login`);
+    } finally {
+      s.body = undefined;
+    }
+    const all = printed.join("\n");
+    for (const secret of ["layla@example.org", "tok-123", "pw-456"])
+      expect(all).not.toContain(secret);
+    // the rest of the body is still there to debug with
+    expect(all).toContain("ليلى");
+  });
 });

@@ -6,9 +6,38 @@ function headersOf(headers: unknown): unknown {
   return typeof h?.toJSON === "function" ? h.toJSON(true) : (headers ?? {});
 }
 
+const SECRET_KEY = /token|password|passwd|secret|authorization/i;
+const EMAIL = /[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]+/g;
+
+/**
+ * A reply body fit for the log: secrets (values under token / password keys) and e-mail
+ * addresses are replaced, whatever the depth; anything else is kept as it came.
+ */
+export function redactBody(body: unknown): unknown {
+  if (typeof body === "string") {
+    try {
+      const parsed: unknown = JSON.parse(body);
+      if (typeof parsed === "object" && parsed !== null) return redactBody(parsed);
+    } catch {
+      // not JSON: a plain text
+    }
+    return body.replace(EMAIL, "[e-mail]");
+  }
+  if (Array.isArray(body)) return body.map(redactBody);
+  if (typeof body === "object" && body !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(body)) {
+      out[key] = SECRET_KEY.test(key) ? "[redacted]" : redactBody(value);
+    }
+    return out;
+  }
+  return body;
+}
+
 /**
  * Prints every request (method, address, headers) and every reply (status, headers, body) and
- * every failure. Request bodies are never printed: sign-in and sign-up forms carry passwords.
+ * every failure. Request bodies are never printed: sign-in and sign-up forms carry passwords;
+ * reply bodies are printed with their secrets and e-mail addresses taken out.
  */
 export function attachHttpLogger(instance: AxiosInstance, logger: Logger = log): void {
   const line = (config: InternalAxiosRequestConfig | undefined): string => {
@@ -37,7 +66,7 @@ export function attachHttpLogger(instance: AxiosInstance, logger: Logger = log):
     (response: AxiosResponse) => {
       logger.debug(`<-- ${response.status} ${line(response.config)}`);
       logger.debug("reply headers:", headersOf(response.headers));
-      logger.debug("reply body:", response.data);
+      logger.debug("reply body:", redactBody(response.data));
       return response;
     },
     (error: unknown) => {
