@@ -18,7 +18,9 @@ export class IdbKeyedStore implements KeyedStore {
     private readonly storeName: string,
     factory?: IDBFactory,
   ) {
-    this.db = new LazyDatabase(dbName, (db) => db.createObjectStore(storeName), factory);
+    this.db = new LazyDatabase(dbName, (db) => db.createObjectStore(storeName), factory, [
+      storeName,
+    ]);
   }
 
   get(key: IDBValidKey): Promise<unknown> {

@@ -12,31 +12,65 @@ export class LazyDatabase {
     private readonly name: string,
     private readonly upgrade: (db: IDBDatabase) => void,
     private readonly factory?: IDBFactory,
+    /** The object stores the upgrade makes; a database without them is made anew. */
+    private readonly stores: readonly string[] = [],
   ) {}
 
   get(): Promise<IDBDatabase> {
     if (!this.db) {
-      const opening = new Promise<IDBDatabase>((resolve, reject) => {
-        const factory = this.factory ?? globalThis.indexedDB;
-        if (!factory) throw new Error("IndexedDB is not available");
-        const request = factory.open(this.name, 1);
-        request.onupgradeneeded = () => this.upgrade(request.result);
-        request.onsuccess = () => {
-          const db = request.result;
+      const opening = this.open(true);
+      opening.then(
+        (db) => {
+          // Another tab upgrading the database closes ours; the next use opens it again.
           db.onversionchange = () => {
             db.close();
             if (this.db === opening) this.db = undefined;
           };
-          resolve(db);
-        };
-        request.onerror = () => reject(request.error ?? new Error("IndexedDB open failed"));
-      });
-      opening.catch(() => {
-        if (this.db === opening) this.db = undefined;
-      });
+        },
+        () => {
+          if (this.db === opening) this.db = undefined;
+        },
+      );
       this.db = opening;
     }
     return this.db;
+  }
+
+  /**
+   * Opens the database. One that something else upgraded past our version, or that lost its
+   * stores, is deleted and made anew once: what it held cannot be read anyway, and otherwise
+   * nothing could ever be stored in it again.
+   */
+  private open(repair: boolean): Promise<IDBDatabase> {
+    return new Promise<IDBDatabase>((resolve, reject) => {
+      const factory = this.factory ?? globalThis.indexedDB;
+      if (!factory) throw new Error("IndexedDB is not available");
+      const anew = () => {
+        const removal = factory.deleteDatabase(this.name);
+        removal.onsuccess = () => this.open(false).then(resolve, reject);
+        removal.onerror = () => reject(removal.error ?? new Error("IndexedDB delete failed"));
+      };
+      const request = factory.open(this.name, 1);
+      request.onupgradeneeded = () => this.upgrade(request.result);
+      request.onsuccess = () => {
+        const db = request.result;
+        if (repair && this.stores.some((store) => !db.objectStoreNames.contains(store))) {
+          log.debug(`${this.name}: stores missing, made anew`);
+          db.close();
+          anew();
+          return;
+        }
+        resolve(db);
+      };
+      request.onerror = () => {
+        if (repair && request.error?.name === "VersionError") {
+          log.debug(`${this.name}: newer than this app, made anew`);
+          anew();
+          return;
+        }
+        reject(request.error ?? new Error("IndexedDB open failed"));
+      };
+    });
   }
 
   /**

@@ -128,4 +128,32 @@ describe("web secure storage", () => {
     await expect(storage.write("password", "p")).rejects.toThrow("IndexedDB is disabled");
     await expect(storage.read("password")).rejects.toThrow("IndexedDB is disabled");
   });
+
+  it.each([
+    ["upgraded past this app's version", 3, [] as string[]],
+    ["left without its value store", 1, ["keys"]],
+  ])(
+    "a database %s is made anew: signed out, and storing works again",
+    async (_name, version, stores) => {
+      await new Promise<void>((resolve, reject) => {
+        const request = factory.open("velora-secure-broken", version);
+        request.onupgradeneeded = () => {
+          for (const store of stores) request.result.createObjectStore(store);
+        };
+        request.onsuccess = () => {
+          request.result.close();
+          resolve();
+        };
+        request.onerror = () => reject(request.error);
+      });
+      const storage = new WebSecureStorage({ factory, dbName: "velora-secure-broken" });
+      expect(await storage.read("userinfo")).toBeUndefined();
+      await storage.write("userinfo", "{}");
+      expect(await storage.read("userinfo")).toBe("{}");
+      storage.close();
+      await new Promise((resolve) => {
+        factory.deleteDatabase("velora-secure-broken").onsuccess = resolve;
+      });
+    },
+  );
 });

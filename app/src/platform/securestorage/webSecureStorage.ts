@@ -58,6 +58,7 @@ export class WebSecureStorage implements SecureStorage {
         db.createObjectStore(VALUE_STORE);
       },
       options.factory,
+      [KEY_STORE, VALUE_STORE],
     );
   }
 
