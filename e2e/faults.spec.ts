@@ -24,3 +24,22 @@ test("a film whose video address is refused says so in Arabic instead of a black
   await expect(page.getByRole("alert")).toHaveText("هذا الفيديو غير متوفر حالياً.");
   await expect(page.locator("video")).toHaveCount(0);
 });
+
+test("a direction override in a server text stays inside that text", async ({ page, served }) => {
+  const evil = "\u202Eevil";
+  await page.route("**/api/movies/newadd?page=1", async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.json();
+    body.data.data[0].name = evil;
+    await route.fulfill({ response: reply, json: body });
+  });
+  await openHome(page, served);
+  const tile = row(page, tr("recently added")).getByRole("button", { name: evil, exact: true });
+  const isolation = (locator: ReturnType<typeof page.locator>) =>
+    locator.evaluate((el) => getComputedStyle(el).unicodeBidi);
+  await expect.poll(() => isolation(tile.getByText(evil))).toBe("isolate");
+  await tile.click();
+  await expect
+    .poll(() => isolation(page.getByRole("heading", { level: 1, name: evil })))
+    .toBe("isolate");
+});
