@@ -43,3 +43,20 @@ test("a direction override in a server text stays inside that text", async ({ pa
     .poll(() => isolation(page.getByRole("heading", { level: 1, name: evil })))
     .toBe("isolate");
 });
+
+test("a start-up that gets garbage says so, and its retry loads the home page", async ({
+  page,
+  served,
+}) => {
+  const garbage = "**/velorascreens/public/api/**";
+  await page.route(garbage, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: "<html>portal</html>" }),
+  );
+  await page.goto(served.appUrl);
+  const stopped = page.getByRole("alert").filter({ hasText: "تعذر تحميل المحتوى" });
+  await expect(stopped).toBeVisible({ timeout: 20_000 });
+  await page.unroute(garbage);
+  await stopped.getByRole("button", { name: "إعادة المحاولة" }).click();
+  await expect(stopped).toHaveCount(0);
+  await expect(row(page, tr("recently added")).getByRole("button").first()).toBeVisible();
+});

@@ -24,6 +24,9 @@ import "./app.css";
 
 const SCREEN_BACKGROUND = 0xff161616;
 
+/** The start-up chain stopped on a failure: what the user reads above the retry. */
+export const STARTUP_STOPPED = "تعذر تحميل المحتوى. تحقق من الاتصال ثم أعد المحاولة.";
+
 const TABS: ReadonlyArray<{ label: string; icon: IconName }> = [
   { label: "firstPageTitle", icon: "home" },
   { label: "secondPageTitle", icon: "discover" },
@@ -95,6 +98,23 @@ export function App() {
   const [selected, setSelected] = useState(0);
   const alive = useRef(true);
   const started = useRef(false);
+  const [stopped, setStopped] = useState(false);
+
+  const load = (again: boolean) => {
+    setStopped(false);
+    void runStartupLoading(
+      movieRepo,
+      {
+        initonesignal: () => initonesignal({ push, auth, movieRepo }),
+        userId: () => auth.currentUser.id ?? 0,
+        acceptTerms: () => acceptTerms(),
+        alive: () => alive.current,
+      },
+      { again },
+    ).then((done) => {
+      if (!done && alive.current) setStopped(true);
+    });
+  };
 
   // Created once and kept: hidden pages keep their lists and scroll positions.
   const pages = useMemo<ReactNode[]>(() => {
@@ -115,16 +135,12 @@ export function App() {
     setSystemBarColors(SCREEN_BACKGROUND, SCREEN_BACKGROUND);
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the start-up runs once per shell
   useEffect(() => {
     alive.current = true;
     if (!started.current) {
       started.current = true;
-      void runStartupLoading(movieRepo, {
-        initonesignal: () => initonesignal({ push, auth, movieRepo }),
-        userId: () => auth.currentUser.id ?? 0,
-        acceptTerms: () => acceptTerms(),
-        alive: () => alive.current,
-      });
+      load(false);
     }
     return () => {
       alive.current = false;
@@ -147,6 +163,14 @@ export function App() {
   const isTV = serverapi.isTV;
   return (
     <div className="page shell">
+      {stopped ? (
+        <div className="startup-stopped" role="alert">
+          <p>{STARTUP_STOPPED}</p>
+          <Focusable as="button" className="startup-retry" autoFocus onPress={() => load(true)}>
+            إعادة المحاولة
+          </Focusable>
+        </div>
+      ) : null}
       <div className="shell-body">
         {isTV === true
           ? pages[0]

@@ -17,12 +17,19 @@ export interface StartupHooks {
 
 /**
  * Loads the home sections one after another. A failed step ends the run: nothing after it is
- * loaded, and neither the history nor the terms dialog follow.
+ * loaded, and neither the history nor the terms dialog follow. Resolves false when it stopped
+ * so, for the shell to offer a retry.
  */
-export async function runStartupLoading(repo: MovieRepo, hooks: StartupHooks): Promise<void> {
-  hooks
-    .initonesignal()
-    .catch((error: unknown) => log.debug(`push set-up failed: ${describeError(error)}`));
+export async function runStartupLoading(
+  repo: MovieRepo,
+  hooks: StartupHooks,
+  { again = false }: { again?: boolean } = {},
+): Promise<boolean> {
+  if (!again) {
+    hooks
+      .initonesignal()
+      .catch((error: unknown) => log.debug(`push set-up failed: ${describeError(error)}`));
+  }
   repo.lodingall();
   try {
     await repo.getboxoffice(1);
@@ -33,11 +40,12 @@ export async function runStartupLoading(repo: MovieRepo, hooks: StartupHooks): P
     await repo.getlanguges();
   } catch (error) {
     log.debug(`start-up loading stopped: ${describeError(error)}`);
-    return;
+    return false;
   }
   repo.falselodingall();
   repo
     .getHistory({ userid: hooks.userId() })
     .catch((error: unknown) => log.debug(`history not loaded: ${describeError(error)}`));
   if (appMode.iphone === true && (hooks.alive?.() ?? true)) hooks.acceptTerms();
+  return true;
 }
