@@ -4,9 +4,11 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startServer } from "../../../server/src/app";
 import { ROOT_PATH } from "../constant/roots";
 import { configureRoots } from "../constant/serverapi";
+import { freshClient, quietDebugLog } from "./helpers";
 
 export interface TestServer {
   readonly publicRoot: string;
@@ -104,4 +106,37 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export const DEMO_ACCOUNT = { email: "demo@velora.local", password: "velora123" };
+
+/** The first demo account's id on this server, as its sign-in answers it. */
+export async function demoUserId(server: TestServer): Promise<number> {
+  const reply = await fetch(`${server.publicRoot}/api/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams(DEMO_ACCOUNT).toString(),
+  });
+  return ((await reply.json()) as { user: { id: number } }).user.id;
+}
+
+/**
+ * One embedded server for a test file (and the demo account's id), with a fresh client on its
+ * roots and a quiet debug log before each test.
+ */
+export function withTestServer(): { readonly server: TestServer; readonly demoId: number } {
+  const shared = {} as { server: TestServer; demoId: number };
+  beforeAll(async () => {
+    shared.server = await startTestServer();
+    shared.demoId = await demoUserId(shared.server);
+  });
+  afterAll(async () => {
+    await shared.server.close();
+  });
+  beforeEach(() => {
+    quietDebugLog();
+    configureRoots({ publicRoot: shared.server.publicRoot, mirrorRoot: shared.server.mirrorRoot });
+    freshClient();
+  });
+  return shared;
 }

@@ -1,28 +1,16 @@
 import "fake-indexeddb/auto";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MovieRepo } from "../../../api/MovieRepo";
 import { configureRoots } from "../../../constant/serverapi";
 import { UserModel } from "../../../model";
 import { deadRoot } from "../../../testing/fixtureServer";
-import { freshClient, quietDebugLog, until } from "../../../testing/helpers";
-import { startTestServer, type TestServer } from "../../../testing/server";
+import { until } from "../../../testing/helpers";
+import { withTestServer } from "../../../testing/server";
 import { SearchPaging } from "../discover/searchPaging";
 import { CategoryPaging, SeeMorePaging } from "./paging";
 
-let server: TestServer;
+const ctx = withTestServer();
 const user = { currentUser: new UserModel({ id: 0 }) };
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  quietDebugLog();
-  configureRoots({ publicRoot: server.publicRoot, mirrorRoot: server.mirrorRoot });
-  freshClient();
-});
 
 /** The sample catalogue's family category: 43 films, three pages of 20. */
 const FAMILY = "11";
@@ -37,7 +25,7 @@ describe("category paging", () => {
     // page 2 fails: the counter still moves on, and page 3 is the next one asked for
     configureRoots({ publicRoot: await deadRoot(), mirrorRoot: await deadRoot() });
     paging._onLoadingmovie();
-    configureRoots({ publicRoot: server.publicRoot, mirrorRoot: server.mirrorRoot });
+    configureRoots({ publicRoot: ctx.server.publicRoot, mirrorRoot: ctx.server.mirrorRoot });
     expect(paging.filmPage).toBe(2);
     paging._onLoadingmovie();
     await until(() => repo.categoryMovies.length === 23, "page 3");

@@ -18,6 +18,7 @@ import { navigate } from "../../../navigate";
 import { CommentSection, SIGN_IN_FIRST } from "../details/CommentSection";
 import { type RatingHolder, rateDialog } from "../details/RateDialog";
 import { RATING_START } from "../details/ratingKeys";
+import { DownloadButton, RateButton, WatchButton } from "../details/TitleActions";
 import { TitleHeader } from "../details/TitleHeader";
 import { pushTrailerPage, showTrailerDialog } from "./MovieTrailer";
 import { TrailerKeys } from "./movieKeys";
@@ -99,32 +100,14 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
 
       <div className="movie-actions">
         {iphone === false ? (
-          <Focusable
-            as="button"
-            className="title-action movie-download"
+          <DownloadButton
             onPress={() =>
               log.inBackground(downloadApi.queueDownload(movie, movie.name, movie.url), "download")
             }
-          >
-            <Icon name="download" />
-            <span>تحميل</span>
-          </Focusable>
+          />
         ) : null}
-        {iphone === false ? (
-          <Focusable as="button" className="title-play" onPress={() => playMovie(repo, movie)}>
-            <Icon name="play" size={20} />
-            <span>شاهد الأن</span>
-          </Focusable>
-        ) : null}
-        {iphone === true ? (
-          <Focusable
-            as="button"
-            className="title-rate grow-on-focus"
-            onPress={() => rateDialog(holder)}
-          >
-            تقييم
-          </Focusable>
-        ) : null}
+        {iphone === false ? <WatchButton onPress={() => playMovie(repo, movie)} /> : null}
+        {iphone === true ? <RateButton onPress={() => rateDialog(holder)} /> : null}
         <Focusable
           as="button"
           className="title-action movie-trailer grow-on-focus"

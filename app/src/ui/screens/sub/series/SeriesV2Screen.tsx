@@ -16,6 +16,7 @@ import { navigate } from "../../../navigate";
 import { CommentSection, SIGN_IN_FIRST } from "../details/CommentSection";
 import { type RatingHolder, rateDialog } from "../details/RateDialog";
 import { RATING_START } from "../details/ratingKeys";
+import { DownloadButton, RateButton, WatchButton } from "../details/TitleActions";
 import { TitleHeader } from "../details/TitleHeader";
 import {
   type ChosenSeason,
@@ -155,12 +156,7 @@ export function SeriesV2Screen({
       />
 
       <div className="series-actions">
-        {iphone === false ? (
-          <Focusable as="button" className="title-action" onPress={download}>
-            <Icon name="download" />
-            <span>تحميل</span>
-          </Focusable>
-        ) : null}
+        {iphone === false ? <DownloadButton onPress={download} /> : null}
         {iphone === false ? (
           <div className="series-chosen">
             {selectedSeason ? (
@@ -168,21 +164,10 @@ export function SeriesV2Screen({
                 {`الموسم - ${text(selectedSeason.name)} -  الحلقة ${view.episodeName ?? ""}`}
               </p>
             ) : null}
-            <Focusable as="button" className="title-play" autoFocus onPress={play}>
-              <Icon name="play" size={20} />
-              <span>شاهد الأن</span>
-            </Focusable>
+            <WatchButton autoFocus onPress={play} />
           </div>
         ) : null}
-        {iphone === true ? (
-          <Focusable
-            as="button"
-            className="title-rate grow-on-focus"
-            onPress={() => rateDialog(holder)}
-          >
-            تقييم
-          </Focusable>
-        ) : null}
+        {iphone === true ? <RateButton onPress={() => rateDialog(holder)} /> : null}
       </div>
 
       {isTV === true ? credits : null}

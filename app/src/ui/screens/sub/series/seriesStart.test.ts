@@ -1,37 +1,18 @@
 import "fake-indexeddb/auto";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { MovieRepo } from "../../../../api/MovieRepo";
 import { configureRoots } from "../../../../constant/serverapi";
 import { HistoryModel, SeriseModal, UserModel } from "../../../../model";
 import type { EpisodeMap } from "../../../../model/maps";
 import { startFixtureServer } from "../../../../testing/fixtureServer";
-import { freshClient, quietDebugLog } from "../../../../testing/helpers";
-import { startTestServer, type TestServer } from "../../../../testing/server";
+import { withTestServer } from "../../../../testing/server";
 import { packedEpisodeName, type SeriesRepo, startPosition, startSeries } from "./seriesStart";
 
-let server: TestServer;
-let demoId: number;
+const ctx = withTestServer();
 const user = { currentUser: new UserModel({ id: 0 }) };
 
-beforeAll(async () => {
-  server = await startTestServer();
-  const reply = await fetch(`${server.publicRoot}/api/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ email: "demo@velora.local", password: "velora123" }).toString(),
-  });
-  demoId = ((await reply.json()) as { user: { id: number } }).user.id;
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(() => {
-  quietDebugLog();
-  configureRoots({ publicRoot: server.publicRoot, mirrorRoot: server.mirrorRoot });
-  freshClient();
-  user.currentUser = new UserModel({ id: demoId });
+  user.currentUser = new UserModel({ id: ctx.demoId });
 });
 
 /** A series of the sample catalogue with at least two seasons of three episodes or more. */
@@ -74,9 +55,9 @@ describe("where the series page opens", () => {
       episode.id as number,
       series.id as number,
       repo.seasonList[1].id as number,
-      demoId,
+      ctx.demoId,
     );
-    await repo.getHistory({ userid: demoId });
+    await repo.getHistory({ userid: ctx.demoId });
     const start = await startSeries(repo, series);
     expect(start.selectedSeason).toBe(1);
     expect([repo.episodeIndex, repo.resumeEpisodeIndex, repo.episodeName]).toEqual([
@@ -123,7 +104,7 @@ describe("where the series page opens", () => {
     try {
       const repo = new MovieRepo(user);
       repo.changeepsodechoose("x", "", "", -1);
-      await repo.getHistory({ userid: demoId });
+      await repo.getHistory({ userid: ctx.demoId });
       const start = await startSeries(repo, new SeriseModal({ id: 5, name: "S" }));
       const season =
         start.selectedSeason === undefined ? undefined : repo.seasonList[start.selectedSeason];
