@@ -1,10 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { preloadFirstScreen } from "./vite-plugins/preloadFirstScreen.js";
 import { serviceWorker } from "./vite-plugins/serviceWorker.js";
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), preloadFirstScreen(), serviceWorker()],
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
   server: { port: 5173 },
 });

@@ -85,7 +85,11 @@ async function measure(page: Page, url: string, reload: boolean): Promise<Run> {
     );
     const js = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
       .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime < s.filledAt)
-      .map((e) => ({ name: new URL(e.name).pathname, wire: e.transferSize, body: e.encodedBodySize }));
+      .map((e) => ({
+        name: new URL(e.name).pathname,
+        wire: e.transferSize,
+        body: e.encodedBodySize,
+      }));
     return { filled: s.filledAt, firstPaint, longest, longestAfterSplash, js };
   }, SPLASH_MS);
 }
