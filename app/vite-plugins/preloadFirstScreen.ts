@@ -8,6 +8,7 @@ import type { Plugin } from "vite";
 export const FIRST_SCREEN_FONTS = [
   /^assets\/tajawal-arabic-400-normal-[\w-]+\.woff2$/,
   /^assets\/tajawal-arabic-700-normal-[\w-]+\.woff2$/,
+  /^assets\/tajawal-latin-400-normal-[\w-]+\.woff2$/,
   /^assets\/tajawal-latin-700-normal-[\w-]+\.woff2$/,
 ];
 
