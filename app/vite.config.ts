@@ -1,11 +1,12 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { preloadFirstScreen } from "./vite-plugins/preloadFirstScreen.js";
 import { pushServiceWorker } from "./vite-plugins/pushWorker.js";
 import { serviceWorker } from "./vite-plugins/serviceWorker.js";
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), pushServiceWorker(), serviceWorker()],
+  plugins: [react(), preloadFirstScreen(), pushServiceWorker(), serviceWorker()],
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
   server: { port: 5173 },
 });

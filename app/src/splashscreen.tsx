@@ -44,8 +44,9 @@ export function Spachscreen() {
   }, [movieRepo, auth, device]);
 
   useEffect(() => {
-    // Replacing the splash, not pushing over it: Back never returns here.
-    const timer = setTimeout(() => resetToShell(navigation, () => <App />), HAND_OVER_MS);
+    // Replacing the splash, not pushing over it: Back never returns here. No slide: the shell
+    // takes the splash's place at once, so nothing already painted moves.
+    const timer = setTimeout(() => resetToShell(navigation, () => <App />, "none"), HAND_OVER_MS);
     return () => clearTimeout(timer);
   }, []);
 

@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
@@ -109,6 +110,9 @@ function buildApp(opts: AppOptions): FastifyInstance {
     exposedHeaders: ["Content-Range", "Accept-Ranges", "Content-Length", "ETag"],
   });
   app.register(formbody);
+  // The built client and the JSON replies go out compressed; media routes opt out (their byte
+  // ranges count unencoded bytes).
+  app.register(compress, { global: true, encodings: ["br", "gzip"], threshold: 1024 });
 
   app.register(
     async (api) => {

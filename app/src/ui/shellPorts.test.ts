@@ -26,6 +26,15 @@ describe("a fresh shell after sign-in", () => {
     expect(stack.back()).toBe(false);
   });
 
+  it.each<[string, "none" | undefined, string]>([
+    ["the splash's hand-over, without motion", "none", "none"],
+    ["a sign-in's fresh shell, as pushed pages come", undefined, "slide"],
+  ])("%s", (_name, transition, expected) => {
+    const stack = stackOf("splash");
+    resetToShell(stack, () => "shell", transition);
+    expect(stack.entries.map((e) => [e.content, e.transition])).toEqual([["shell", expected]]);
+  });
+
   it("settles the pages it removes, so nothing waits on them forever", async () => {
     const stack = stackOf("shell");
     const login = stack.push("login");

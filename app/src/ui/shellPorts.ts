@@ -1,7 +1,7 @@
 // How Auth reaches navigation and toasts without a screen.
 import type { ReactNode } from "react";
 import type { AuthPorts } from "../api/authapi";
-import type { NavigationStack } from "../platform/ui/navigationStack";
+import type { NavigationStack, Transition } from "../platform/ui/navigationStack";
 import { PAGE_NAMES } from "./navigate";
 
 /** The request screen's name on the stack: after a successful request only it is closed. */
@@ -20,9 +20,13 @@ export interface ShellPortDeps<C> {
  * lead to a second copy of it. The fresh shell runs its start-up loading again, which loads the
  * signed-in user's history.
  */
-export function resetToShell<C>(stack: NavigationStack<C>, shell: () => C): void {
+export function resetToShell<C>(
+  stack: NavigationStack<C>,
+  shell: () => C,
+  transition: Transition = "slide",
+): void {
   for (const entry of [...stack.entries].slice(1).reverse()) stack.remove(entry.id);
-  void stack.replace(shell(), { name: "shell" });
+  void stack.replace(shell(), { name: "shell", transition });
 }
 
 export function createShellPorts<C>(deps: ShellPortDeps<C>): AuthPorts {

@@ -35,6 +35,8 @@ export function assetRoutes(app: FastifyInstance, { store, media }: RouteContext
   app.get<{ Params: { file: string } }>(
     "/media/:file",
     {
+      // video is already compressed, and a Range counts the file's own bytes
+      compress: false,
       schema: {
         params: {
           type: "object",
@@ -49,6 +51,7 @@ export function assetRoutes(app: FastifyInstance, { store, media }: RouteContext
 
   app.get(
     "/img/logo.png",
+    { compress: false },
     async (request, reply) =>
       (await media.send(request, reply, "logo.png")) ?? notFound(reply, "no logo"),
   );

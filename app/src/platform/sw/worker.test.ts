@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { precacheList, serviceWorkerSource } from "../../../vite-plugins/serviceWorker";
+import {
+  precacheList,
+  serviceWorkerSource,
+  splitPrecache,
+} from "../../../vite-plugins/serviceWorker";
+import { PRECACHE_LATER_MESSAGE } from "./worker";
 
 const SCOPE = "http://127.0.0.1:8080/";
 
@@ -39,9 +44,9 @@ function fakeScope(files: Record<string, string>) {
       listeners[type] = listener;
     },
   };
-  const emit = async (type: string) => {
+  const emit = async (type: string, data?: unknown) => {
     const waits: Promise<unknown>[] = [];
-    listeners[type]({ waitUntil: (p: Promise<unknown>) => waits.push(p) });
+    listeners[type]({ data, waitUntil: (p: Promise<unknown>) => waits.push(p) });
     await Promise.all(waits);
   };
   const request = async (url: string, mode = "cors", method = "GET") => {
@@ -143,5 +148,92 @@ describe("service worker", () => {
     await sw.emit("install");
     await sw.emit("activate");
     expect([...sw.stores.keys()]).toEqual(["velora-shell-v2"]);
+  });
+
+  describe("first screen first", () => {
+    const LAZY = {
+      ...BUILD,
+      "assets/index-Bx7k2LmQ.css": "styles",
+      "assets/Playvideo-Dk3mQ9aZ.js": "player",
+      "assets/hls-CvPRXs4x.js": "hls",
+      "assets/images/velora.png": "logo",
+      "assets/images/imdb.png": "imdb",
+    };
+    const HTML =
+      '<link rel="manifest" href="/manifest.webmanifest" /><script type="module" crossorigin src="/assets/index-Bx7k2LmQ.js"></script>' +
+      '<link rel="stylesheet" crossorigin href="/assets/index-Bx7k2LmQ.css"><link rel="preload" href="/assets/tajawal-arabic-400-normal-CSl3kA9z.woff2" as="font">';
+
+    it.each([
+      ["/", HTML],
+      ["/app/", HTML.replaceAll('="/', '="/app/')],
+      ["./", HTML.replaceAll('="/', '="./')],
+    ])("splits the list by what index.html names, under base %s", (base, html) => {
+      expect(splitPrecache(precacheList(Object.keys(LAZY)), html, base)).toEqual({
+        first: [
+          "assets/images/velora.png",
+          "assets/index-Bx7k2LmQ.css",
+          "assets/index-Bx7k2LmQ.js",
+          "assets/languages/ar-IQ.json",
+          "assets/tajawal-arabic-400-normal-CSl3kA9z.woff2",
+          "index.html",
+          "manifest.webmanifest",
+        ],
+        later: [
+          "assets/Playvideo-Dk3mQ9aZ.js",
+          "assets/hls-CvPRXs4x.js",
+          "assets/images/imdb.png",
+          "icons/icon-192.png",
+        ],
+      });
+    });
+
+    function installSplit() {
+      const sw = fakeScope(LAZY);
+      const { first, later } = splitPrecache(precacheList(Object.keys(LAZY)), HTML);
+      new Function("self", serviceWorkerSource(first, "v1", later))(sw.scope);
+      return sw;
+    }
+    const cachedPaths = (sw: ReturnType<typeof fakeScope>) =>
+      [...sw.stores.values()].flatMap((s) => [...s.keys()]).map((u) => new URL(u).pathname);
+
+    it("installs with the first screen's files only, and the rest when a page asks", async () => {
+      const sw = installSplit();
+      await sw.emit("install");
+      await sw.emit("activate");
+      expect(cachedPaths(sw).sort()).toEqual([
+        "/assets/images/velora.png",
+        "/assets/index-Bx7k2LmQ.css",
+        "/assets/index-Bx7k2LmQ.js",
+        "/assets/languages/ar-IQ.json",
+        "/assets/tajawal-arabic-400-normal-CSl3kA9z.woff2",
+        "/index.html",
+        "/manifest.webmanifest",
+      ]);
+      await sw.emit("message", { type: "something else" });
+      expect(cachedPaths(sw)).not.toContain("/assets/hls-CvPRXs4x.js");
+
+      await sw.emit("message", PRECACHE_LATER_MESSAGE);
+      expect(cachedPaths(sw)).toEqual(
+        expect.arrayContaining([
+          "/assets/hls-CvPRXs4x.js",
+          "/assets/Playvideo-Dk3mQ9aZ.js",
+          "/icons/icon-192.png",
+        ]),
+      );
+      // asked again, it fetches nothing it already has
+      sw.state.fetched = [];
+      await sw.emit("message", PRECACHE_LATER_MESSAGE);
+      expect(sw.state.fetched).toEqual([]);
+    });
+
+    it("serves a file not cached yet from the network and keeps it", async () => {
+      const sw = installSplit();
+      await sw.emit("install");
+      const player = await sw.request(`${SCOPE}assets/Playvideo-Dk3mQ9aZ.js`);
+      expect(await player?.text()).toBe("player");
+      sw.state.online = false;
+      const again = await sw.request(`${SCOPE}assets/Playvideo-Dk3mQ9aZ.js`);
+      expect(await again?.text()).toBe("player");
+    });
   });
 });

@@ -33,6 +33,13 @@ export interface SwFetchEvent extends SwEvent {
   respondWith(response: Promise<Response>): void;
 }
 
+export interface SwMessageEvent extends SwEvent {
+  data: unknown;
+}
+
+/** What a page posts to the worker once it is idle, to cache the files it did not need yet. */
+export const PRECACHE_LATER_MESSAGE = { type: "precache-later" } as const;
+
 export interface SwScope {
   registration: { scope: string };
   caches: {
@@ -45,11 +52,18 @@ export interface SwScope {
   clients: { claim(): Promise<void> };
   addEventListener(type: "install" | "activate", listener: (event: SwEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: SwFetchEvent) => void): void;
+  addEventListener(type: "message", listener: (event: SwMessageEvent) => void): void;
 }
 
 export type SwRoute = "navigate" | "cache-first" | "network-first" | "pass";
 
-export function serviceWorkerMain(sw: SwScope, files: readonly string[], version: string): void {
+export function serviceWorkerMain(
+  sw: SwScope,
+  files: readonly string[],
+  version: string,
+  /** Built files the first screen does not need: cached once a page says it is idle. */
+  later: readonly string[] = [],
+): void {
   const prefix = "velora-shell-";
   const cacheName = prefix + version;
   // The server varies its replies on Origin (CORS) and module scripts are fetched in cors mode,
@@ -57,8 +71,21 @@ export function serviceWorkerMain(sw: SwScope, files: readonly string[], version
   const MATCH = { ignoreVary: true };
   const scope = new URL(sw.registration.scope);
   const indexUrl = new URL("index.html", scope).href;
-  const precached = new Set(files.map((file) => new URL(file, scope).href));
-  precached.add(indexUrl);
+  // ---- precache: the first screen's files at install, the rest when a page is idle ----
+  const firstScreen = new Set(files.map((file) => new URL(file, scope).href));
+  firstScreen.add(indexUrl);
+  const deferred = later.map((file) => new URL(file, scope).href);
+  const precached = new Set([...firstScreen, ...deferred]);
+  const precacheFirstScreen = (cache: SwCache) => cache.addAll([...firstScreen]);
+  // One file at a time and only what is missing, so the page's own requests keep the network.
+  const precacheLater = async (cache: SwCache) => {
+    for (const url of deferred) {
+      if (await cache.match(url, MATCH)) continue;
+      const response = await sw.fetch({ url, method: "GET" });
+      if (response.ok) await cache.put(url, response);
+    }
+  };
+  // ---- end of precache ----
 
   const route = (request: SwRequest): SwRoute => {
     if (request.method !== "GET") return "pass";
@@ -86,9 +113,15 @@ export function serviceWorkerMain(sw: SwScope, files: readonly string[], version
   sw.addEventListener("install", (event) => {
     event.waitUntil(
       open()
-        .then((cache) => cache.addAll([...precached]))
+        .then(precacheFirstScreen)
         .then(() => sw.skipWaiting()),
     );
+  });
+
+  sw.addEventListener("message", (event) => {
+    // the same text as PRECACHE_LATER_MESSAGE: this body cannot refer to it
+    if ((event.data as { type?: unknown } | null)?.type !== "precache-later") return;
+    event.waitUntil(open().then(precacheLater));
   });
 
   sw.addEventListener("activate", (event) => {

@@ -96,6 +96,8 @@ export function App() {
   const { push } = usePlatform();
   const t = useT();
   const [selected, setSelected] = useState(0);
+  // Only the first page mounts with the shell; the others on their first selection.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const alive = useRef(true);
   const started = useRef(false);
   const [stopped, setStopped] = useState(false);
@@ -158,6 +160,7 @@ export function App() {
   const tapTab = async (index: number) => {
     if (index === 2 && movieRepo.collectionList.length === 0) await movieRepo.getcollectionlist();
     setSelected(index);
+    setVisited((v) => (v.has(index) ? v : new Set(v).add(index)));
   };
 
   const isTV = serverapi.isTV;
@@ -176,7 +179,7 @@ export function App() {
           ? pages[0]
           : pages.map((page, i) => (
               <ShellPage key={TABS[i].label} active={i === selected}>
-                {page}
+                {visited.has(i) ? page : null}
               </ShellPage>
             ))}
       </div>
