@@ -243,7 +243,7 @@ function Layer({ entry, stack, state, ghost = false, animation, onAnimationDone 
           data-name={entry.name}
           inert={!active}
           aria-hidden={state === "hidden" || ghost ? true : undefined}
-          {...(isDialog ? dialogRole : undefined)}
+          {...(isDialog ? { ...dialogRole, "aria-label": entry.label } : undefined)}
           onClick={isDialog ? onBackdrop : undefined}
           onAnimationEnd={onAnimationEnd}
         >

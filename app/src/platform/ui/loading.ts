@@ -38,7 +38,13 @@ export function createLoadingPort<C>(navigation: DialogOpener<C>, content?: () =
   const make = content ?? (loadingContent as unknown as () => C);
   return {
     show() {
-      open.push(navigation.showDialog(make(), { dismissible: true, name: "loading" }));
+      open.push(
+        navigation.showDialog(make(), {
+          dismissible: true,
+          name: "loading",
+          label: "جاري التحميل",
+        }),
+      );
     },
     close() {
       const handle = open.pop();

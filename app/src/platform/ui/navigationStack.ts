@@ -21,6 +21,8 @@ export interface StackEntry<C> {
   readonly dismissible: boolean;
   /** A name for logs and tests. */
   readonly name?: string;
+  /** Dialogs: what a screen reader calls it. */
+  readonly label?: string;
 }
 
 export interface PageOptions {
@@ -32,6 +34,8 @@ export interface DialogOptions {
   /** A tap outside the dialog closes it (Back always does). Default true. */
   dismissible?: boolean;
   name?: string;
+  /** What a screen reader calls the dialog. */
+  label?: string;
 }
 
 export interface DialogHandle<R = unknown> {
@@ -135,6 +139,7 @@ export class NavigationStack<C> {
       "fade",
       options.dismissible ?? true,
       options.name,
+      options.label,
     );
     this.slots.push(slot);
     this.changed();
@@ -170,6 +175,7 @@ export class NavigationStack<C> {
     transition: Transition,
     dismissible: boolean,
     name: string | undefined,
+    label?: string,
   ): { slot: Slot<C>; result: Promise<R | undefined> } {
     let settle!: (value: unknown) => void;
     const result = new Promise<R | undefined>((resolve) => {
@@ -182,6 +188,7 @@ export class NavigationStack<C> {
       transition,
       dismissible,
       name,
+      label,
     };
     const id = entry.id;
     const isOpen = (): boolean => this.contains(id);

@@ -84,6 +84,7 @@ export function openTheDrawer(): void {
   navigation.showDialog((handle) => <AppDrawer close={() => handle.close()} />, {
     dismissible: true,
     name: "drawer",
+    label: "القائمة",
   });
 }
 

@@ -7,11 +7,13 @@ import type { DialogHandle } from "../../platform/ui/navigationStack";
 import { termsUrl } from "./settings";
 import "./app.css";
 
+const TERMS_TITLE = "الموافقة على الشروط";
+
 function TermsDialog({ handle }: { handle: DialogHandle }) {
   const { browser } = usePlatform();
   return (
     <DialogBox
-      title="الموافقة على الشروط"
+      title={TERMS_TITLE}
       actions={
         <>
           <Focusable as="button" className="text-button" onPress={() => handle.close()}>
@@ -43,5 +45,6 @@ export function acceptTerms(): DialogHandle {
   return navigation.showDialog((handle) => <TermsDialog handle={handle} />, {
     dismissible: true,
     name: "terms",
+    label: TERMS_TITLE,
   });
 }

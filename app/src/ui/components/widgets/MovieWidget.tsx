@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useId } from "react";
 import type { Moviemodal } from "../../../model";
 import { AppImage, Focusable } from "../../../platform/ui";
 import { Icon } from "../../../platform/ui/Icon";
@@ -19,11 +19,14 @@ export interface MovieWidgetProps {
 function MovieTile({ movie, radius }: MovieWidgetProps) {
   const categories = useCategoryNames(movie.moviecat_id);
   const longPress = useLongPress(() => openTrailer(movie));
+  // The name is the tile's name; categories, rating and views are read as its description.
+  const id = useId();
   return (
     <Focusable
       {...longPress}
       role="button"
       aria-label={movie.name || undefined}
+      aria-describedby={movie.rate ? `${id}c ${id}r ${id}v` : `${id}c`}
       className="title-tile movie-tile"
       autoFocus
       onPress={() => void navigate.movie(movie)}
@@ -36,14 +39,16 @@ function MovieTile({ movie, radius }: MovieWidgetProps) {
         placeholder={<PosterPlaceholder radius={radius} />}
       />
       {movie.name ? <span className="tile-name movie-tile-name">{movie.name}</span> : null}
-      <span className="tile-categories">{categories}</span>
+      <span className="tile-categories" id={`${id}c`} aria-hidden="true">
+        {categories}
+      </span>
       {movie.rate ? (
         <span className="tile-meta">
-          <span className="tile-meta-part">
+          <span className="tile-meta-part" id={`${id}r`} aria-hidden="true">
             <RatingBadge />
             <b className="tile-dim">{movie.rate}</b>
           </span>
-          <span className="tile-meta-part">
+          <span className="tile-meta-part" id={`${id}v`} aria-hidden="true">
             <span className="tile-views-icon">
               <Icon name="views" size={17} />
             </span>

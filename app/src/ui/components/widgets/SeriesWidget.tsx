@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useId } from "react";
 import type { SeriseModal } from "../../../model";
 import { AppImage, Focusable } from "../../../platform/ui";
 import { Icon } from "../../../platform/ui/Icon";
@@ -16,10 +16,13 @@ export interface SeriesWidgetProps {
 function SeriesTile({ series }: SeriesWidgetProps) {
   const repo = useModels().movieRepo;
   const categories = useCategoryNames(series.series_cat);
+  // The name is the tile's name; rating, categories and views are read as its description.
+  const id = useId();
   return (
     <Focusable
       role="button"
       aria-label={series.name || undefined}
+      aria-describedby={series.series_cat !== undefined ? `${id}r ${id}c ${id}v` : `${id}r`}
       className="title-tile series-tile"
       onPress={() => {
         // A series opened from its tile starts without a chosen episode.
@@ -38,15 +41,17 @@ function SeriesTile({ series }: SeriesWidgetProps) {
       </span>
       <span className="tile-meta series-tile-title">
         <span className="series-tile-name">{series.name ?? ""}</span>
-        <span className="tile-meta-part">
+        <span className="tile-meta-part" id={`${id}r`} aria-hidden="true">
           <RatingBadge />
           <b className="tile-dim">{series.series_rate ?? "0"}</b>
         </span>
       </span>
       {series.series_cat !== undefined ? (
         <span className="tile-meta">
-          <b className="tile-categories series-tile-categories">{categories}</b>
-          <span className="tile-meta-part">
+          <b className="tile-categories series-tile-categories" id={`${id}c`} aria-hidden="true">
+            {categories}
+          </b>
+          <span className="tile-meta-part" id={`${id}v`} aria-hidden="true">
             <span className="tile-views-icon">
               <Icon name="views" size={17} />
             </span>

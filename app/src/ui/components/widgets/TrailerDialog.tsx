@@ -8,7 +8,11 @@ import { youtubeIdFrom } from "../../../platform/youtube/youtubeId";
 import { navigate } from "../../navigate";
 
 export function openTrailer(movie: Moviemodal): void {
-  navigation.showDialog(<TrailerDialog movie={movie} />, { dismissible: true, name: "trailer" });
+  navigation.showDialog(<TrailerDialog movie={movie} />, {
+    dismissible: true,
+    name: "trailer",
+    label: movie.name,
+  });
 }
 
 export function TrailerDialog({ movie }: { movie: Moviemodal }) {

@@ -101,6 +101,7 @@ function MainMenuItem({
   return (
     <SplashCircularIcon
       className="vv-main-menu-item"
+      role="menuitem"
       padding={metadata.style.settingsStyle.paddingBetweenMainMenuItems}
       focusOnMount={first}
       onTap={() => controller.openSecondarySettingsMenu(index)}

@@ -2,6 +2,7 @@ import { type CSSProperties, memo, useMemo, useState } from "react";
 import { ValueNotifier } from "../../../core/changeNotifier";
 import { useModel } from "../../../core/useModel";
 import { log } from "../../../platform/log/log";
+import { KeyCode, useKeyCodes } from "../../../platform/ui";
 import { aspectRatioOf, uninitializedVideoEngineValue } from "../../../platform/video/engine";
 import { PlayAndPauseType } from "../../domain/entities/enums";
 import { isAtEnd, PlayAndPause } from "../overlay/PlayAndPause";
@@ -32,6 +33,17 @@ export const VideoViewerCore = memo(function VideoViewerCore() {
   // The zoom factor has its own notifier: a pinch re-renders only the scaled picture.
   const [scale] = useState(() => new ValueNotifier(1));
   const style = useMemo(() => ({ "--vv-aspect": String(aspect) }) as CSSProperties, [aspect]);
+  // The remote's media keys work wherever the focus is (only the surface on top hears them).
+  useKeyCodes((code) => {
+    if (code === KeyCode.mediaPlayPause) {
+      log.inBackground(controller.playOrPause(), "play or pause from the remote");
+    } else if (code === KeyCode.mediaPlay) {
+      log.inBackground(controller.play(), "playing from the remote");
+    } else if (code === KeyCode.mediaPause) {
+      log.inBackground(controller.pause(), "pausing from the remote");
+    } else return false;
+    return true;
+  });
 
   return (
     <div className="vv-core" data-fullscreen={fullScreen ? "true" : "false"} style={style}>

@@ -30,14 +30,15 @@ function useViewerButton({ onTap, focusOnMount, onKeyCode }: ButtonBase) {
 }
 
 /** A round, transparent button with a circular splash; red while focused by the remote. */
-export function SplashCircularIcon(props: ButtonBase & { padding?: number }) {
-  const { onTap, children, className, style, padding = 0 } = props;
+export function SplashCircularIcon(props: ButtonBase & { padding?: number; role?: "menuitem" }) {
+  const { onTap, children, className, style, padding = 0, role } = props;
   const control = useViewerButton(props);
   return (
     <button
       ref={control.ref}
       type="button"
       tabIndex={-1}
+      role={role}
       className={`vv-splash ${className ?? ""}`}
       data-focused={control.focused ? "true" : undefined}
       aria-label={props["aria-label"]}

@@ -22,6 +22,7 @@ export function rateDialog(holder: RatingHolder): void {
   navigation.showDialog((handle) => <RateDialog holder={holder} handle={handle} />, {
     dismissible: true,
     name: "rateDialog",
+    label: "التقييم",
   });
 }
 

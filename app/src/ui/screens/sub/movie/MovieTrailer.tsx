@@ -16,6 +16,7 @@ export function showTrailerDialog(movie: Moviemodal): void {
   navigation.showDialog(<MovieTrailerDialog movie={movie} />, {
     dismissible: true,
     name: "movieTrailer",
+    label: movie.name,
   });
 }
 

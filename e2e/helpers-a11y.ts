@@ -1,0 +1,67 @@
+// Pieces of the accessibility journeys: the axe-core check of what is on screen, and the remote's
+// walk over a screen's focusable controls.
+
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+
+/**
+ * Waits until the running, ending animations of what is shown have ended. A page hidden under
+ * the top one is not rendered, so its animations stand still and are left out.
+ */
+export async function shownAnimationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return (
+            a.playState === "running" &&
+            a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY &&
+            !target?.closest('[data-state="hidden"]')
+          );
+        })
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * A title's tile is named by the title alone (a screen reader reads its categories, rating and
+ * views as the description); axe judges its shown text against the name only.
+ */
+function titleTileDetails(rule: string, html: string): boolean {
+  return (
+    rule === "label-content-name-mismatch" &&
+    /class="[^"]*\btitle-tile\b/.test(html) &&
+    /aria-describedby="/.test(html)
+  );
+}
+
+/**
+ * The serious and critical axe-core violations of what is on screen now, one line each (rule,
+ * then the offending elements), after the running entry animations have ended: a half-faded
+ * text would be judged on a colour it never keeps.
+ */
+export async function axeViolations(page: Page): Promise<string[]> {
+  await shownAnimationsDone(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !titleTileDetails(v.id, n.html)) }))
+    .filter((v) => v.nodes.length > 0)
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes
+          .map(
+            (n) =>
+              `${n.target.join(" ")} ${n.failureSummary?.split("\n").slice(1).join(" ") ?? ""}`,
+          )
+          .join(" | ")}`,
+    );
+}
+
+/** Fails with the list of violations when there is any. */
+export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  expect(await axeViolations(page), screen).toEqual([]);
+}
