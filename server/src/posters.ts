@@ -69,7 +69,8 @@ export function pictureSvg(kind: PictureKind, id: number, title: string, caption
     ? `<text x="${w / 2}" y="${(top + lines.length * lineHeight).toFixed(1)}" font-size="${small * 1.3}" fill-opacity="0.85">${escapeXml(caption)}</text>`
     : "";
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    // Series posters are stretched to fill their tiles, as a raster poster would be.
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"${kind === "series" ? ' preserveAspectRatio="none"' : ""}>` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1">` +
     `<stop offset="0" stop-color="hsl(${base},62%,42%)"/>` +
     `<stop offset="1" stop-color="hsl(${(base + 40) % 360},55%,12%)"/></linearGradient></defs>` +

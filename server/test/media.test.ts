@@ -144,6 +144,12 @@ describe("pictures", () => {
     expect(svg).toMatch(/[\u0600-\u06FF]/);
   });
 
+  it("stretches series posters to their box and keeps the others' shape", async () => {
+    const svg = async (path: string) => (await get(path)).text();
+    expect(await svg("/img/poster/series/1.svg")).toContain('preserveAspectRatio="none"');
+    expect(await svg("/img/poster/movie/1.svg")).not.toContain("preserveAspectRatio");
+  });
+
   it("names the title on its poster", async () => {
     const film = (await server.json("/api/findmoviefromslifeshow/1")).data;
     const svg = await (await fetch(film.poster)).text();
