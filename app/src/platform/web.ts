@@ -12,9 +12,17 @@ import { WebSecureStorage } from "./securestorage/webSecureStorage";
 import { createWebSystemPorts } from "./system/web";
 import { toast } from "./ui/toast";
 import { webVideoEngineFactory } from "./video/webEngine";
+import { type WorkerLike, workerSubtitleParser } from "./workers/subtitleParser";
 
 export const RESPONSE_DB_NAME = "velora-http-cache";
 export const RESPONSE_OBJECT_STORE = "replies";
+
+// The worker's entry sits with the viewer, whose parsing it runs (the platform may not import it).
+const spawnSubtitleWorker = (): WorkerLike =>
+  new Worker(new URL("../videoplayer/subtitleWorker.ts", import.meta.url), {
+    type: "module",
+    name: "subtitles",
+  }) as WorkerLike;
 
 export function createWebPlatform(): Platform {
   return {
@@ -23,6 +31,7 @@ export function createWebPlatform(): Platform {
     secureStorage: new WebSecureStorage(),
     responseStore: new IdbKeyedStore(RESPONSE_DB_NAME, RESPONSE_OBJECT_STORE),
     plainGet: webPlainGet,
+    subtitleParser: workerSubtitleParser(spawnSubtitleWorker),
     location,
     push: inertPushService,
     downloads: inertDownloadManager,
