@@ -38,12 +38,19 @@ export function oneCueVtt(text: string): string {
   return `WEBVTT\n\n1\n00:00:01.000 --> 00:00:02.000\n${text}\n`;
 }
 
+export interface HostileCase {
+  readonly name: string;
+  readonly size: number;
+  /** The case at another size, to time a quadratic form where the whole case would take minutes. */
+  readonly make: (size: number) => string;
+}
+
 /** The hostile cue texts: markup that made tag removal re-scan the whole text once per tag. */
-export const hostileCueTexts: readonly (readonly [string, () => string])[] = [
-  ["10,000 nested tags", () => nested(10_000)],
-  ["100,000 nested tags", () => nested(100_000)],
-  ["50,000 distinct tags", () => distinct(50_000)],
-  ['1 MiB of "<" without ">"', () => "<".repeat(1 << 20)],
+export const hostileCueTexts: readonly HostileCase[] = [
+  { name: "10,000 nested tags", size: 10_000, make: nested },
+  { name: "100,000 nested tags", size: 100_000, make: nested },
+  { name: "50,000 distinct tags", size: 50_000, make: distinct },
+  { name: '1 MiB of "<" without ">"', size: 1 << 20, make: (n) => "<".repeat(n) },
 ];
 
 /** `depth` elements inside one another: twice as many tags. */

@@ -4,9 +4,16 @@ import {
   BATCH_CUES,
   inThreadSubtitleParser,
   type ParsedCue,
+  type SubtitleReply,
+  type SubtitleRequest,
   type SubtitleSource,
   type SubtitleWork,
+  TEXT_PIECE,
+  WINDOW,
+  type WorkerLike,
+  workerSubtitleParser,
 } from "./subtitleParser";
+import { serveSubtitleWork } from "./subtitleWorkerSide";
 
 // A toy format, so that these tests are about the thread hand-over, not about WebVTT: the text is
 // "|"-separated cue texts, cue i lasting from i to i + 1 µs; "bad" throws as a bad body would.
@@ -17,6 +24,8 @@ const toy: SubtitleWork = (source: SubtitleSource) => {
     text === "" ? [] : text.split("|").map((t, i) => ({ start: i, end: i + 1, text: t }));
   return { content: text.toUpperCase(), cues };
 };
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function collect(parse: (onCues: (cues: readonly ParsedCue[]) => void) => Promise<string>) {
   const batches: (readonly ParsedCue[])[] = [];
@@ -84,5 +93,68 @@ describe("the worker parser", () => {
     for (const parsing of pending) await expect(parsing).rejects.toThrow("subtitle worker failed");
     expect(parser.workers.live).toBe(0);
     expect(await parser.parse({ text: "c" }, () => {})).toBe("C");
+  });
+
+  it("lets the worker post only a few pieces or batches before the page has handled them", async () => {
+    const posted: SubtitleReply[] = [];
+    let deliver: (data: SubtitleRequest) => void = () => {};
+    serveSubtitleWork(
+      {
+        postMessage: (reply) => posted.push(reply),
+        addEventListener: (_type, listener) => {
+          deliver = (data) => listener({ data });
+        },
+      },
+      toy,
+    );
+    const texts = Array.from({ length: BATCH_CUES * (WINDOW + 2) }, (_, i) => `n${i}`);
+    deliver({ id: 1, kind: "piece", piece: texts.join("|") });
+    deliver({ id: 1, kind: "text" });
+    await flush();
+    const sent = () => posted.filter((r) => r.kind === "piece" || r.kind === "cues").length;
+    // The piece's "ack" goes first; then one text piece and the first batches fill the window.
+    expect(posted[0]).toEqual({ id: 1, kind: "ack" });
+    expect(sent()).toBe(WINDOW);
+    deliver({ id: 1, kind: "ack" });
+    await flush();
+    expect(sent()).toBe(WINDOW + 1);
+    for (let i = 0; i < 10; i++) {
+      deliver({ id: 1, kind: "ack" });
+      await flush();
+    }
+    expect(posted.at(-1)).toEqual({ id: 1, kind: "done", same: false });
+    const cues = posted.flatMap((r) => (r.kind === "cues" ? r.cues : []));
+    expect(cues.map((c) => c.text)).toEqual(texts);
+  });
+
+  it("sends a long text a few pieces at a time, as the worker takes them", async () => {
+    const requests: SubtitleRequest[] = [];
+    let reply: (data: SubtitleReply) => void = () => {};
+    const fake: WorkerLike = {
+      postMessage: (message) => requests.push(message),
+      addEventListener: (type: "message" | "error", listener: (event: never) => void) => {
+        if (type === "message")
+          reply = (data) => (listener as (e: { data: unknown }) => void)({ data });
+      },
+      terminate() {},
+    } as WorkerLike;
+    const text = "ن".repeat(TEXT_PIECE * (WINDOW + 2));
+    const parsing = workerSubtitleParser(() => fake).parse({ text }, () => {});
+    await flush();
+    const pieces = () => requests.filter((r) => r.kind === "piece");
+    expect(pieces()).toHaveLength(WINDOW);
+    reply({ id: 1, kind: "ack" });
+    await flush();
+    expect(pieces()).toHaveLength(WINDOW + 1);
+    reply({ id: 1, kind: "ack" });
+    await flush();
+    expect(requests.at(-1)).toEqual({ id: 1, kind: "text" });
+    expect(
+      pieces()
+        .map((r) => (r.kind === "piece" ? r.piece : ""))
+        .join(""),
+    ).toBe(text);
+    reply({ id: 1, kind: "done", same: true });
+    expect(await parsing).toBe(text);
   });
 });

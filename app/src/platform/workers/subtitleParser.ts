@@ -42,19 +42,26 @@ export function inThreadSubtitleParser(work: SubtitleWork): SubtitleParser {
   };
 }
 
-// The messages between the page and the worker. A text longer than one piece travels in pieces,
-// so that no single message costs the page more than copying one piece.
+// The messages between the page and the worker. A long text travels in pieces and the cues in
+// batches, and each side acknowledges every piece or batch it has handled: at most `WINDOW` are on
+// their way at once. So the page never holds more than a few in its task queue, and each costs it
+// about a millisecond (Node even runs every queued message in one turn of its loop).
 
-/** Page to worker. */
+/** Page to worker. "ack": the page has handled one piece or batch. */
 export type SubtitleRequest =
   | { readonly id: number; readonly kind: "bytes"; readonly bytes: ArrayBuffer }
   | { readonly id: number; readonly kind: "piece"; readonly piece: string }
-  | { readonly id: number; readonly kind: "text" };
+  | { readonly id: number; readonly kind: "text" }
+  | { readonly id: number; readonly kind: "ack" };
 
-/** Worker to page. `same`: the parsed text is the text sent, so it does not travel back. */
+/**
+ * Worker to page. "ack": the worker has taken one piece. `same`: the parsed text is the text
+ * sent, so it does not travel back.
+ */
 export type SubtitleReply =
   | { readonly id: number; readonly kind: "piece"; readonly piece: string }
   | { readonly id: number; readonly kind: "cues"; readonly cues: readonly ParsedCue[] }
+  | { readonly id: number; readonly kind: "ack" }
   | { readonly id: number; readonly kind: "done"; readonly same: boolean }
   | {
       readonly id: number;
@@ -70,6 +77,27 @@ export const TEXT_PIECE = 1 << 20;
 export const BATCH_CUES = 2000;
 export const BATCH_CHARS = 1 << 18;
 
+/** Pieces or batches of one parse on their way and not yet acknowledged. */
+export const WINDOW = 4;
+
+/** Counts what is on its way; `take` waits while `WINDOW` messages are unacknowledged. */
+export class SendWindow {
+  private free = WINDOW;
+  private waiting: (() => void) | undefined;
+
+  async take(): Promise<void> {
+    while (this.free === 0) await new Promise<void>((resolve) => (this.waiting = resolve));
+    this.free -= 1;
+  }
+
+  acknowledge(): void {
+    this.free += 1;
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    waiting?.();
+  }
+}
+
 /** The page's side of a worker, as `Worker` offers it. */
 export interface WorkerLike {
   postMessage(message: SubtitleRequest, transfer: Transferable[]): void;
@@ -82,6 +110,8 @@ interface Pending {
   readonly onCues: (cues: readonly ParsedCue[]) => void;
   /** The text sent, for a reply that says it did not change. */
   readonly sent: string | undefined;
+  /** The text's pieces on their way to the worker. */
+  readonly window: SendWindow;
   content: string;
   resolve(content: string): void;
   reject(error: Error): void;
@@ -102,16 +132,21 @@ export function workerSubtitleParser(spawn: () => WorkerLike): SubtitleParser {
     worker = undefined;
   };
 
-  const onReply = (reply: SubtitleReply) => {
+  const onReply = (target: WorkerLike, reply: SubtitleReply) => {
     const job = pending.get(reply.id);
-    if (job === undefined) return;
+    if (job === undefined || target !== worker) return;
     switch (reply.kind) {
+      case "ack":
+        job.window.acknowledge();
+        return;
       case "piece":
         // Appending makes a rope, not a copy: the page never joins a 50 MB text in one go.
         job.content += reply.piece;
+        target.postMessage({ id: reply.id, kind: "ack" }, []);
         return;
       case "cues":
         job.onCues(reply.cues);
+        target.postMessage({ id: reply.id, kind: "ack" }, []);
         return;
       case "done":
         pending.delete(reply.id);
@@ -128,21 +163,31 @@ export function workerSubtitleParser(spawn: () => WorkerLike): SubtitleParser {
     if (pending.size === 0) release();
   };
 
-  const onFailure = (failed: WorkerLike) => {
+  const onFailure = (failed: WorkerLike, event: unknown) => {
     if (worker !== failed) return;
     release();
     const jobs = [...pending.values()];
     pending.clear();
-    for (const job of jobs) job.reject(new Error("the subtitle worker failed"));
+    for (const job of jobs) job.reject(new Error("the subtitle worker failed", { cause: event }));
   };
 
   const start = (): WorkerLike => {
     if (worker !== undefined) return worker;
     const made = spawn();
-    made.addEventListener("message", (event) => onReply(event.data));
-    made.addEventListener("error", () => onFailure(made));
+    made.addEventListener("message", (event) => onReply(made, event.data));
+    made.addEventListener("error", (event) => onFailure(made, event));
     worker = made;
     return made;
+  };
+
+  /** Sends a text piece by piece as the worker takes them; stops if the parse ended meanwhile. */
+  const sendText = async (target: WorkerLike, id: number, job: Pending, text: string) => {
+    for (let at = 0; at < text.length; at += TEXT_PIECE) {
+      await job.window.take();
+      if (pending.get(id) !== job || worker !== target) return;
+      target.postMessage({ id, kind: "piece", piece: text.slice(at, at + TEXT_PIECE) }, []);
+    }
+    target.postMessage({ id, kind: "text" }, []);
   };
 
   return {
@@ -150,17 +195,21 @@ export function workerSubtitleParser(spawn: () => WorkerLike): SubtitleParser {
       return new Promise<string>((resolve, reject) => {
         const id = ++nextId;
         const target = start();
+        const sent = "text" in source ? source.text : undefined;
+        const job: Pending = {
+          onCues,
+          sent,
+          window: new SendWindow(),
+          content: "",
+          resolve,
+          reject,
+        };
+        pending.set(id, job);
         if ("bytes" in source) {
-          pending.set(id, { onCues, sent: undefined, content: "", resolve, reject });
           target.postMessage({ id, kind: "bytes", bytes: source.bytes }, [source.bytes]);
-          return;
+        } else {
+          sendText(target, id, job, source.text).catch(reject);
         }
-        const sent = source.text;
-        pending.set(id, { onCues, sent, content: "", resolve, reject });
-        for (let at = 0; at < sent.length; at += TEXT_PIECE) {
-          target.postMessage({ id, kind: "piece", piece: sent.slice(at, at + TEXT_PIECE) }, []);
-        }
-        target.postMessage({ id, kind: "text" }, []);
       });
     },
   };
