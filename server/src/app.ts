@@ -31,6 +31,8 @@ export interface ServerOptions {
   clientDir?: string;
   /** Sample clips, subtitles and logo. Default: server/media. */
   mediaDir?: string;
+  /** Media replies slowed to this many bytes per second, as on a slow network. */
+  mediaBytesPerSecond?: number;
   /** One line per request on stdout. */
   log?: boolean;
   demo?: Partial<DemoAccounts>;
@@ -161,7 +163,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     seedIfEmpty(db, demo);
     const context: RouteContext = {
       store: new Store(db),
-      media: new MediaLibrary(options.mediaDir ?? join(REPO_ROOT, "server", "media")),
+      media: new MediaLibrary(
+        options.mediaDir ?? join(REPO_ROOT, "server", "media"),
+        options.mediaBytesPerSecond,
+      ),
     };
     const host = options.host ?? "127.0.0.1";
     const log = options.log === true;

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { serverapi } from "../../constant/serverapi";
 import { useT } from "../../platform/i18n/i18n";
 import { setSystemBarColors } from "../../platform/system/systemBars";
@@ -55,9 +55,10 @@ export function App() {
     ];
   }, []);
 
-  useEffect(() => {
-    downloadApi.bindBackgroundIsolate();
-    return () => downloadApi.unbindBackgroundIsolate();
+  // Before the first frame, and for the rest of the run: a shell made again (after signing in)
+  // takes the name over.
+  useLayoutEffect(() => {
+    downloadApi._bindBackgroundIsolate();
   }, [downloadApi]);
 
   useEffect(() => {

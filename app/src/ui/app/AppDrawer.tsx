@@ -55,11 +55,13 @@ export function AppDrawer({ close }: { close(): void }) {
       case "about":
         open(navigate.about);
         return;
+      case "downloads":
+        open(navigate.downloads);
+        return;
       // These entries open nothing.
       case "notifications":
       case "history":
       case "favorite":
-      case "downloads":
         return;
     }
   };
