@@ -93,7 +93,7 @@ export function sourceSha(clip: string): string {
     .digest("hex");
 }
 
-/** Every file under the downloads folder of the private file system, as "<folder>/<name>". */
+/** Every file under the downloads folder of the private file system, as "<folder>/<name>" ("<folder>/" for an empty one). */
 export function storedFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const out: string[] = [];
@@ -108,9 +108,13 @@ export function storedFiles(page: Page): Promise<string[]> {
       (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
     for await (const [folder, handle] of entries(root)) {
       if (handle.kind !== "directory") continue;
+      let empty = true;
       for await (const [name] of entries(handle as FileSystemDirectoryHandle)) {
         out.push(`${folder}/${name}`);
+        empty = false;
       }
+      // A folder left behind counts too.
+      if (empty) out.push(`${folder}/`);
     }
     return out.sort();
   });
@@ -164,6 +168,17 @@ export async function downloadFilm(page: Page, film: { name: string }): Promise<
   await page.getByRole("button", { name: "تحميل" }).click();
 }
 
+/**
+ * Waits until the manager has the title's video (its file has begun), so that the downloads
+ * screen, which loads its rows once as it opens, lists it.
+ */
+export async function untilQueued(page: Page, folder: string, fileName: string): Promise<void> {
+  const name = `${folder}/${safeName(fileName)}`;
+  await expect
+    .poll(async () => (await storedFiles(page)).some((f) => f === name || f === `${name}.part`))
+    .toBe(true);
+}
+
 /** Back to the shell, then the drawer's "التحميلات". */
 export async function openDownloads(page: Page): Promise<void> {
   await backToShell(page);
@@ -180,6 +195,14 @@ export function runningRow(page: Page, name: string): Locator {
     .filter({ has: page.getByText(name, { exact: true }) });
 }
 
+/** A running row's percent text and its bar's value, read together from one frame. */
+export function rowProgress(row: Locator): Promise<{ text: string; value: number }> {
+  return row.evaluate((item) => ({
+    text: item.querySelector(".download-running-percent")?.textContent ?? "",
+    value: Number(item.querySelector('[role="progressbar"]')?.getAttribute("aria-valuenow")),
+  }));
+}
+
 /** The value of a running row's progress bar. */
 export async function progressOf(row: Locator): Promise<number> {
   return Number(
@@ -192,7 +215,71 @@ export function tabList(page: Page, tab: "الافلام" | "المسلسلات"
   return page.getByRole("tabpanel", { name: tab });
 }
 
+/** A finished film's delete button in the films tab. */
+export function filmDelete(page: Page, name: string): Locator {
+  return tabList(page, "الافلام")
+    .getByRole("listitem")
+    .filter({ has: page.getByRole("button", { name, exact: true }) })
+    .getByRole("button", { name: "حذف" });
+}
+
 /** A finished film's button (touching it plays the film) in the films tab. */
 export function filmEntry(page: Page, name: string): Locator {
   return tabList(page, "الافلام").getByRole("button", { name, exact: true });
+}
+
+/** Opens a series of the home page's newest series row. */
+export async function openSeries(page: Page, series: { name: string }): Promise<void> {
+  await backToShell(page);
+  await page
+    .getByRole("region", { name: tr("homeForthSection"), exact: true })
+    .getByRole("button", { name: series.name, exact: true })
+    .click();
+  await expect(page.getByRole("heading", { level: 1, name: series.name })).toBeVisible();
+}
+
+/** The series page's line of the chosen episode. */
+export function chosenEpisode(page: Page, season: string, episode: string): Locator {
+  return page.getByText(`الموسم - ${season} -  الحلقة ${episode}`);
+}
+
+/** Back (the browser's, or the remote's key) until the player's page is gone. */
+export async function leavePlayer(
+  page: Page,
+  back: () => Promise<unknown> = () => page.goBack(),
+): Promise<void> {
+  const video = page.locator("video");
+  await expect(video).toHaveCount(1);
+  await expect(async () => {
+    if ((await video.count()) > 0) await back();
+    await expect(video).toHaveCount(0, { timeout: 2000 });
+  }).toPass();
+}
+
+/** Whether the viewer plays the picture with sound, and its length in seconds. */
+export function playingVideo(
+  page: Page,
+): Promise<{ playing: boolean; duration: number; src: string }> {
+  return page.evaluate(() => {
+    const video = document.querySelector("video");
+    return {
+      playing: video !== null && !video.paused,
+      duration: video?.duration ?? 0,
+      src: video?.currentSrc ?? "",
+    };
+  });
+}
+
+/** The focused control's accessible name: its label, else its text. */
+export function focused(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute("aria-label") ?? element?.textContent?.trim() ?? null;
+  });
+}
+
+/** Presses `key` until the control named `name` has the focus. */
+export async function pressUntilFocused(page: Page, key: string, name: string): Promise<void> {
+  for (let i = 0; i < 20 && (await focused(page)) !== name; i++) await page.keyboard.press(key);
+  expect(await focused(page)).toBe(name);
 }

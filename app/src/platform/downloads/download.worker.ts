@@ -13,11 +13,11 @@ import {
   execute,
   LOCK_NAME,
   type PageMessage,
-  REPORT_CHANNEL,
   type RelayMessage,
   type Reply,
   type Request,
   RPC_CHANNEL,
+  type WorkerMessage,
 } from "./protocol";
 import { type SqlRow, TaskTable } from "./taskTable";
 
@@ -39,15 +39,18 @@ const say = (...args: unknown[]) => {
 const sqlite = sqlite3InitModule();
 
 const relay = new BroadcastChannel(RPC_CHANNEL);
-const reports = new BroadcastChannel(REPORT_CHANNEL);
 
 /** Runs a command against the table; set once this worker holds it. */
 let run: ((command: Command) => Promise<unknown>) | undefined;
 /** This page's requests that no holder has answered yet. */
 const waiting = new Map<string, Request>();
 
+function toPage(message: WorkerMessage): void {
+  scope.postMessage(message);
+}
+
 function replyToPage(reply: Reply): void {
-  scope.postMessage({ kind: "reply", reply });
+  toPage({ kind: "reply", reply });
 }
 
 async function handle(request: Request): Promise<void> {
@@ -67,6 +70,8 @@ relay.onmessage = async (event: MessageEvent) => {
     relay.postMessage({ kind: "reply", to: message.from, reply } satisfies RelayMessage);
   } else if (message.kind === "reply") {
     if (message.to === me && waiting.delete(message.reply.id)) replyToPage(message.reply);
+  } else if (message.kind === "report") {
+    toPage(message);
   } else if (message.holder !== me) {
     // A new holder: what the old one may have dropped is asked again.
     for (const request of waiting.values()) {
@@ -100,7 +105,8 @@ function notify(report: TaskReport): void {
 
 function report(task: TaskReport): void {
   say("task", task.taskId, "status", task.status, "progress", task.progress);
-  reports.postMessage(task);
+  toPage({ kind: "report", report: task });
+  relay.postMessage({ kind: "report", report: task } satisfies RelayMessage);
   if (task.status !== S.enqueued && task.status !== S.canceled) notify(task);
 }
 

@@ -2,14 +2,14 @@
 //
 // Each page talks to its own worker. The worker holding the Web Lock runs the table; every other
 // worker relays its page's requests to it on RPC_CHANNEL and resends the unanswered ones when a
-// new holder announces itself (every command can safely run twice). The holder posts each
-// task report on REPORT_CHANNEL, which every page hears.
+// new holder announces itself (every command can safely run twice). The holder's task reports
+// travel the same way as its replies (to its own page directly, to the others through their
+// workers), so a page never hears of a change after a reply that came from before it.
 
 import type { DownloadHolder, NewDownload, TaskReport } from "./holder";
 
 export const LOCK_NAME = "velora-downloads";
 export const RPC_CHANNEL = "velora-downloads-rpc";
-export const REPORT_CHANNEL = "velora-downloads-reports";
 
 export type Command =
   | ({ op: "enqueue" } & NewDownload)
@@ -29,14 +29,17 @@ export interface Request {
 export type Reply =
   { id: string; ok: true; value: unknown } | { id: string; ok: false; error: string };
 
+export type Report = TaskReport;
+
 export type PageMessage = { kind: "init"; debug: boolean } | { kind: "request"; request: Request };
+
+export type WorkerMessage = { kind: "reply"; reply: Reply } | { kind: "report"; report: Report };
 
 export type RelayMessage =
   | { kind: "request"; from: string; request: Request }
   | { kind: "reply"; to: string; reply: Reply }
+  | { kind: "report"; report: Report }
   | { kind: "holder"; holder: string };
-
-export type Report = TaskReport;
 
 export async function execute(holder: DownloadHolder, command: Command): Promise<unknown> {
   switch (command.op) {

@@ -1,6 +1,6 @@
 // The download manager of a browser tab: a dedicated worker (download.worker.ts) does the work;
-// this side sends it commands, hears every task report on a broadcast channel and hands each to
-// the registered callback with the tab's named ports.
+// this side sends it commands, hears from it every task report (of whichever tab runs the task)
+// and hands each to the registered callback with the tab's named ports.
 
 import { safeUrl } from "../browser/url";
 import { describeError, type Logger } from "../log/log";
@@ -17,13 +17,7 @@ import {
 } from "./downloadManager";
 import { failureMessage } from "./messages";
 import { DOWNLOADS_ROOT } from "./paths";
-import {
-  type Command,
-  type PageMessage,
-  REPORT_CHANNEL,
-  type Reply,
-  type Report,
-} from "./protocol";
+import type { Command, PageMessage, Report, WorkerMessage } from "./protocol";
 
 export interface WebDownloadManagerDeps {
   /** Tells the person about a failed download while the system notification is not there. */
@@ -56,7 +50,12 @@ export class WebDownloadManager implements DownloadManager {
     if (this.worker) return this.worker;
     const worker = startWorker();
     worker.onmessage = (event: MessageEvent) => {
-      const reply = (event.data as { reply: Reply }).reply;
+      const message = event.data as WorkerMessage;
+      if (message.kind === "report") {
+        this.onReport(message.report);
+        return;
+      }
+      const { reply } = message;
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);
@@ -64,9 +63,6 @@ export class WebDownloadManager implements DownloadManager {
       else waiting.reject(new Error(reply.error));
     };
     worker.onerror = (event) => this.deps.logger.debug(`download worker: ${event.message}`);
-    // Kept alive by its listener for the life of the tab.
-    const reports = new BroadcastChannel(REPORT_CHANNEL);
-    reports.onmessage = (event: MessageEvent) => this.onReport(event.data as Report);
     this.worker = worker;
     return worker;
   }

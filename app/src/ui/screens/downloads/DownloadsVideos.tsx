@@ -108,10 +108,26 @@ function FilmsList({ api }: { api: DownloadApi }) {
   );
 }
 
-function SeriesTile({ api, group }: { api: DownloadApi; group: SeriesGroup }) {
+interface Expanded {
+  isOpen(key: string): boolean;
+  toggle(key: string): void;
+}
+
+function SeriesTile({
+  api,
+  group,
+  expanded,
+}: {
+  api: DownloadApi;
+  group: SeriesGroup;
+  expanded: Expanded;
+}) {
+  const seriesKey = `series ${group.name}`;
   return (
     <ExpansionTile
       className="download-series"
+      open={expanded.isOpen(seriesKey)}
+      onToggle={() => expanded.toggle(seriesKey)}
       title={
         <>
           <Picture path={group.poster} fit="fill" />
@@ -120,7 +136,12 @@ function SeriesTile({ api, group }: { api: DownloadApi; group: SeriesGroup }) {
       }
     >
       {group.seasons.map((season) => (
-        <ExpansionTile key={season.seasonName} title={`الموسم ${season.seasonName}`}>
+        <ExpansionTile
+          key={season.seasonName}
+          title={`الموسم ${season.seasonName}`}
+          open={expanded.isOpen(`${seriesKey}|${season.seasonName}`)}
+          onToggle={() => expanded.toggle(`${seriesKey}|${season.seasonName}`)}
+        >
           <ul className="download-list">
             {season.epi.map((episode) => (
               <li key={episode.taskid} className="download-episode">
@@ -157,6 +178,17 @@ export function DownloadsVideos() {
   const { downloadApi } = useModels();
   const api = useModel(downloadApi);
   const [tab, setTab] = useState(0);
+  // Kept here: a reload of the lists (after a delete) rebuilds the tiles and must not close them.
+  const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
+  const expanded: Expanded = {
+    isOpen: (key) => open.has(key),
+    toggle: (key) =>
+      setOpen((was) => {
+        const next = new Set(was);
+        if (!next.delete(key)) next.add(key);
+        return next;
+      }),
+  };
 
   // After the first frame: the running tasks, the finished ones, the films and the series.
   useEffect(() => {
@@ -183,7 +215,9 @@ export function DownloadsVideos() {
         {tab === 0 ? (
           <FilmsList api={api} />
         ) : (
-          api.seriesGroups.map((group) => <SeriesTile key={group.name} api={api} group={group} />)
+          api.seriesGroups.map((group) => (
+            <SeriesTile key={group.name} api={api} group={group} expanded={expanded} />
+          ))
         )}
       </div>
     </div>
