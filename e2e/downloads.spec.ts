@@ -1,6 +1,8 @@
 // Downloads on a phone: queueing from the film page, the progress on the downloads screen,
 // pause, resume and cancel, resuming after the server or the page went away, and playing offline.
 
+import { QUOTA_MESSAGE } from "../app/src/platform/downloads/messages";
+import { safeName } from "../app/src/platform/downloads/safeName";
 import {
   CUE_A,
   chosenEpisode,
@@ -21,6 +23,7 @@ import {
   sourceSha,
   storedFiles,
   storedSha,
+  storedSize,
   tabList,
   test,
   untilQueued,
@@ -221,4 +224,63 @@ test("two episodes of one season: one series, one season, two episodes, each wit
     await expect(series.getByRole("button", { name: episode })).toHaveCount(0);
   }
   await expect.poll(() => storedFiles(page)).toEqual([]);
+});
+
+test.describe("two tabs", () => {
+  // Eleven seconds or so: time for a second tab to open while the first downloads.
+  test.use({ mediaRate: 150_000 });
+
+  test("the second tab follows the first tab's download and takes it over when the first closes", async ({
+    context,
+    served,
+  }) => {
+    const first = await context.newPage();
+    await openApp(first, served);
+    await downloadFilm(first, WITH_SUBTITLE);
+    await untilQueued(first, "64", WITH_SUBTITLE.name);
+
+    const second = await context.newPage();
+    await openApp(second, served);
+    await openDownloads(second);
+    const row = runningRow(second, WITH_SUBTITLE.name);
+    const before = await progressOf(row);
+    await expect.poll(() => progressOf(row)).toBeGreaterThan(before);
+    expect(await progressOf(row)).toBeLessThan(100);
+
+    // The tab that held the task table goes; the other one runs the download to its end.
+    await first.close();
+    await expect(filmEntry(second, WITH_SUBTITLE.name)).toBeVisible({ timeout: 40_000 });
+    expect(await storedSha(second, "64", WITH_SUBTITLE.name)).toBe(sourceSha(WITH_SUBTITLE.clip));
+  });
+});
+
+test("a full disk fails the download with a message, keeps its bytes, and the rest goes on", async ({
+  page,
+  served,
+}) => {
+  await openApp(page, served);
+  // The app's own files are cached by now: room for one more megabyte, not the film's 2.5.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+  const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Storage.overrideQuotaForOrigin", {
+    origin: new URL(served.appUrl).origin,
+    quotaSize: used + 1_000_000,
+  });
+  await downloadFilm(page, WITHOUT_SUBTITLE);
+  await expect(page.getByText(QUOTA_MESSAGE)).toBeVisible({ timeout: 20_000 });
+  const part = `63/${safeName(WITHOUT_SUBTITLE.name)}.part`;
+  await expect.poll(() => storedFiles(page)).toContain(part);
+  expect(await storedSize(page, part)).toBeGreaterThan(0);
+
+  // The failed film is listed nowhere; the screen and the rest of the app work as before.
+  await openDownloads(page);
+  await expect(page.getByRole("tab", { name: "الافلام" })).toBeVisible();
+  await expect(filmEntry(page, WITHOUT_SUBTITLE.name)).toHaveCount(0);
+  await expect(runningRow(page, WITHOUT_SUBTITLE.name)).toHaveCount(0);
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(served.appUrl).origin });
+  await downloadFilm(page, WITH_SUBTITLE);
+  await untilQueued(page, "64", WITH_SUBTITLE.name);
+  await openDownloads(page);
+  await expect(filmEntry(page, WITH_SUBTITLE.name)).toBeVisible({ timeout: 20_000 });
 });

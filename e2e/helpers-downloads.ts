@@ -125,6 +125,20 @@ export function filesOf(folder: string, ...names: string[]): string[] {
   return names.map((name) => `${folder}/${safeName(name)}`).sort();
 }
 
+/** The size of a stored file ("<folder>/<name on disk>"), or -1 when it is not there. */
+export function storedSize(page: Page, path: string): Promise<number> {
+  return page.evaluate(async (path) => {
+    const [folder, name] = path.split("/");
+    try {
+      const top = await navigator.storage.getDirectory();
+      const dir = await (await top.getDirectoryHandle("downloads")).getDirectoryHandle(folder);
+      return (await (await dir.getFileHandle(name)).getFile()).size;
+    } catch {
+      return -1;
+    }
+  }, path);
+}
+
 /** The SHA-256 of a downloaded file, or "" while it is not there. */
 export function storedSha(page: Page, folder: string, fileName: string): Promise<string> {
   return page.evaluate(

@@ -109,6 +109,17 @@ describe("transfer", () => {
     expect(media.requests).toHaveLength(asked);
   });
 
+  it("stops with the quota when a write is refused, keeping what fit", async () => {
+    // A full disk as this Chromium reports it: a count that cannot be, and nothing written.
+    const room = 100_000;
+    const write = part.write.bind(part);
+    part.write = (data, at) => (at + data.byteLength > room ? 2 ** 32 - 8 : write(data, at));
+    const error = await run(fresh).catch((e: unknown) => e);
+    expect((error as DOMException).name).toBe("QuotaExceededError");
+    expect(part.size()).toBeGreaterThan(0);
+    expect(part.size()).toBeLessThanOrEqual(room);
+  });
+
   it.each([
     [404, false],
     [503, true],

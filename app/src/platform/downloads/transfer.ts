@@ -149,8 +149,13 @@ export async function transfer(options: TransferOptions): Promise<TransferState>
         }
         let written = 0;
         while (written < value.byteLength) {
+          const rest = value.byteLength - written;
           const n = file.write(value.subarray(written), offset + written);
-          if (n <= 0) throw new Error("nothing written");
+          // Past the quota this Chromium returns a huge count (an error code) instead of
+          // throwing, and writes nothing.
+          if (!(n > 0 && n <= rest)) {
+            throw new DOMException(`write of ${rest} bytes gave ${n}`, "QuotaExceededError");
+          }
           written += n;
         }
         offset += value.byteLength;
@@ -165,6 +170,8 @@ export async function transfer(options: TransferOptions): Promise<TransferState>
     }
     if (offset !== state.total) throw new ShortBodyError(offset, state.total);
     file.flush();
+    // What is on disk decides, not what was counted on the way.
+    if (file.size() !== state.total) throw new ShortBodyError(file.size(), state.total);
     return state;
   }
   throw new ShortBodyError(file.size(), state.total);
