@@ -8,5 +8,8 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [react(), preloadFirstScreen(), pushServiceWorker(), serviceWorker()],
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
+  // The download worker imports SQLite, whose wasm file sits beside its module.
+  worker: { format: "es" },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: { port: 5173 },
 });

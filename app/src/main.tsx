@@ -34,7 +34,7 @@ function createModels(platform: Platform): Models {
   return {
     auth,
     movieRepo: new MovieRepo(auth),
-    downloadApi: new DownloadApi(platform.downloads),
+    downloadApi: new DownloadApi(platform.downloads, platform.toast),
   };
 }
 

@@ -35,6 +35,8 @@ export interface ServerOptions {
   clientDir?: string;
   /** Sample clips, subtitles and logo. Default: server/media. */
   mediaDir?: string;
+  /** Media replies slowed to this many bytes per second, as on a slow network. */
+  mediaBytesPerSecond?: number;
   /** One line per request on stdout. */
   log?: boolean;
   demo?: Partial<DemoAccounts>;
@@ -178,7 +180,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     notifications = new NotificationHub(store);
     const context: RouteContext = {
       store,
-      media: new MediaLibrary(options.mediaDir ?? join(REPO_ROOT, "server", "media")),
+      media: new MediaLibrary(
+        options.mediaDir ?? join(REPO_ROOT, "server", "media"),
+        options.mediaBytesPerSecond,
+      ),
       notifications,
       adminToken: loadAdminToken(options.dataDir, options.adminToken),
     };

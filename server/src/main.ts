@@ -26,6 +26,11 @@ const publicPort = port("PUBLIC_PORT", 8787);
 const mirrorPort =
   publicPort === 0 && !process.env.MIRROR_PORT ? undefined : port("MIRROR_PORT", publicPort + 1);
 const mirror = (process.env.MIRROR ?? "").toLowerCase() !== "off";
+const mediaRate = process.env.MEDIA_RATE;
+if (mediaRate !== undefined && mediaRate !== "" && !/^[1-9]\d*$/.test(mediaRate)) {
+  process.stderr.write(`MEDIA_RATE must be a number of bytes per second, not "${mediaRate}"\n`);
+  process.exit(2);
+}
 const host = process.env.HOST || "127.0.0.1";
 
 const dataDir = process.env.DATA_DIR || join(REPO_ROOT, "data");
@@ -33,6 +38,8 @@ const adminToken = process.env.ADMIN_TOKEN || undefined;
 const server = await startServer({
   dataDir,
   adminToken,
+  mediaDir: process.env.MEDIA_DIR || undefined,
+  mediaBytesPerSecond: mediaRate ? Number(mediaRate) : undefined,
   publicPort,
   mirrorPort,
   mirror,

@@ -1,6 +1,7 @@
 import { createReadStream } from "node:fs";
 import { lstat, readdir } from "node:fs/promises";
 import { extname, join } from "node:path";
+import { pipeline, type Readable, Transform } from "node:stream";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 const TYPES: Record<string, string> = {
@@ -45,9 +46,36 @@ export function parseRange(
   return { start, end };
 }
 
+/** Passes `source` on at about `bytesPerSecond`, as a slow network would. */
+export function throttled(source: Readable, bytesPerSecond: number): Readable {
+  const started = Date.now();
+  let sent = 0;
+  const paced = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      sent += chunk.length;
+      const due = started + (sent / bytesPerSecond) * 1000;
+      setTimeout(() => done(null, chunk), Math.max(0, due - Date.now()));
+    },
+  });
+  // A reply cut by the client closes the file too.
+  pipeline(source, paced, () => {});
+  return paced;
+}
+
 /** The sample media folder; only regular files directly inside it with a known type are served. */
 export class MediaLibrary {
-  constructor(readonly dir: string) {}
+  /** `bytesPerSecond`: media replies are slowed to this rate (unset: as fast as they go). */
+  constructor(
+    readonly dir: string,
+    readonly bytesPerSecond?: number,
+  ) {}
+
+  private stream(path: string, range?: ByteRange): Readable {
+    const rate = this.bytesPerSecond;
+    const chunk = rate === undefined ? undefined : Math.max(1024, Math.min(65536, rate / 10));
+    const file = createReadStream(path, { ...range, highWaterMark: chunk });
+    return rate === undefined ? file : throttled(file, rate);
+  }
 
   private async find(name: string): Promise<{ path: string; size: number; mtime: Date } | null> {
     if (!FILE_NAME.test(name) || !(extname(name).toLowerCase() in TYPES)) return null;
@@ -101,12 +129,12 @@ export class MediaLibrary {
       return reply
         .code(200)
         .header("Content-Length", file.size)
-        .send(file.size === 0 ? "" : createReadStream(file.path));
+        .send(file.size === 0 ? "" : this.stream(file.path));
     }
     reply
       .code(206)
       .header("Content-Range", `bytes ${range.start}-${range.end}/${file.size}`)
       .header("Content-Length", range.end - range.start + 1);
-    return reply.send(createReadStream(file.path, { start: range.start, end: range.end }));
+    return reply.send(this.stream(file.path, range));
   }
 }

@@ -6,4 +6,5 @@ export * from "./maps";
 export * from "./moviemodal";
 export * from "./position";
 export * from "./serisemodal";
+export * from "./taskinfo";
 export * from "./usermodel";

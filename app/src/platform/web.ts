@@ -2,7 +2,7 @@
 
 import { openExternal } from "./browser/browser";
 import { getSystemFeatures } from "./device/deviceInfo";
-import { inertDownloadManager } from "./downloads/downloadManager";
+import { WebDownloadManager } from "./downloads/webDownloadManager";
 import { webPlainGet } from "./http/plainGet";
 import { IdbKeyedStore } from "./idb/keyedStore";
 import { consoleLogger } from "./log/log";
@@ -52,7 +52,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     subtitleParser: workerSubtitleParser(spawnSubtitleWorker),
     location,
     push: createPush(options),
-    downloads: inertDownloadManager,
+    downloads: new WebDownloadManager({ toast, logger: consoleLogger }),
     device: { getSystemFeatures: () => getSystemFeatures(location, navigator.userAgent) },
     browser: { openExternal: (url) => openExternal(url, window) },
     toast,

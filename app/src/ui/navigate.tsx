@@ -13,6 +13,7 @@ import {
   type ReactNode,
   Suspense,
 } from "react";
+import type { DownloadedPaths } from "../api/download";
 import type { CatagoryModel, Moviemodal, SeriseModal } from "../model";
 import type { PlainGet } from "../platform/http/plainGet";
 import { navigation } from "../platform/ui/navigation";
@@ -40,6 +41,8 @@ export interface PageTable {
   notifications: Loader<object>;
   collectionMovies: Loader<{ movies: Moviemodal[]; name: string }>;
   collectionSeries: Loader<{ serieses: SeriseModal[]; name: string }>;
+  downloads: Loader<object>;
+  playDownloaded: Loader<DownloadedPaths>;
 }
 
 /** The shell's own pages, rendered at once rather than pushed. */
@@ -71,6 +74,8 @@ export const PAGE_NAMES: Readonly<Record<PageKey, string>> = Object.freeze({
   notifications: "NotifactionScreen",
   collectionMovies: "CollectionlistMovies",
   collectionSeries: "CollectionlistSeries",
+  downloads: "DownloadsVideos",
+  playDownloaded: "PlayDownloaded",
 });
 
 let table: PageTable | undefined;
@@ -145,6 +150,8 @@ export const navigate = {
     open("collectionMovies", { movies: [...movies], name }),
   collectionSeries: (serieses: readonly SeriseModal[], name: string) =>
     open("collectionSeries", { serieses: [...serieses], name }),
+  downloads: () => open("downloads", {}),
+  playDownloaded: (paths: DownloadedPaths) => open("playDownloaded", paths),
 };
 
 /** Opens any page of the table by its key. */

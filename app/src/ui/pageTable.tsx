@@ -26,6 +26,8 @@ export const pageTable: PageTable = {
     (await import("./screens/sub/CollectionlistMovies")).CollectionlistMovies,
   collectionSeries: async () =>
     (await import("./screens/sub/CollectionlistSeries")).CollectionlistSeries,
+  downloads: async () => (await import("./screens/downloads/DownloadsVideos")).DownloadsVideos,
+  playDownloaded: async () => (await import("./play/PlayDownloaded")).PlayDownloaded,
 };
 
 export const shellPages: ShellPages = { home: Home, discover: Discover, downloads: Downloads };

@@ -10,9 +10,11 @@ export interface TabBarProps {
   selected: number;
   onSelect(index: number): void;
   label?: string;
+  /** The first tab asks for focus when first shown. */
+  autoFocus?: boolean;
 }
 
-export function TabBar({ tabs, selected, onSelect, label }: TabBarProps) {
+export function TabBar({ tabs, selected, onSelect, label, autoFocus }: TabBarProps) {
   return (
     <FocusGroup className="tab-bar" role="tablist" aria-label={label}>
       {tabs.map((tab, index) => (
@@ -22,6 +24,7 @@ export function TabBar({ tabs, selected, onSelect, label }: TabBarProps) {
           role="tab"
           aria-selected={index === selected}
           className={index === selected ? "tab tab-selected" : "tab"}
+          autoFocus={autoFocus === true && index === 0}
           onPress={() => onSelect(index)}
         >
           {tab}

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Auth } from "../../api/authapi";
 import type { MovieRepo } from "../../api/MovieRepo";
 import { serverapi } from "../../constant/serverapi";
@@ -129,9 +129,10 @@ export function App() {
     ];
   }, []);
 
-  useEffect(() => {
-    downloadApi.bindBackgroundIsolate();
-    return () => downloadApi.unbindBackgroundIsolate();
+  // Before the first frame, and for the rest of the run: a shell made again (after signing in)
+  // takes the name over.
+  useLayoutEffect(() => {
+    downloadApi._bindBackgroundIsolate();
   }, [downloadApi]);
 
   useEffect(() => {

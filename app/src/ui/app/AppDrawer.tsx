@@ -55,6 +55,9 @@ export function AppDrawer({ close }: { close(): void }) {
       case "about":
         open(navigate.about);
         return;
+      case "downloads":
+        open(navigate.downloads);
+        return;
       case "notifications":
         open(navigate.notifications);
         return;
@@ -63,9 +66,6 @@ export function AppDrawer({ close }: { close(): void }) {
         return;
       case "favorite":
         open(navigate.favorites);
-        return;
-      // The downloads screen is not part of this build: the entry opens nothing.
-      case "downloads":
         return;
     }
   };

@@ -2,27 +2,22 @@
 // screen at the resume position with the Arabic subtitle, and writes the watch history when the
 // user leaves.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { MovieRepo } from "../../api/MovieRepo";
 import { serverapi } from "../../constant/serverapi";
 import { log } from "../../platform/log/log";
 import { usePlatform } from "../../platform/PlatformContext";
 import type { Platform } from "../../platform/platform";
 import { portraitOrientations } from "../../platform/system/ports";
-import { Icon } from "../../platform/ui/Icon";
 import { VideoViewerController } from "../../videoplayer/domain/bloc/controller";
 import { defaultVideoViewerLanguage } from "../../videoplayer/domain/entities/language";
 import type { VideoSource } from "../../videoplayer/domain/entities/source";
-import {
-  externalView,
-  ProgressBarStyle,
-  VideoViewerStyle,
-} from "../../videoplayer/domain/entities/styles";
+import type { VideoViewerStyle } from "../../videoplayer/domain/entities/styles";
 import { PlaybackError } from "../../videoplayer/ui/widgets/PlaybackError";
 import { VideoViewer } from "../../videoplayer/video_viewer";
 import type { ViewerHost } from "../../videoplayer/viewerHost";
-import { BackButton } from "../components/widgets/TopBar";
 import { useModels } from "../models";
+import { PlayerFrame, playerStyle } from "./playerChrome";
 import {
   leavePlayer,
   type PlayvideoArgs,
@@ -30,7 +25,6 @@ import {
   recordHistory,
   viewerHost,
 } from "./playvideoSession";
-import "./playvideo.css";
 
 export const VIDEO_UNAVAILABLE = "هذا الفيديو غير متوفر حالياً.";
 
@@ -76,47 +70,12 @@ function setUp(props: PlayvideoProps, platform: Platform, repo: MovieRepo): Setu
     toPortrait();
   };
 
-  const header: ReactNode = (
-    <div className="playvideo-header">
-      <span className="playvideo-header-title">{props.movie.name}</span>
-      <BackButton
-        className="playvideo-header-back"
-        onPress={() => log.inBackground(headerBack(), "leaving full screen")}
-      />
-    </div>
-  );
-  // Shown inside the viewer's own full-screen button, which names it and takes the remote's
-  // select; a tap on the icon itself runs this instead of the button's toggle.
-  const exit: ReactNode = (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the enclosing button is the control
-    // biome-ignore lint/a11y/useKeyWithClickEvents: keys reach the enclosing button
-    <span
-      className="playvideo-exit"
-      onClick={(event) => {
-        event.stopPropagation();
-        exitFullScreen();
-      }}
-    >
-      <Icon name="fullscreenExit" />
-    </span>
-  );
-  const style = new VideoViewerStyle({
-    header: externalView(header),
-    progressBarStyle: new ProgressBarStyle({ fullScreenExit: externalView(exit) }),
+  const style = playerStyle({
+    title: props.movie.name,
+    onHeaderBack: headerBack,
+    onExitFullScreen: exitFullScreen,
   });
   return { host, controller, start, sources, style };
-}
-
-function PlayvideoFrame({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <div className="page playvideo-page">
-      <header className="playvideo-bar">
-        <BackButton className="playvideo-bar-back" />
-        <h1 className="playvideo-bar-title">{title}</h1>
-      </header>
-      <div className="playvideo-body">{children}</div>
-    </div>
-  );
 }
 
 export function Playvideo(props: PlayvideoProps) {
@@ -167,7 +126,7 @@ export function Playvideo(props: PlayvideoProps) {
   }, [controller, movieRepo, sources]);
 
   return (
-    <PlayvideoFrame title={props.movie.name}>
+    <PlayerFrame title={props.movie.name}>
       {sources ? (
         <VideoViewer
           source={sources}
@@ -193,6 +152,6 @@ export function Playvideo(props: PlayvideoProps) {
           </div>
         </div>
       )}
-    </PlayvideoFrame>
+    </PlayerFrame>
   );
 }

@@ -67,15 +67,15 @@ export interface PlayvideoStartOptions {
 
 /**
  * Listens to the viewer's controller: the first time the video plays inline, it asks for full
- * screen and, once that took, seeks to the resume position and selects the Arabic track. After
- * that it never enters full screen by itself again.
+ * screen and, once that took, runs the page's start actions. After that it never enters full
+ * screen by itself again.
  */
-export class PlayvideoStart {
+export class FirstPlay {
   started = false;
 
   constructor(
     private readonly controller: VideoViewerController,
-    private readonly options: PlayvideoStartOptions,
+    private readonly startActions: () => void,
   ) {}
 
   readonly onChange = (): void => {
@@ -87,15 +87,24 @@ export class PlayvideoStart {
       if (!controller.isFullScreen) return;
     }
     this.started = true;
-    log.inBackground(controller.seekTo(this.options.position), "seeking to the resume position");
-    const track = controller.streamTrack(this.options.subtitleUrl);
-    if (track !== undefined) {
-      log.inBackground(
-        controller.changeSubtitle(track, { subtitleName: ARABIC_TRACK }),
-        "selecting the subtitle",
-      );
-    }
+    this.startActions();
   };
+}
+
+/** The streaming page's start: the resume position, then the Arabic track. */
+export class PlayvideoStart extends FirstPlay {
+  constructor(controller: VideoViewerController, options: PlayvideoStartOptions) {
+    super(controller, () => {
+      log.inBackground(controller.seekTo(options.position), "seeking to the resume position");
+      const track = controller.streamTrack(options.subtitleUrl);
+      if (track !== undefined) {
+        log.inBackground(
+          controller.changeSubtitle(track, { subtitleName: ARABIC_TRACK }),
+          "selecting the subtitle",
+        );
+      }
+    });
+  }
 }
 
 export interface LeaveArgs {

@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Deferred, deferred } from "../../testing/deferred";
+import { sqliteInMemory } from "../../testing/fakeDownloadManager";
+import { until } from "../../testing/helpers";
+import {
+  type MediaFixture,
+  sampleBytes,
+  sha256,
+  startMediaFixture,
+} from "../../testing/mediaFixture";
+import { MemoryFiles } from "../../testing/memoryFiles";
+import { DownloadTaskStatus as S } from "./downloadManager";
+import { DownloadHolder, type TaskReport } from "./holder";
+import { TaskTable } from "./taskTable";
+
+const SIZE = 400_000;
+const DIR = "/downloads/7";
+
+let media: MediaFixture;
+let files: MemoryFiles;
+let table: TaskTable;
+let reports: TaskReport[];
+let holders: DownloadHolder[];
+
+function newHolder(maxRunning = 3): DownloadHolder {
+  const holder = new DownloadHolder({
+    table,
+    files,
+    fetch: (url, init) => fetch(url, init),
+    report: (report) => reports.push(report),
+    maxRunning,
+    // Retries come at once: the tests wait on states, not on the back-off.
+    sleep: () => new Promise((resolve) => setTimeout(resolve, 5)),
+  });
+  holders.push(holder);
+  return holder;
+}
+
+beforeEach(async () => {
+  media = await startMediaFixture(sampleBytes(SIZE));
+  files = new MemoryFiles();
+  files.folders.add(DIR);
+  table = new TaskTable(sqliteInMemory().sql);
+  reports = [];
+  holders = [];
+});
+
+afterEach(async () => {
+  for (const holder of holders) await holder.stop();
+  await media.close();
+});
+
+function queue(holder: DownloadHolder, fileName: string, taskId = `id-${fileName}`) {
+  return holder.enqueue({ taskId, url: media.url, savedDir: DIR, fileName, headers: {} });
+}
+
+const statusOf = (taskId: string) => table.get(taskId)?.status;
+const bytesOf = (fileName: string) => files.parts.get(`${DIR}/${fileName}`)?.size() ?? 0;
+const finished = (fileName: string) =>
+  sha256(files.files.get(`${DIR}/${fileName}`) ?? new Uint8Array());
+const complete = (taskId: string) =>
+  until(() => statusOf(taskId) === S.complete, `${taskId} complete`);
+
+/** The next reply sends 40 % of the file and holds the rest until the gate opens. */
+function holdHalfWay(): Deferred<void> {
+  const gate = deferred<void>();
+  media.gate = gate.promise;
+  media.holdAfter = SIZE * 0.4;
+  return gate;
+}
+
+function letGo(gate: Deferred<void>): void {
+  media.gate = undefined;
+  gate.resolve();
+}
+
+describe("the download holder", () => {
+  it("runs a few at once and queues the rest; each file ends whole", async () => {
+    const holder = newHolder(2);
+    const gate = holdHalfWay();
+    const ids = [await queue(holder, "a"), await queue(holder, "b"), await queue(holder, "c")];
+    expect(ids.map(statusOf)).toEqual([S.running, S.running, S.enqueued]);
+    letGo(gate);
+    for (const id of ids) await complete(id);
+    for (const name of ["a", "b", "c"]) expect(finished(name)).toBe(sha256(media.content));
+  });
+
+  it("resumes a cut reply, and reports 100 only once the whole length is on disk", async () => {
+    const holder = newHolder();
+    media.cutAfter = SIZE * 0.4;
+    const id = await queue(holder, "a");
+    await complete(id);
+    expect(finished("a")).toBe(sha256(media.content));
+    expect(media.requests.map((r) => [r.range, r.status])).toEqual([
+      [undefined, 200],
+      [`bytes=${SIZE * 0.4}-`, 206],
+    ]);
+    const mine = reports.filter((r) => r.taskId === id);
+    expect(mine.filter((r) => r.progress === 100)).toEqual([
+      { taskId: id, status: S.complete, progress: 100, fileName: "a", error: "" },
+    ]);
+    expect(mine.at(-1)?.status).toBe(S.complete);
+  });
+
+  it("pauses keeping the bytes, and resumes from them", async () => {
+    const holder = newHolder();
+    const gate = holdHalfWay();
+    const id = await queue(holder, "a");
+    await until(() => bytesOf("a") === SIZE * 0.4, "the first bytes");
+    await holder.pause(id);
+    expect(statusOf(id)).toBe(S.paused);
+    expect(reports.at(-1)).toMatchObject({ taskId: id, status: S.paused });
+    expect(bytesOf("a")).toBe(SIZE * 0.4);
+
+    letGo(gate);
+    await holder.resume(id);
+    await complete(id);
+    expect(media.requests.at(-1)?.range).toBe(`bytes=${SIZE * 0.4}-`);
+    expect(finished("a")).toBe(sha256(media.content));
+  });
+
+  it("removes a running task with its bytes", async () => {
+    const holder = newHolder();
+    holdHalfWay();
+    const id = await queue(holder, "a");
+    await until(() => bytesOf("a") > 0, "the first bytes");
+    await holder.remove(id, true);
+    expect(table.get(id)).toBeUndefined();
+    expect([...files.parts.keys(), ...files.files.keys(), ...files.open]).toEqual([]);
+    expect(reports.at(-1)).toMatchObject({ taskId: id, status: S.canceled });
+  });
+
+  it("a tab taking over the table goes on with what was running", async () => {
+    const first = newHolder();
+    const gate = holdHalfWay();
+    const id = await queue(first, "a");
+    await until(() => bytesOf("a") === SIZE * 0.4, "the first bytes");
+    // The holding tab closes: its transfers stop and the row still says running.
+    await first.stop();
+    expect(statusOf(id)).toBe(S.running);
+
+    letGo(gate);
+    await newHolder().start();
+    await complete(id);
+    expect(media.requests.at(-1)?.range).toBe(`bytes=${SIZE * 0.4}-`);
+    expect(finished("a")).toBe(sha256(media.content));
+  });
+
+  it.each([
+    {
+      what: "an address the server refuses",
+      fault: () => {
+        media.status = 404;
+      },
+      error: "http 404",
+      kept: 0,
+    },
+    {
+      what: "a full disk, keeping what came",
+      fault: () => {
+        files.quota = SIZE / 4;
+      },
+      error: "quota",
+      kept: SIZE / 4,
+    },
+  ])("fails the task for $what", async ({ fault, error, kept }) => {
+    fault();
+    const holder = newHolder();
+    const id = await queue(holder, "a");
+    await until(() => statusOf(id) === S.failed, "a failed task");
+    expect(table.get(id)?.error).toBe(error);
+    expect(reports.at(-1)).toMatchObject({ taskId: id, status: S.failed, error });
+    expect(bytesOf("a")).toBeLessThanOrEqual(kept);
+    if (kept > 0) expect(bytesOf("a")).toBeGreaterThan(0);
+  });
+
+  it("queueing one file again gives the same task while it runs and once it is done", async () => {
+    const holder = newHolder();
+    const id = await queue(holder, "a", "first");
+    expect(await queue(holder, "a", "second")).toBe(id);
+    await complete(id);
+    expect(await queue(holder, "a", "third")).toBe(id);
+    expect(table.ofFile(DIR, "a")).toHaveLength(1);
+  });
+});

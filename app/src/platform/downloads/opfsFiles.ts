@@ -1,0 +1,106 @@
+// The title folders in the origin private file system, for the download worker: part files are
+// written through a sync access handle (worker only) and renamed once complete.
+
+import type { DownloadFiles, PartHandle } from "./holder";
+import { DOWNLOADS_FOLDER, diskName, folderOf, partName } from "./paths";
+
+interface SyncAccessHandle {
+  getSize(): number;
+  write(data: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+type FileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(name: string): Promise<void>;
+};
+
+type DirectoryHandle = FileSystemDirectoryHandle & {
+  keys(): AsyncIterableIterator<string>;
+};
+
+function isNotFound(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === "NotFoundError" || name === "TypeMismatchError";
+}
+
+async function ignoreNotFound<T>(work: Promise<T>): Promise<T | undefined> {
+  try {
+    return await work;
+  } catch (error) {
+    if (isNotFound(error)) return undefined;
+    throw error;
+  }
+}
+
+export class OpfsFiles implements DownloadFiles {
+  private rootPromise: Promise<DirectoryHandle> | undefined;
+
+  constructor(private readonly storage: { getDirectory(): Promise<FileSystemDirectoryHandle> }) {}
+
+  private root(): Promise<DirectoryHandle> {
+    this.rootPromise ??= this.storage
+      .getDirectory()
+      .then((top) => top.getDirectoryHandle(DOWNLOADS_FOLDER, { create: true }))
+      .then((dir) => dir as DirectoryHandle);
+    return this.rootPromise;
+  }
+
+  private async folder(savedDir: string, create = false): Promise<DirectoryHandle | undefined> {
+    const name = folderOf(savedDir);
+    if (name === undefined) throw new Error(`not a download folder: ${savedDir}`);
+    const root = await this.root();
+    return (await ignoreNotFound(root.getDirectoryHandle(name, { create }))) as
+      | DirectoryHandle
+      | undefined;
+  }
+
+  async directoryExists(savedDir: string): Promise<boolean> {
+    return (await this.folder(savedDir)) !== undefined;
+  }
+
+  async createDirectory(savedDir: string): Promise<void> {
+    await this.folder(savedDir, true);
+  }
+
+  async openPart(savedDir: string, fileName: string): Promise<PartHandle> {
+    const folder = await this.folder(savedDir, true);
+    if (!folder) throw new Error(`no folder ${savedDir}`);
+    const file = (await folder.getFileHandle(partName(fileName), { create: true })) as FileHandle;
+    const handle = await file.createSyncAccessHandle();
+    return {
+      size: () => handle.getSize(),
+      write: (data, at) => handle.write(data, { at }),
+      truncate: (size) => handle.truncate(size),
+      flush: () => handle.flush(),
+      close: () => handle.close(),
+    };
+  }
+
+  async complete(savedDir: string, fileName: string): Promise<void> {
+    const folder = await this.folder(savedDir);
+    if (!folder) throw new Error(`no folder ${savedDir}`);
+    const part = (await folder.getFileHandle(partName(fileName))) as FileHandle;
+    await ignoreNotFound(folder.removeEntry(diskName(fileName)));
+    await part.move(diskName(fileName));
+  }
+
+  async remove(savedDir: string, fileName: string): Promise<void> {
+    const folder = await this.folder(savedDir);
+    if (!folder) return;
+    await ignoreNotFound(folder.removeEntry(diskName(fileName)));
+    await ignoreNotFound(folder.removeEntry(partName(fileName)));
+    for await (const _ of folder.keys()) return;
+    const name = folderOf(savedDir);
+    if (name !== undefined) await ignoreNotFound((await this.root()).removeEntry(name));
+  }
+
+  async read(savedDir: string, fileName: string): Promise<Blob | undefined> {
+    const folder = await this.folder(savedDir);
+    if (!folder) return undefined;
+    const handle = await ignoreNotFound(folder.getFileHandle(diskName(fileName)));
+    return handle ? await handle.getFile() : undefined;
+  }
+}

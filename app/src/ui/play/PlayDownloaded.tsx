@@ -1,0 +1,159 @@
+// The offline player page: a downloaded file in the app's own viewer, with its downloaded
+// subtitle. It starts in full screen, keeps no history and has no resume.
+
+import { useEffect, useRef, useState } from "react";
+import type { DownloadedPaths } from "../../api/download";
+import type { MovieRepo } from "../../api/MovieRepo";
+import { serverapi } from "../../constant/serverapi";
+import { log } from "../../platform/log/log";
+import { usePlatform } from "../../platform/PlatformContext";
+import type { Platform } from "../../platform/platform";
+import { portraitOrientations } from "../../platform/system/ports";
+import { navigation } from "../../platform/ui/navigation";
+import { VideoViewerController } from "../../videoplayer/domain/bloc/controller";
+import { defaultVideoViewerLanguage } from "../../videoplayer/domain/entities/language";
+import type { VideoSource } from "../../videoplayer/domain/entities/source";
+import { VideoViewer } from "../../videoplayer/video_viewer";
+import { useModels } from "../models";
+import {
+  downloadedSource,
+  downloadedStart,
+  readSubtitle,
+  type SubtitleText,
+} from "./playDownloadedSession";
+import { PlayerFrame, playerStyle } from "./playerChrome";
+import { leavePlayer, viewerHost } from "./playvideoSession";
+
+export type PlayDownloadedProps = DownloadedPaths;
+
+const NO_FILE = "تعذر فتح الملف";
+
+function setUp(props: PlayDownloadedProps, platform: Platform, repo: MovieRepo) {
+  const host = viewerHost(repo, platform, undefined);
+  const controller = new VideoViewerController({
+    system: host.system,
+    engines: host.engines,
+    plainGet: host.plainGet,
+    subtitleParser: host.subtitleParser,
+  });
+  // Both files are asked for at set-up, the subtitle first; nothing waits for the subtitle.
+  const subtitle: SubtitleText = { text: undefined };
+  log.inBackground(
+    readSubtitle(platform.downloads, subtitle, props.subtitlePath, props.subtitleFallbackPath),
+    "reading the subtitle",
+  );
+  const video =
+    props.videoPath === ""
+      ? Promise.resolve(undefined)
+      : platform.downloads.openFile(props.videoPath);
+  const start = downloadedStart(controller, props.subtitlePath, subtitle, host.subtitleParser);
+
+  const toPortrait = () =>
+    log.inBackground(
+      host.system.systemUi.setPreferredOrientations(portraitOrientations),
+      "orientation",
+    );
+  // The header's back arrow leaves full screen and then the page.
+  const headerBack = async () => {
+    if (controller.isFullScreen) {
+      await controller.closeFullScreen();
+      if (serverapi.isTV === false) toPortrait();
+    }
+    navigation.pop();
+  };
+  const style = playerStyle({
+    title: props.name,
+    onHeaderBack: headerBack,
+    onExitFullScreen: () => {
+      log.inBackground(controller.closeFullScreen(), "leaving full screen");
+      toPortrait();
+    },
+  });
+  return { host, controller, subtitle, video, start, style };
+}
+
+export function PlayDownloaded(props: PlayDownloadedProps) {
+  const platform = usePlatform();
+  const { movieRepo } = useModels();
+  const [setup] = useState(() => setUp(props, platform, movieRepo));
+  const { host, controller, subtitle, start, style } = setup;
+  // undefined while the file is being opened, null when there is none.
+  const [sources, setSources] = useState<ReadonlyMap<string, VideoSource> | null>();
+
+  useEffect(() => {
+    let live = true;
+    setup.video.then(
+      (file) => {
+        if (!live) return;
+        setSources(
+          file
+            ? new Map([
+                [
+                  "movie",
+                  downloadedSource(
+                    host.engines,
+                    file,
+                    props.subtitlePath,
+                    subtitle,
+                    host.subtitleParser,
+                  ),
+                ],
+              ])
+            : null,
+        );
+      },
+      (error: unknown) => {
+        log.debug("the downloaded video could not be opened", error);
+        if (live) setSources(null);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [setup, host, subtitle, props.subtitlePath]);
+
+  useEffect(() => {
+    controller.addListener(start.onChange);
+    return () => controller.removeListener(start.onChange);
+  }, [controller, start]);
+
+  // Released a moment after leaving, so that React's development double mount cancels it.
+  const pendingLeave = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (pendingLeave.current !== null) {
+      clearTimeout(pendingLeave.current);
+      pendingLeave.current = null;
+    }
+    return () => {
+      pendingLeave.current = setTimeout(() => {
+        pendingLeave.current = null;
+        leavePlayer(controller, undefined);
+      }, 0);
+    };
+  }, [controller]);
+
+  return (
+    <PlayerFrame title={props.name}>
+      {sources ? (
+        <VideoViewer
+          source={sources}
+          controller={controller}
+          host={host}
+          style={style}
+          language={defaultVideoViewerLanguage}
+          skipTime="0"
+          autoPlay
+          looping={false}
+          defaultAspectRatio={16 / 9}
+          rewindAmount={-10}
+          forwardAmount={10}
+          onFullscreenFixLandscape
+          enableFullscreenScale
+          enableShowReplayIconAtVideoEnd
+        />
+      ) : sources === null ? (
+        <p className="playvideo-missing">{NO_FILE}</p>
+      ) : null}
+    </PlayerFrame>
+  );
+}

@@ -1,0 +1,225 @@
+// The downloads screen: running downloads with their progress, pause, resume and cancel; then
+// the finished films and series, to play offline or delete. It redraws on every notification of
+// the downloads model, so progress moves while the worker reports.
+
+import { useEffect, useState } from "react";
+import { type DownloadApi, isSideFile, POSTER_FILE, type SeriesGroup } from "../../../api/download";
+import { useModel } from "../../../core/useModel";
+import type { TaskInfo } from "../../../model/taskinfo";
+import { DownloadTaskStatus } from "../../../platform/downloads/downloadManager";
+import { log } from "../../../platform/log/log";
+import { usePlatform } from "../../../platform/PlatformContext";
+import { BlobImage } from "../../../platform/ui/BlobImage";
+import { ExpansionTile } from "../../../platform/ui/ExpansionTile";
+import { Focusable, FocusGroup } from "../../../platform/ui/Focusable";
+import { Icon } from "../../../platform/ui/Icon";
+import { TabBar } from "../../../platform/ui/TabBar";
+import { TopBar } from "../../components/widgets/TopBar";
+import { useModels } from "../../models";
+import { navigate } from "../../navigate";
+import "./downloadsVideos.css";
+
+const TABS = ["الافلام", "المسلسلات"];
+
+/** "0%" below 1 (a task reported at -1 included). */
+export function percentText(progress: number): string {
+  return progress < 1 ? "0%" : `${progress}%`;
+}
+
+function Picture({ path, fit }: { path: string; fit: "cover" | "fill" }) {
+  const { downloads } = usePlatform();
+  return (
+    <BlobImage
+      className="download-poster"
+      source={path}
+      open={() => downloads.openFile(path)}
+      fit={fit}
+      placeholder={<span />}
+    />
+  );
+}
+
+function RunningRow({ api, info }: { api: DownloadApi; info: TaskInfo }) {
+  const paused = info.status === DownloadTaskStatus.paused;
+  const value = Math.min(100, Math.max(0, info.progress));
+  return (
+    <li className="download-running">
+      <div className="download-running-top">
+        <span className="download-running-name">{info.name}</span>
+        <span className="download-running-percent">{percentText(info.progress)}</span>
+      </div>
+      <FocusGroup className="download-running-controls">
+        <Focusable
+          as="button"
+          className="icon-button"
+          aria-label="إلغاء"
+          onPress={() => log.inBackground(api.cancel(info.taskId), "cancelling a download")}
+        >
+          <Icon name="close" />
+        </Focusable>
+        <Focusable
+          as="button"
+          className="icon-button"
+          aria-label={paused ? "استئناف" : "إيقاف مؤقت"}
+          onPress={() => log.inBackground(api.pauseOrResume(info), "pausing a download")}
+        >
+          <Icon name={paused ? "play" : "pause"} />
+        </Focusable>
+        <div
+          className="download-bar"
+          role="progressbar"
+          aria-label="التقدم"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={value}
+        >
+          <span className="download-bar-fill" style={{ inlineSize: `${value}%` }} />
+        </div>
+      </FocusGroup>
+    </li>
+  );
+}
+
+function FilmsList({ api }: { api: DownloadApi }) {
+  const films = api.completedMovies.filter((task) => !isSideFile(task.filename));
+  return (
+    <ul className="download-list">
+      {films.map((task) => (
+        <li key={task.taskId} className="download-film">
+          <Focusable
+            as="button"
+            className="download-film-open"
+            onPress={() => void navigate.playDownloaded(api.moviePaths(task))}
+          >
+            <Picture path={`${task.savedDir}/${POSTER_FILE}`} fit="cover" />
+            <span className="download-film-name">{task.filename}</span>
+          </Focusable>
+          <Focusable
+            as="button"
+            className="icon-button"
+            aria-label="حذف"
+            onPress={() => log.inBackground(api.deleteMovie(task), "deleting a download")}
+          >
+            <Icon name="deleteForever" />
+          </Focusable>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+interface Expanded {
+  isOpen(key: string): boolean;
+  toggle(key: string): void;
+}
+
+function SeriesTile({
+  api,
+  group,
+  expanded,
+}: {
+  api: DownloadApi;
+  group: SeriesGroup;
+  expanded: Expanded;
+}) {
+  const seriesKey = `series ${group.name}`;
+  return (
+    <ExpansionTile
+      className="download-series"
+      open={expanded.isOpen(seriesKey)}
+      onToggle={() => expanded.toggle(seriesKey)}
+      title={
+        <>
+          <Picture path={group.poster} fit="fill" />
+          <span>{group.name}</span>
+        </>
+      }
+    >
+      {group.seasons.map((season) => (
+        <ExpansionTile
+          key={season.seasonName}
+          title={`الموسم ${season.seasonName}`}
+          open={expanded.isOpen(`${seriesKey}|${season.seasonName}`)}
+          onToggle={() => expanded.toggle(`${seriesKey}|${season.seasonName}`)}
+        >
+          <ul className="download-list">
+            {season.epi.map((episode) => (
+              <li key={episode.taskid} className="download-episode">
+                <Focusable
+                  as="button"
+                  className="download-episode-open"
+                  onPress={() => {
+                    const paths = api.episodePaths(group, episode.taskid);
+                    if (paths) void navigate.playDownloaded(paths);
+                  }}
+                >
+                  {`الحلقة : ${episode.epiname}`}
+                </Focusable>
+                <Focusable
+                  as="button"
+                  className="icon-button"
+                  aria-label="حذف"
+                  onPress={() =>
+                    log.inBackground(api.deleteEpisode(episode.taskid), "deleting a download")
+                  }
+                >
+                  <Icon name="deleteForever" />
+                </Focusable>
+              </li>
+            ))}
+          </ul>
+        </ExpansionTile>
+      ))}
+    </ExpansionTile>
+  );
+}
+
+export function DownloadsVideos() {
+  const { downloadApi } = useModels();
+  const api = useModel(downloadApi);
+  const [tab, setTab] = useState(0);
+  // Kept here: a reload of the lists (after a delete) rebuilds the tiles and must not close them.
+  const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
+  const expanded: Expanded = {
+    isOpen: (key) => open.has(key),
+    toggle: (key) =>
+      setOpen((was) => {
+        const next = new Set(was);
+        if (!next.delete(key)) next.add(key);
+        return next;
+      }),
+  };
+
+  // After the first frame: the running tasks, the finished ones, the films and the series.
+  useEffect(() => {
+    log.inBackground(downloadApi.filterDownloads(), "loading the downloads");
+  }, [downloadApi]);
+
+  return (
+    <div className="page downloads-page">
+      <TopBar title="التحميلات" tone="clear" />
+      {api.activeTasks.length > 0 ? (
+        <section className="download-running-section" aria-labelledby="download-running-title">
+          <h2 id="download-running-title" className="download-running-title">
+            جاري التحميل{" "}
+          </h2>
+          <ul className="download-list">
+            {api.taskInfos.map((info) => (
+              <RunningRow key={info.taskId} api={downloadApi} info={info} />
+            ))}
+          </ul>
+        </section>
+      ) : null}
+      <TabBar tabs={TABS} selected={tab} onSelect={setTab} autoFocus />
+      <div role="tabpanel" aria-label={TABS[tab]}>
+        {tab === 0 ? (
+          <FilmsList api={api} />
+        ) : (
+          api.seriesGroups.map((group) => (
+            <SeriesTile key={group.name} api={api} group={group} expanded={expanded} />
+          ))
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,286 @@
+// Downloads on a phone: queueing from the film page, the progress on the downloads screen,
+// pause, resume and cancel, resuming after the server or the page went away, and playing offline.
+
+import { QUOTA_MESSAGE } from "../app/src/platform/downloads/messages";
+import { safeName } from "../app/src/platform/downloads/safeName";
+import {
+  CUE_A,
+  chosenEpisode,
+  downloadFilm,
+  expect,
+  filesOf,
+  filmDelete,
+  filmEntry,
+  leavePlayer,
+  openApp,
+  openDownloads,
+  openSeries,
+  playingVideo,
+  progressOf,
+  rowProgress,
+  runningRow,
+  SERIES,
+  sourceSha,
+  storedFiles,
+  storedSha,
+  storedSize,
+  tabList,
+  test,
+  untilQueued,
+  WITH_SUBTITLE,
+  WITHOUT_SUBTITLE,
+} from "./helpers-downloads";
+import { phone, waitForShell } from "./helpers-shell";
+
+test.use(phone);
+
+test.describe("a slow network", () => {
+  // About six seconds for the film with a subtitle, eight for the other.
+  test.use({ mediaRate: 300_000 });
+
+  test("a film with a subtitle and one without: the progress moves, then the films tab has them", async ({
+    page,
+    served,
+  }) => {
+    await openApp(page, served);
+    await downloadFilm(page, WITH_SUBTITLE);
+    await untilQueued(page, "64", WITH_SUBTITLE.name);
+    await openDownloads(page);
+    const row = runningRow(page, WITH_SUBTITLE.name);
+    await expect(row).toBeVisible();
+    await expect.poll(() => progressOf(row)).toBeGreaterThan(0);
+    const { text, value: first } = await rowProgress(row);
+    expect(text).toBe(`${first}%`);
+    await expect.poll(() => progressOf(row)).toBeGreaterThan(first);
+
+    await expect(filmEntry(page, WITH_SUBTITLE.name)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole("region", { name: "جاري التحميل" })).toHaveCount(0);
+
+    await downloadFilm(page, WITHOUT_SUBTITLE);
+    await untilQueued(page, "63", WITHOUT_SUBTITLE.name);
+    await openDownloads(page);
+    await expect(filmEntry(page, WITHOUT_SUBTITLE.name)).toBeVisible({ timeout: 20_000 });
+
+    expect(await storedFiles(page)).toEqual(
+      [
+        ...filesOf(String(WITH_SUBTITLE.id), WITH_SUBTITLE.name, "poster", "vtt"),
+        ...filesOf(String(WITHOUT_SUBTITLE.id), WITHOUT_SUBTITLE.name, "poster"),
+      ].sort(),
+    );
+    expect(await storedSha(page, String(WITH_SUBTITLE.id), WITH_SUBTITLE.name)).toBe(
+      sourceSha(WITH_SUBTITLE.clip),
+    );
+
+    // Deleting a film gives back its folder: video, poster and subtitle.
+    for (const film of [WITH_SUBTITLE, WITHOUT_SUBTITLE]) {
+      await filmDelete(page, film.name).click();
+      await expect(filmEntry(page, film.name)).toHaveCount(0);
+    }
+    await expect.poll(() => storedFiles(page)).toEqual([]);
+  });
+});
+
+test.describe("a very slow network", () => {
+  // About sixteen seconds for the film: time enough to pause it half way.
+  test.use({ mediaRate: 150_000 });
+
+  test("pauses and resumes a download; cancelling removes its file", async ({ page, served }) => {
+    await openApp(page, served);
+    await downloadFilm(page, WITHOUT_SUBTITLE);
+    await untilQueued(page, "63", WITHOUT_SUBTITLE.name);
+    await openDownloads(page);
+    const row = runningRow(page, WITHOUT_SUBTITLE.name);
+    await expect.poll(() => progressOf(row)).toBeGreaterThan(0);
+
+    await row.getByRole("button", { name: "إيقاف مؤقت" }).click();
+    await expect(row.getByRole("button", { name: "استئناف" })).toBeVisible();
+    const paused = await progressOf(row);
+    await row.getByRole("button", { name: "استئناف" }).click();
+    await expect(row.getByRole("button", { name: "إيقاف مؤقت" })).toBeVisible();
+    await expect.poll(() => progressOf(row)).toBeGreaterThan(paused);
+
+    await row.getByRole("button", { name: "إلغاء" }).click();
+    await expect(row).toHaveCount(0);
+    await expect.poll(() => storedFiles(page)).toEqual(filesOf("63", "poster"));
+  });
+});
+
+test.describe("a download cut half way", () => {
+  test.use({ mediaRate: 300_000 });
+
+  test("goes on when the server comes back, and ends byte for byte as the source", async ({
+    page,
+    server,
+    served,
+  }) => {
+    await openApp(page, served);
+    await downloadFilm(page, WITH_SUBTITLE);
+    await untilQueued(page, "64", WITH_SUBTITLE.name);
+    await openDownloads(page);
+    const row = runningRow(page, WITH_SUBTITLE.name);
+    await expect.poll(() => progressOf(row)).toBeGreaterThanOrEqual(30);
+    await server.stop();
+    const cut = await progressOf(row);
+    expect(cut).toBeLessThan(100);
+    await server.start();
+
+    await expect(filmEntry(page, WITH_SUBTITLE.name)).toBeVisible({ timeout: 30_000 });
+    expect(await storedSha(page, "64", WITH_SUBTITLE.name)).toBe(sourceSha(WITH_SUBTITLE.clip));
+  });
+
+  test("goes on after the page is reloaded", async ({ page, served }) => {
+    await openApp(page, served);
+    await downloadFilm(page, WITH_SUBTITLE);
+    await untilQueued(page, "64", WITH_SUBTITLE.name);
+    await openDownloads(page);
+    await expect
+      .poll(() => progressOf(runningRow(page, WITH_SUBTITLE.name)))
+      .toBeGreaterThanOrEqual(30);
+
+    await page.reload();
+    await openApp(page, served);
+    await openDownloads(page);
+    await expect(filmEntry(page, WITH_SUBTITLE.name)).toBeVisible({ timeout: 30_000 });
+    expect(await storedSha(page, "64", WITH_SUBTITLE.name)).toBe(sourceSha(WITH_SUBTITLE.clip));
+  });
+});
+
+test("with the server stopped, a downloaded film plays from the downloads screen with its subtitle", async ({
+  page,
+  server,
+  served,
+}) => {
+  await openApp(page, served);
+  await downloadFilm(page, WITH_SUBTITLE);
+  await untilQueued(page, "64", WITH_SUBTITLE.name);
+  await openDownloads(page);
+  await expect(filmEntry(page, WITH_SUBTITLE.name)).toBeVisible({ timeout: 20_000 });
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+
+  await server.stop();
+  await page.reload();
+  await waitForShell(page);
+  await openDownloads(page);
+  const film = filmEntry(page, WITH_SUBTITLE.name);
+  // The poster comes from the title's folder too.
+  await expect(film.locator('[data-phase="loaded"]')).toHaveCount(1);
+  await film.click();
+  await expect(page.getByText(CUE_A).filter({ visible: true })).toBeVisible();
+  expect((await playingVideo(page)).src).toMatch(/^blob:/);
+});
+
+test("two episodes of one season: one series, one season, two episodes, each with its own files", async ({
+  page,
+  served,
+}) => {
+  await openApp(page, served);
+  await openSeries(page, SERIES);
+  await expect(chosenEpisode(page, "1", "1")).toBeVisible();
+  await page.getByRole("button", { name: "تحميل" }).click();
+  // The second episode becomes the chosen one by playing it.
+  await page.getByRole("button", { name: "تشغيل الحلقة" }).nth(1).click();
+  await leavePlayer(page);
+  await expect(chosenEpisode(page, "1", "2")).toBeVisible();
+  await page.getByRole("button", { name: "تحميل" }).click();
+  const folder = `series_${SERIES.id}`;
+  await untilQueued(page, folder, `${SERIES.name}|S-0|1`);
+  await untilQueued(page, folder, `${SERIES.name}|S-0|2`);
+
+  await openDownloads(page);
+  await page.getByRole("tab", { name: "المسلسلات" }).click();
+  const series = tabList(page, "المسلسلات");
+  await expect(series.getByRole("button", { expanded: false })).toHaveCount(1);
+  await series.getByRole("button", { name: SERIES.name }).click();
+  await series.getByRole("button", { name: "الموسم S-0" }).click();
+  await expect(series.getByRole("button", { name: /^الحلقة : / })).toHaveText([
+    "الحلقة : 1",
+    "الحلقة : 2",
+  ]);
+  await expect
+    .poll(() => storedFiles(page), { timeout: 20_000 })
+    .toEqual(
+      filesOf(
+        folder,
+        `${SERIES.name}|S-0|1`,
+        `${SERIES.name}|S-0|2`,
+        "poster",
+        `vtt|${SERIES.name}|S-0|1`,
+        `vtt|${SERIES.name}|S-0|2`,
+      ),
+    );
+
+  await series.getByRole("button", { name: "الحلقة : 2" }).click();
+  await expect(page.getByText(CUE_A).filter({ visible: true })).toBeVisible();
+  // clip-a, 30 s long; the first episode's clip-b lasts 40 s.
+  expect(Math.round((await playingVideo(page)).duration)).toBe(30);
+  await leavePlayer(page);
+
+  for (const episode of ["الحلقة : 1", "الحلقة : 2"]) {
+    await series
+      .getByRole("listitem")
+      .filter({ hasText: episode })
+      .getByRole("button", { name: "حذف" })
+      .click();
+    await expect(series.getByRole("button", { name: episode })).toHaveCount(0);
+  }
+  await expect.poll(() => storedFiles(page)).toEqual([]);
+});
+
+test.describe("two tabs", () => {
+  // Eleven seconds or so: time for a second tab to open while the first downloads.
+  test.use({ mediaRate: 150_000 });
+
+  test("the second tab follows the first tab's download and takes it over when the first closes", async ({
+    context,
+    served,
+  }) => {
+    const first = await context.newPage();
+    await openApp(first, served);
+    await downloadFilm(first, WITH_SUBTITLE);
+    await untilQueued(first, "64", WITH_SUBTITLE.name);
+
+    const second = await context.newPage();
+    await openApp(second, served);
+    await openDownloads(second);
+    const row = runningRow(second, WITH_SUBTITLE.name);
+    const before = await progressOf(row);
+    await expect.poll(() => progressOf(row)).toBeGreaterThan(before);
+    expect(await progressOf(row)).toBeLessThan(100);
+
+    // The tab that held the task table goes; the other one runs the download to its end.
+    await first.close();
+    await expect(filmEntry(second, WITH_SUBTITLE.name)).toBeVisible({ timeout: 40_000 });
+    expect(await storedSha(second, "64", WITH_SUBTITLE.name)).toBe(sourceSha(WITH_SUBTITLE.clip));
+  });
+});
+
+test("a full disk fails the download with a message, keeps its bytes, and the rest goes on", async ({
+  page,
+  served,
+}) => {
+  await openApp(page, served);
+  // The app's own files are cached by now: room for one more megabyte, not the film's 2.5.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+  const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Storage.overrideQuotaForOrigin", {
+    origin: new URL(served.appUrl).origin,
+    quotaSize: used + 1_000_000,
+  });
+  await downloadFilm(page, WITHOUT_SUBTITLE);
+  await expect(page.getByText(QUOTA_MESSAGE)).toBeVisible({ timeout: 20_000 });
+  const part = `63/${safeName(WITHOUT_SUBTITLE.name)}.part`;
+  await expect.poll(() => storedFiles(page)).toContain(part);
+  expect(await storedSize(page, part)).toBeGreaterThan(0);
+
+  // The failed film is listed nowhere; the screen and the rest of the app work as before.
+  await openDownloads(page);
+  await expect(page.getByRole("tab", { name: "الافلام" })).toBeVisible();
+  await expect(filmEntry(page, WITHOUT_SUBTITLE.name)).toHaveCount(0);
+  await expect(runningRow(page, WITHOUT_SUBTITLE.name)).toHaveCount(0);
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(served.appUrl).origin });
+  await downloadFilm(page, WITH_SUBTITLE);
+  await untilQueued(page, "64", WITH_SUBTITLE.name);
+  await openDownloads(page);
+  await expect(filmEntry(page, WITH_SUBTITLE.name)).toBeVisible({ timeout: 20_000 });
+});
