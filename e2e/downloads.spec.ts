@@ -156,6 +156,23 @@ test("with the server stopped, a downloaded film plays from the downloads screen
   await openDownloads(page);
   await expect(filmEntry(page, WITH_SUBTITLE.name)).toBeVisible({ timeout: 20_000 });
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+  // The worker caches what the first screen does not need once the page is idle: wait for the
+  // files this page has used (the download worker and its database among them).
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const used = performance
+            .getEntriesByType("resource")
+            .map((e) => e.name)
+            .filter((url) => url.startsWith(location.origin) && /\/assets\/[^/]+\.(js|css)$/.test(url));
+          const hits = await Promise.all(used.map((url) => caches.match(url)));
+          const missing = used.filter((_, i) => !hits[i]);
+          return missing.length === 0 ? "ok" : missing.join(" ");
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe("ok");
 
   await server.stop();
   await page.reload();

@@ -116,3 +116,20 @@ export async function demoHistory(request: APIRequestContext, served: Served) {
   const userId = (await login.json()).user.id;
   return (await api<{ data: HistoryEntry[] }>(request, served, `/api/history/${userId}`)).data;
 }
+
+/**
+ * A tile of a row by its name, scrolling along the row until it is mounted: long rows mount only
+ * the tiles near their view.
+ */
+export async function rowTile(rowRegion: Locator, name: string): Promise<Locator> {
+  const tile = rowRegion.getByRole("button", { name, exact: true });
+  await expect(rowRegion.getByRole("button").first()).toBeVisible();
+  for (let i = 0; i < 30 && (await tile.count()) === 0; i++) {
+    await rowRegion.evaluate((el) => {
+      const scroller = el.querySelector<HTMLElement>("[data-virtual-row]");
+      const rtl = scroller !== null && getComputedStyle(scroller).direction === "rtl";
+      scroller?.scrollBy({ left: rtl ? -300 : 300 });
+    });
+  }
+  return tile;
+}

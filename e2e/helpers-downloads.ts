@@ -10,6 +10,7 @@ import { test as base, expect, type Locator, type Page } from "@playwright/test"
 import { safeName } from "../app/src/platform/downloads/safeName";
 import { REPO_ROOT, type RunningServer, startServer } from "../server/src/app";
 import { freePortPair, type Served } from "./fixtures";
+import { rowTile } from "./helpers-browse";
 import { openDrawer, tr, waitForShell } from "./helpers-shell";
 
 export interface DownloadServer {
@@ -245,10 +246,8 @@ export function filmEntry(page: Page, name: string): Locator {
 /** Opens a series of the home page's newest series row. */
 export async function openSeries(page: Page, series: { name: string }): Promise<void> {
   await backToShell(page);
-  await page
-    .getByRole("region", { name: tr("homeForthSection"), exact: true })
-    .getByRole("button", { name: series.name, exact: true })
-    .click();
+  const row = page.getByRole("region", { name: tr("homeForthSection"), exact: true });
+  await (await rowTile(row, series.name)).click();
   await expect(page.getByRole("heading", { level: 1, name: series.name })).toBeVisible();
 }
 
