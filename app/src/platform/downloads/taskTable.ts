@@ -103,8 +103,27 @@ export interface NewTask {
 }
 
 export class TaskTable {
+  private depth = 0;
+
   constructor(private readonly db: SqlDatabase) {
     db.run(TASK_SCHEMA);
+  }
+
+  /** Runs `work` as one transaction: a commit costs milliseconds, so changes made together share one. */
+  batch<T>(work: () => T): T {
+    if (this.depth > 0) return work();
+    this.db.run("BEGIN");
+    this.depth++;
+    try {
+      const result = work();
+      this.db.run("COMMIT");
+      return result;
+    } catch (error) {
+      this.db.run("ROLLBACK");
+      throw error;
+    } finally {
+      this.depth--;
+    }
   }
 
   insert(task: NewTask, resume?: Pick<TaskRow, "total_bytes" | "validator">): void {
