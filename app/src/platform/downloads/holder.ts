@@ -153,7 +153,7 @@ export class DownloadHolder {
     const { savedDir, fileName, url } = download;
     if (folderOf(savedDir) === undefined) throw new Error(`not a download folder: ${savedDir}`);
     if (!(await this.files.directoryExists(savedDir))) throw new Error(`no folder ${savedDir}`);
-    let resume: Pick<TaskRow, "total_bytes" | "validator"> | undefined;
+    let resume: Pick<TaskRow, "total_bytes" | "validator" | "mime_type"> | undefined;
     for (const old of this.table.ofFile(savedDir, fileName)) {
       if (old.status === S.enqueued || old.status === S.running || old.status === S.undefined) {
         return old.task_id;
@@ -165,7 +165,7 @@ export class DownloadHolder {
       if (old.status === S.complete && (await this.files.read(savedDir, fileName)) !== undefined) {
         return old.task_id;
       }
-      if (old.url === url) resume = { total_bytes: old.total_bytes, validator: old.validator };
+      if (old.url === url) resume = old;
       this.table.delete(old.task_id);
     }
     this.table.batch(() => {
@@ -229,7 +229,12 @@ export class DownloadHolder {
   /** Starts queued tasks (and running ones a previous holder left) while there is room. */
   private schedule(): void {
     if (this.stopped || this.running.size >= this.maxRunning) return;
-    this.table.batch(() => this.startQueued());
+    try {
+      this.table.batch(() => this.startQueued());
+    } catch (error) {
+      // A table that cannot be written (a full disk) starts nothing until the next change.
+      this.log(`downloads not started: ${describe(error)}`);
+    }
   }
 
   private startQueued(): void {

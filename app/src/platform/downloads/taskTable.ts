@@ -126,10 +126,11 @@ export class TaskTable {
     }
   }
 
-  insert(task: NewTask, resume?: Pick<TaskRow, "total_bytes" | "validator">): void {
+  insert(task: NewTask, resume?: Pick<TaskRow, "total_bytes" | "validator" | "mime_type">): void {
     this.db.run(
       `INSERT OR IGNORE INTO task (task_id, status, progress, url, file_name, saved_dir,
-        time_created, headers, total_bytes, validator) VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+        time_created, headers, total_bytes, validator, mime_type)
+        VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         task.taskId,
         DownloadTaskStatus.enqueued,
@@ -140,6 +141,7 @@ export class TaskTable {
         JSON.stringify(task.headers),
         resume?.total_bytes ?? -1,
         resume?.validator ?? "",
+        resume?.mime_type ?? "",
       ],
     );
   }
