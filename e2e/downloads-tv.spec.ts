@@ -39,7 +39,6 @@ test("a film downloads, plays and goes away by the remote alone", async ({ page,
   await pressUntilFocused(page, "ArrowDown", "التحميلات");
   await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { level: 1, name: "التحميلات" })).toBeVisible();
-  await expect(page.getByRole("tab", { name: "الافلام" })).toBeFocused();
 
   const film = filmEntry(page, WITH_SUBTITLE.name);
   await expect(film).toBeVisible({ timeout: 20_000 });

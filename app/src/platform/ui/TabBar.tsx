@@ -1,31 +1,30 @@
-// A row of tabs; the selected one is underlined. Reachable by touch and by the remote.
+// A row of tabs: the selected one white on a rounded bubble, the others grey. The remote reaches
+// each tab; select (or a tap) switches.
 //
-//   <TabBar tabs={["الافلام", "المسلسلات"]} selected={tab} onSelect={setTab} />
+//   <TabBar tabs={[t("Movies"), t("Series")]} selected={tab} onSelect={setTab} label="…" />
 
 import { Focusable, FocusGroup } from "./Focusable";
-import "./tiles.css";
 
 export interface TabBarProps {
   tabs: readonly string[];
   selected: number;
   onSelect(index: number): void;
-  autoFocus?: boolean;
+  label?: string;
 }
 
-export function TabBar({ tabs, selected, onSelect, autoFocus }: TabBarProps) {
+export function TabBar({ tabs, selected, onSelect, label }: TabBarProps) {
   return (
-    <FocusGroup className="tab-bar" role="tablist">
-      {tabs.map((label, i) => (
+    <FocusGroup className="tab-bar" role="tablist" aria-label={label}>
+      {tabs.map((tab, index) => (
         <Focusable
-          key={label}
+          key={tab}
           as="button"
           role="tab"
-          aria-selected={i === selected}
-          className={i === selected ? "tab-bar-tab tab-bar-selected" : "tab-bar-tab"}
-          autoFocus={autoFocus === true && i === 0}
-          onPress={() => onSelect(i)}
+          aria-selected={index === selected}
+          className={index === selected ? "tab tab-selected" : "tab"}
+          onPress={() => onSelect(index)}
         >
-          {label}
+          {tab}
         </Focusable>
       ))}
     </FocusGroup>
