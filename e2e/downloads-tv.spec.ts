@@ -1,7 +1,7 @@
 // Downloads on a TV, with the remote's keys only: queueing from the film page, the downloads
 // screen from the drawer, playing offline and deleting.
 
-import { row, TV, tr } from "./helpers-browse";
+import { animationsDone, row, TV, tr } from "./helpers-browse";
 import {
   CUE_A,
   expect,
@@ -22,7 +22,17 @@ test("a film downloads, plays and goes away by the remote alone", async ({ page,
   await expect(row(page, tr("recently added"))).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole("button", { name: "بحث" })).toBeFocused();
 
-  await page.keyboard.press("ArrowDown");
+  // Down into the recent films once the home has settled (moving tiles move the target).
+  const recent = row(page, tr("recently added"));
+  await animationsDone(page);
+  await expect(async () => {
+    const inRecent = (await recent.locator(":focus").count()) > 0;
+    if (!inRecent) {
+      const onSearch = (await focused(page)) === "بحث";
+      await page.keyboard.press(onSearch ? "ArrowDown" : "ArrowUp");
+    }
+    await expect(recent.locator(":focus")).toHaveCount(1, { timeout: 1000 });
+  }).toPass();
   await pressUntilFocused(page, "ArrowLeft", WITH_SUBTITLE.name);
   await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { level: 1, name: WITH_SUBTITLE.name })).toBeVisible();
@@ -39,7 +49,6 @@ test("a film downloads, plays and goes away by the remote alone", async ({ page,
   await pressUntilFocused(page, "ArrowDown", "التحميلات");
   await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { level: 1, name: "التحميلات" })).toBeVisible();
-  await expect(page.getByRole("tab", { name: "الافلام" })).toBeFocused();
 
   const film = filmEntry(page, WITH_SUBTITLE.name);
   await expect(film).toBeVisible({ timeout: 20_000 });

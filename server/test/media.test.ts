@@ -128,6 +128,23 @@ describe("media files", () => {
   });
 });
 
+describe("media slowed to a rate (MEDIA_RATE)", () => {
+  let slow: TestServer;
+  beforeAll(async () => {
+    slow = await startTestServer({ mediaBytesPerSecond: 100_000 });
+  });
+  afterAll(() => slow.close());
+
+  it.each([
+    [undefined, 200, 0, CLIP_A_SIZE],
+    ["bytes=2500-", 206, 2500, CLIP_A_SIZE],
+  ])("still sends exactly the bytes asked for (Range %s)", async (range, status, start, end) => {
+    const r = await slow.api("/media/clip-a.webm", { headers: range ? { Range: range } : {} });
+    expect(r.status).toBe(status);
+    expect(Buffer.from(await r.arrayBuffer()).equals(clip.subarray(start, end))).toBe(true);
+  });
+});
+
 describe("pictures", () => {
   it.each([
     "/img/poster/movie/1.svg",

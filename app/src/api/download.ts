@@ -174,14 +174,16 @@ export class DownloadApi extends ChangeNotifier {
       return;
     }
     const folder = titleFolder(this.manager.externalStorageDirectory(), movie.id ?? "", fileName);
+    // The manager makes the folder before it takes the video: the two go out together.
+    const made = this.manager.createDirectory(folder);
+    const video = await this._enqueue(url, folder, fileName);
     try {
-      if (!(await this.manager.directoryExists(folder))) await this.manager.createDirectory(folder);
+      await made;
     } catch (error) {
       log.debug(`download folder not made: ${describeError(error)}`);
       this.toast(QUEUE_FAILED_MESSAGE, "red");
       return;
     }
-    const video = await this._enqueue(url, folder, fileName);
     if (video === undefined) this.toast(QUEUE_FAILED_MESSAGE, "red");
     await this._enqueue(movie.poster ?? "", folder, POSTER_FILE);
     const subtitle = movie.vvt ?? "";

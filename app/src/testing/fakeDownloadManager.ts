@@ -89,10 +89,6 @@ export class FakeDownloadManager implements DownloadManager {
     return DOWNLOADS_ROOT;
   }
 
-  async directoryExists(path: string): Promise<boolean> {
-    return this.folders.has(path);
-  }
-
   async createDirectory(path: string): Promise<void> {
     this.folders.add(path);
   }

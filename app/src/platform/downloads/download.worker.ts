@@ -121,6 +121,9 @@ async function openTable(): Promise<TaskTable> {
   const pool = await sqlite3.installOpfsSAHPoolVfs(options);
   const db = new pool.OpfsSAHPoolDb("/tasks.sqlite3");
   db.exec("PRAGMA journal_mode=PERSIST");
+  // Fewer syncs per commit: the worst a power cut can do is lose the last few progress rows,
+  // which the bytes on disk give back.
+  db.exec("PRAGMA synchronous=NORMAL");
   const bind = (params: readonly (string | number | null)[] | undefined) =>
     params && params.length > 0 ? [...params] : undefined;
   return new TaskTable({

@@ -79,6 +79,7 @@ export interface NotificationChannelGroup {
   channelGroupName: string;
 }
 
+/** Calls take effect in the order they are made: a task queued after a folder is made finds it. */
 export interface DownloadManager extends PortNames {
   /** Starts the background worker; safe to call more than once. */
   initialize(options?: { debug?: boolean }): Promise<void>;
@@ -87,8 +88,7 @@ export interface DownloadManager extends PortNames {
   requestStoragePermission(): Promise<boolean>;
   /** The folder every title's folder sits in. */
   externalStorageDirectory(): string;
-  directoryExists(path: string): Promise<boolean>;
-  /** One level: the parent must exist. */
+  /** Creates the folder unless it exists; one level: the parent must exist. */
   createDirectory(path: string): Promise<void>;
   /** The new task's id; rejects when the manager refuses the task. */
   enqueue(request: EnqueueRequest): Promise<string>;

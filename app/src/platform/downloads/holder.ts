@@ -79,6 +79,11 @@ function sleepFor(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
+/** What a resume needs to know of the bytes held. */
+function resumeFields(state: TransferState) {
+  return { total_bytes: state.total, validator: state.validator, mime_type: state.mimeType };
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -133,10 +138,6 @@ export class DownloadHolder {
     return this.table.query(sql);
   }
 
-  directoryExists(path: string): Promise<boolean> {
-    return folderOf(path) === undefined ? Promise.resolve(false) : this.files.directoryExists(path);
-  }
-
   async createDirectory(path: string): Promise<void> {
     if (folderOf(path) === undefined) throw new Error(`not a download folder: ${path}`);
     await this.files.createDirectory(path);
@@ -152,7 +153,7 @@ export class DownloadHolder {
     const { savedDir, fileName, url } = download;
     if (folderOf(savedDir) === undefined) throw new Error(`not a download folder: ${savedDir}`);
     if (!(await this.files.directoryExists(savedDir))) throw new Error(`no folder ${savedDir}`);
-    let resume: Pick<TaskRow, "total_bytes" | "validator"> | undefined;
+    let resume: Pick<TaskRow, "total_bytes" | "validator" | "mime_type"> | undefined;
     for (const old of this.table.ofFile(savedDir, fileName)) {
       if (old.status === S.enqueued || old.status === S.running || old.status === S.undefined) {
         return old.task_id;
@@ -164,12 +165,14 @@ export class DownloadHolder {
       if (old.status === S.complete && (await this.files.read(savedDir, fileName)) !== undefined) {
         return old.task_id;
       }
-      if (old.url === url) resume = { total_bytes: old.total_bytes, validator: old.validator };
+      if (old.url === url) resume = old;
       this.table.delete(old.task_id);
     }
-    this.table.insert({ ...download, timeCreated: this.now() }, resume);
-    this.emit(download.taskId, S.enqueued, 0, fileName);
-    this.schedule();
+    this.table.batch(() => {
+      this.table.insert({ ...download, timeCreated: this.now() }, resume);
+      this.emit(download.taskId, S.enqueued, 0, fileName);
+      this.schedule();
+    });
     return download.taskId;
   }
 
@@ -226,6 +229,15 @@ export class DownloadHolder {
   /** Starts queued tasks (and running ones a previous holder left) while there is room. */
   private schedule(): void {
     if (this.stopped || this.running.size >= this.maxRunning) return;
+    try {
+      this.table.batch(() => this.startQueued());
+    } catch (error) {
+      // A table that cannot be written (a full disk) starts nothing until the next change.
+      this.log(`downloads not started: ${describe(error)}`);
+    }
+  }
+
+  private startQueued(): void {
     for (const row of this.table.withStatus(S.enqueued, S.running)) {
       if (this.running.size >= this.maxRunning) return;
       if (this.running.has(row.task_id)) continue;
@@ -264,6 +276,18 @@ export class DownloadHolder {
     let lastSave = this.now();
     let delay = FIRST_RETRY_MS;
     const headers = JSON.parse(row.headers || "{}") as Record<string, string>;
+    // With nothing to resume from, the first request is the plain one whatever the part file
+    // holds: it goes out while the part file opens.
+    let early: Promise<Response> | undefined;
+    if (row.validator === "") {
+      early = this.deps.fetch(row.url, { headers: { ...headers }, cache: "no-store", signal });
+      early.catch(() => undefined);
+    }
+    const fetchOnce: Fetch = (url, init) => {
+      const reply = early ?? this.deps.fetch(url, init);
+      early = undefined;
+      return reply;
+    };
     try {
       for (;;) {
         try {
@@ -275,16 +299,12 @@ export class DownloadHolder {
             file,
             state,
             signal,
-            fetch: this.deps.fetch,
+            fetch: fetchOnce,
+            // A retry after a cut resumes under what this reply announced. The row learns it
+            // with the next progress it keeps (a commit costs milliseconds that a short file
+            // would spend waiting for it).
             onStart: (started) => {
-              // A retry after a cut resumes under what this reply announced.
               state = started;
-              this.table.update(id, {
-                total_bytes: started.total,
-                validator: started.validator,
-                mime_type: started.mimeType,
-                bytes_done: 0,
-              });
             },
             onProgress: (done, current) => {
               delay = FIRST_RETRY_MS;
@@ -294,7 +314,7 @@ export class DownloadHolder {
               if (t - lastSave >= SAVE_MS) {
                 // The bytes reach the disk before the row says they are there.
                 file.flush();
-                this.save(id, { bytes_done: done, progress: next });
+                this.save(id, { ...resumeFields(current), bytes_done: done, progress: next });
                 lastSave = t;
               }
               if (next !== percent && t - lastReport >= REPORT_MS) {
@@ -342,7 +362,7 @@ export class DownloadHolder {
         // Stopped half way: the row keeps the progress last reported, for the next load.
         const done = part.size();
         part.close();
-        this.save(id, { bytes_done: done, progress: percent });
+        this.save(id, { ...resumeFields(state), bytes_done: done, progress: percent });
       }
     }
   }

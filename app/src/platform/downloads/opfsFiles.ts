@@ -37,6 +37,8 @@ async function ignoreNotFound<T>(work: Promise<T>): Promise<T | undefined> {
 
 export class OpfsFiles implements DownloadFiles {
   private rootPromise: Promise<DirectoryHandle> | undefined;
+  /** Folders found or made, so that each file operation is not a walk from the top. */
+  private readonly known = new Map<string, DirectoryHandle>();
 
   constructor(private readonly storage: { getDirectory(): Promise<FileSystemDirectoryHandle> }) {}
 
@@ -51,10 +53,14 @@ export class OpfsFiles implements DownloadFiles {
   private async folder(savedDir: string, create = false): Promise<DirectoryHandle | undefined> {
     const name = folderOf(savedDir);
     if (name === undefined) throw new Error(`not a download folder: ${savedDir}`);
+    const known = this.known.get(name);
+    if (known) return known;
     const root = await this.root();
-    return (await ignoreNotFound(root.getDirectoryHandle(name, { create }))) as
+    const found = (await ignoreNotFound(root.getDirectoryHandle(name, { create }))) as
       | DirectoryHandle
       | undefined;
+    if (found) this.known.set(name, found);
+    return found;
   }
 
   async directoryExists(savedDir: string): Promise<boolean> {
@@ -83,8 +89,14 @@ export class OpfsFiles implements DownloadFiles {
     const folder = await this.folder(savedDir);
     if (!folder) throw new Error(`no folder ${savedDir}`);
     const part = (await folder.getFileHandle(partName(fileName))) as FileHandle;
-    await ignoreNotFound(folder.removeEntry(diskName(fileName)));
-    await part.move(diskName(fileName));
+    try {
+      // Over an older file of that name too (Chromium replaces it).
+      await part.move(diskName(fileName));
+    } catch (error) {
+      if (isNotFound(error)) throw error;
+      await ignoreNotFound(folder.removeEntry(diskName(fileName)));
+      await part.move(diskName(fileName));
+    }
   }
 
   async remove(savedDir: string, fileName: string): Promise<void> {
@@ -94,7 +106,9 @@ export class OpfsFiles implements DownloadFiles {
     await ignoreNotFound(folder.removeEntry(partName(fileName)));
     for await (const _ of folder.keys()) return;
     const name = folderOf(savedDir);
-    if (name !== undefined) await ignoreNotFound((await this.root()).removeEntry(name));
+    if (name === undefined) return;
+    this.known.delete(name);
+    await ignoreNotFound((await this.root()).removeEntry(name));
   }
 
   async read(savedDir: string, fileName: string): Promise<Blob | undefined> {

@@ -18,7 +18,6 @@ export type Command =
   | { op: "resume"; taskId: string }
   | { op: "remove"; taskId: string; deleteContent: boolean }
   | { op: "openFile"; path: string }
-  | { op: "directoryExists"; path: string }
   | { op: "createDirectory"; path: string };
 
 export interface Request {
@@ -57,8 +56,6 @@ export async function execute(holder: DownloadHolder, command: Command): Promise
       return holder.remove(command.taskId, command.deleteContent);
     case "openFile":
       return holder.openFile(command.path);
-    case "directoryExists":
-      return holder.directoryExists(command.path);
     case "createDirectory":
       return holder.createDirectory(command.path);
   }

@@ -103,14 +103,34 @@ export interface NewTask {
 }
 
 export class TaskTable {
+  private depth = 0;
+
   constructor(private readonly db: SqlDatabase) {
     db.run(TASK_SCHEMA);
   }
 
-  insert(task: NewTask, resume?: Pick<TaskRow, "total_bytes" | "validator">): void {
+  /** Runs `work` as one transaction: a commit costs milliseconds, so changes made together share one. */
+  batch<T>(work: () => T): T {
+    if (this.depth > 0) return work();
+    this.db.run("BEGIN");
+    this.depth++;
+    try {
+      const result = work();
+      this.db.run("COMMIT");
+      return result;
+    } catch (error) {
+      this.db.run("ROLLBACK");
+      throw error;
+    } finally {
+      this.depth--;
+    }
+  }
+
+  insert(task: NewTask, resume?: Pick<TaskRow, "total_bytes" | "validator" | "mime_type">): void {
     this.db.run(
       `INSERT OR IGNORE INTO task (task_id, status, progress, url, file_name, saved_dir,
-        time_created, headers, total_bytes, validator) VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+        time_created, headers, total_bytes, validator, mime_type)
+        VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         task.taskId,
         DownloadTaskStatus.enqueued,
@@ -121,6 +141,7 @@ export class TaskTable {
         JSON.stringify(task.headers),
         resume?.total_bytes ?? -1,
         resume?.validator ?? "",
+        resume?.mime_type ?? "",
       ],
     );
   }

@@ -113,7 +113,10 @@ export async function transfer(options: TransferOptions): Promise<TransferState>
     const response = await options.fetch(options.url, { headers, cache: "no-store", signal });
 
     if (response.status === 206 && offset > 0 && continues(response, offset, state)) {
-      // appending to what we hold
+      // Appending to what we hold; a type not known yet is the one the tail comes with.
+      if (state.mimeType === "") {
+        state = { ...state, mimeType: response.headers.get("Content-Type") ?? "" };
+      }
     } else if (response.status === 200) {
       if (offset > 0) {
         file.truncate(0);

@@ -133,10 +133,6 @@ export class WebDownloadManager implements DownloadManager {
     return DOWNLOADS_ROOT;
   }
 
-  directoryExists(path: string): Promise<boolean> {
-    return this.call({ op: "directoryExists", path });
-  }
-
   createDirectory(path: string): Promise<void> {
     return this.call({ op: "createDirectory", path });
   }

@@ -6,7 +6,7 @@
 import { type ReactNode, useState } from "react";
 import { Focusable, FocusGroup } from "./Focusable";
 import { Icon } from "./Icon";
-import "./tiles.css";
+import "./expansionTile.css";
 
 export interface ExpansionTileProps {
   title: ReactNode;

@@ -21,12 +21,12 @@ import {
   readSubtitle,
   type SubtitleText,
 } from "./playDownloadedSession";
-import { PlayerFrame, playerStyle } from "./playerChrome";
+import { NoVideo, PlayerFrame, playerStyle } from "./playerChrome";
 import { leavePlayer, viewerHost } from "./playvideoSession";
 
 export type PlayDownloadedProps = DownloadedPaths;
 
-const NO_FILE = "تعذر فتح الملف";
+const NO_FILE = "تعذر فتح الملف المحمل.";
 
 function setUp(props: PlayDownloadedProps, platform: Platform, repo: MovieRepo) {
   const host = viewerHost(repo, platform, undefined);
@@ -152,7 +152,7 @@ export function PlayDownloaded(props: PlayDownloadedProps) {
           enableShowReplayIconAtVideoEnd
         />
       ) : sources === null ? (
-        <p className="playvideo-missing">{NO_FILE}</p>
+        <NoVideo text={NO_FILE} />
       ) : null}
     </PlayerFrame>
   );

@@ -1,5 +1,5 @@
 // What both player pages put around the viewer: the page with its top bar, the full-screen
-// header with its back arrow, and the full-screen exit icon.
+// header with its back arrow, the full-screen exit icon, and the message when nothing can play.
 
 import type { ReactNode } from "react";
 import { log } from "../../platform/log/log";
@@ -20,6 +20,21 @@ export function PlayerFrame({ title, children }: { title: string; children?: Rea
         <h1 className="playvideo-bar-title">{title}</h1>
       </header>
       <div className="playvideo-body">{children}</div>
+    </div>
+  );
+}
+
+/** In the viewer's place when there is nothing it could play: trying again would not help. */
+export function NoVideo({ text }: { text: string }) {
+  return (
+    <div className="vv-viewer" dir="ltr">
+      <div className="vv-loading-box" style={{ aspectRatio: "16 / 9" }}>
+        <div className="vv-error" role="alert">
+          <p className="vv-error-text" dir="rtl">
+            {text}
+          </p>
+        </div>
+      </div>
     </div>
   );
 }

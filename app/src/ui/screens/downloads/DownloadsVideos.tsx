@@ -210,7 +210,7 @@ export function DownloadsVideos() {
           </ul>
         </section>
       ) : null}
-      <TabBar tabs={TABS} selected={tab} onSelect={setTab} autoFocus />
+      <TabBar tabs={TABS} selected={tab} onSelect={setTab} />
       <div role="tabpanel" aria-label={TABS[tab]}>
         {tab === 0 ? (
           <FilmsList api={api} />
