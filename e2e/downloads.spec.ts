@@ -165,7 +165,9 @@ test("with the server stopped, a downloaded film plays from the downloads screen
           const used = performance
             .getEntriesByType("resource")
             .map((e) => e.name)
-            .filter((url) => url.startsWith(location.origin) && /\/assets\/[^/]+\.(js|css)$/.test(url));
+            .filter(
+              (url) => url.startsWith(location.origin) && /\/assets\/[^/]+\.(js|css)$/.test(url),
+            );
           const hits = await Promise.all(used.map((url) => caches.match(url)));
           const missing = used.filter((_, i) => !hits[i]);
           return missing.length === 0 ? "ok" : missing.join(" ");

@@ -3,6 +3,7 @@ import { webPlainGet } from "../../platform/http/plainGet";
 import { FakeEngineFactory, FakeVideoEngine } from "../../testing/fakeEngine";
 import { FakeSystem, FakeViewerContext } from "../../testing/fakeSystem";
 import { until } from "../../testing/helpers";
+import { inThreadWebVtt } from "../../testing/subtitleParsers";
 import { ARABIC_TRACK, VideoViewerController } from "../../videoplayer/domain/bloc/controller";
 import { VideoSource } from "../../videoplayer/domain/entities/source";
 import { downloadedStart, readSubtitle, type SubtitleText } from "./playDownloadedSession";
@@ -43,7 +44,9 @@ describe("the downloaded subtitle", () => {
 });
 
 function player(subtitlePath: string, subtitle: SubtitleText) {
+  const parser = inThreadWebVtt();
   const controller = new VideoViewerController({
+    subtitleParser: parser,
     system: new FakeSystem(),
     engines: new FakeEngineFactory(),
     plainGet: webPlainGet,
@@ -52,7 +55,7 @@ function player(subtitlePath: string, subtitle: SubtitleText) {
   const engine = new FakeVideoEngine({ duration: 30_000_000 });
   const context = new FakeViewerContext();
   controller.context = context;
-  const start = downloadedStart(controller, subtitlePath, subtitle);
+  const start = downloadedStart(controller, subtitlePath, subtitle, parser);
   controller.addListener(start.onChange);
   const initialize = () =>
     controller.initialize(new Map([["movie", new VideoSource({ video: engine })]]));
