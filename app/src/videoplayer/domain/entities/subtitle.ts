@@ -20,7 +20,7 @@ export const _SubtitleIntializeType = {
 export type _SubtitleIntializeType =
   (typeof _SubtitleIntializeType)[keyof typeof _SubtitleIntializeType];
 
-/** The part of a fetch reply that loading needs; the body as it arrives, where the fetch has one. */
+/** What loading reads of a fetch reply; the body as it arrives, where the fetch offers it. */
 export interface SubtitleReply {
   readonly status: number;
   readonly body?: ReadableStream<Uint8Array> | null;
