@@ -1,11 +1,25 @@
-// Subtitle parsing: our WebVTT parser against node-webvtt and subtitle on generated files, plus
-// the digit-run case that made the unanchored cue-number pattern quadratic.
+// Subtitle parsing: our WebVTT parser against node-webvtt and subtitle on generated files, the
+// digit-run case that made the unanchored cue-number pattern quadratic, the hostile markup that
+// made tag removal quadratic, and a 50 MB file parsed in this thread and in a worker thread.
 //
 //   npx tsx bench/subtitles.ts             (add RUNS=30 for more runs)
 //   node --expose-gc --import tsx bench/subtitles.ts   (also prints retained heap per parse)
 import { createRequire } from "node:module";
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import { Worker } from "node:worker_threads";
 import { parseSync } from "subtitle";
-import { parseWebVtt } from "../app/src/videoplayer/domain/entities/webvtt";
+import {
+  type ParsedCue,
+  type WorkerLike,
+  workerSubtitleParser,
+} from "../app/src/platform/workers/subtitleParser";
+import { hostileCueTexts, makeVtt, oneCueVtt } from "../app/src/testing/subtitleCorpus";
+import {
+  parseWebVtt,
+  SubtitleData,
+  webVttPattern,
+} from "../app/src/videoplayer/domain/entities/webvtt";
+import { largeTrackInPage } from "./subtitlesPage";
 
 interface WebVttCue {
   start: number;
@@ -19,37 +33,6 @@ const nodeWebVtt = require("node-webvtt") as {
 
 const runs = Number(process.env.RUNS ?? 15);
 const gc = (globalThis as { gc?: () => void }).gc;
-
-function stamp(ms: number): string {
-  const h = Math.floor(ms / 3_600_000);
-  const m = Math.floor(ms / 60_000) % 60;
-  const s = Math.floor(ms / 1000) % 60;
-  const pad = (n: number, w = 2) => String(n).padStart(w, "0");
-  return `${pad(h)}:${pad(m)}:${pad(s)}.${pad(ms % 1000, 3)}`;
-}
-
-const lines = [
-  "مرحبا بكم في الحلقة الأولى",
-  "<i>لا أصدق أنك هنا</i>",
-  "هل رأيت <b>ذلك</b>؟",
-  "سطر أول<br>سطر ثان",
-  "- إلى أين؟\n- إلى البيت",
-];
-
-function makeVtt(cues: number): string {
-  const out = ["WEBVTT", ""];
-  for (let i = 0; i < cues; i++) {
-    const start = i * 2500 + 200;
-    const setting = i % 7 === 0 ? " align:start position:10%" : "";
-    out.push(
-      String(i + 1),
-      `${stamp(start)} --> ${stamp(start + 2100)}${setting}`,
-      lines[i % lines.length],
-      "",
-    );
-  }
-  return out.join("\n");
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -139,6 +122,158 @@ function digitRun(): void {
   }
 }
 
+// Tag removal as it was first written: every match of <[^>]*> replaced everywhere in the working
+// text, so it re-scans the whole text once per tag (and from every "<" that no ">" follows).
+function firstRemoveAllHtmlTags(text: string): string {
+  if (!text.includes("<")) return text;
+  let result = text;
+  for (const match of text.matchAll(/(<[^>]*>)/gm)) {
+    const tag = match[1];
+    result = result.split(tag).join(tag === "<br>" ? "\n" : "");
+  }
+  return result;
+}
+
+// The cue loop as it was first written, around the first tag removal.
+function firstParse(content: string): SubtitleData[] {
+  const field = (g: string | undefined) => (g === undefined ? 0 : Number(g.replaceAll(":", "")));
+  const time = (a?: string, b?: string, sec?: string, milli?: string) => {
+    const [h, m] = b !== undefined || a === undefined ? [field(a), field(b)] : [0, field(a)];
+    return h * 3_600_000_000 + m * 60_000_000 + field(sec) * 1_000_000 + field(milli) * 1_000;
+  };
+  const cues: SubtitleData[] = [];
+  for (const m of content.matchAll(webVttPattern())) {
+    cues.push(
+      new SubtitleData({
+        start: time(m[2], m[3], m[4], m[5]),
+        end: time(m[6], m[7], m[8], m[9]),
+        text: firstRemoveAllHtmlTags(m[10]).trim(),
+      }),
+    );
+  }
+  return cues;
+}
+
+function once(f: () => unknown): number {
+  const t0 = performance.now();
+  sink = f();
+  return performance.now() - t0;
+}
+
+function ms(value: number): string {
+  return value >= 10_000
+    ? `${(value / 1000).toFixed(1)} s`
+    : `${value.toFixed(value < 10 ? 2 : 1)} ms`;
+}
+
+/**
+ * Each hostile cue in a file of its own, through the parser (median of a few runs). The first
+ * form of tag removal is timed on the same case at `cut` of its size where the whole case would
+ * take minutes, and scaled by the square of the ratio.
+ */
+function hostile(): void {
+  console.log("\nHostile markup in one cue (whole file parsed; goal under 50 ms each)");
+  const cuts: Record<string, number> = {
+    "100,000 nested tags": 10_000,
+    "50,000 distinct tags": 10_000,
+    '1 MiB of "<" without ">"': 16_384,
+  };
+  for (const { name, size, make } of hostileCueTexts) {
+    const text = make(size);
+    const file = oneCueVtt(text);
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) times.push(once(() => parseWebVtt(file)));
+    const now = median(times);
+    const cut = cuts[name] ?? size;
+    const measured = once(() => firstRemoveAllHtmlTags(make(cut)));
+    const scale = (size / cut) ** 2;
+    const before =
+      cut === size
+        ? `${ms(measured)} measured`
+        : `~${ms(measured * scale)} (${ms(measured)} at ${cut.toLocaleString("en")}, ×${Math.round(scale)})`;
+    const verdict = now < 50 ? "ok" : "OVER";
+    console.log(
+      `  ${name.padEnd(26)} ${(text.length / 1024).toFixed(0).padStart(5)} KiB   now ${ms(now).padStart(9)} ${verdict}   before ${before}`,
+    );
+  }
+}
+
+/** A Node worker thread behind the page's worker protocol. */
+function nodeWorker(): WorkerLike {
+  // A worker thread does not inherit the TypeScript loader: it registers tsx, then loads the entry.
+  const entry = new URL("./subtitleWorker.node.ts", import.meta.url).href;
+  const boot = `import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(entry)}); })`;
+  const worker = new Worker(boot, { eval: true });
+  return {
+    postMessage: (message, transfer) =>
+      worker.postMessage(message, transfer as unknown as ArrayBuffer[]),
+    addEventListener(type: "message" | "error", listener: (event: never) => void) {
+      const call = listener as (event: unknown) => void;
+      if (type === "message") worker.on("message", (data: unknown) => call({ data }));
+      else worker.on("error", call);
+    },
+    terminate: () => void worker.terminate(),
+  } as WorkerLike;
+}
+
+/**
+ * A 50 MB ordinary file: parsed in this thread, the page's thread held for the whole parse; then
+ * through the worker protocol in a worker thread, where this thread only takes the batches. The
+ * longest stall is the event loop's largest delay while the worker runs.
+ */
+async function large(): Promise<void> {
+  const perCue = Buffer.byteLength(makeVtt(10_000)) / 10_000;
+  const cues = Math.ceil(50e6 / perCue);
+  const text = makeVtt(cues);
+  const bytes = Buffer.byteLength(text);
+  console.log(`\nA 50 MB file: ${(bytes / 1e6).toFixed(1)} MB, ${cues} cues`);
+
+  const before = once(() => firstParse(text));
+  sink = undefined;
+  const now = once(() => parseWebVtt(text));
+  sink = undefined;
+  console.log(
+    `  in this thread       now ${ms(now)}   before ${ms(before)}   (the thread is held throughout)`,
+  );
+
+  const parser = workerSubtitleParser(nodeWorker);
+  // Warm the worker's start-up away from the figure: a tiny file first.
+  await parser.parse({ text: makeVtt(3) }, () => {});
+  const encoded = new TextEncoder().encode(text).buffer;
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  let got = 0;
+  let batches = 0;
+  let longest = 0;
+  const t0 = performance.now();
+  delay.enable();
+  await parser.parse({ bytes: encoded }, (batch: readonly ParsedCue[]) => {
+    const t = performance.now();
+    // What the track does with a batch: a cue record each, kept.
+    for (const cue of batch) kept.push(new SubtitleData(cue));
+    longest = Math.max(longest, performance.now() - t);
+    got += batch.length;
+    batches += 1;
+  });
+  delay.disable();
+  const total = performance.now() - t0;
+  kept.length = 0;
+  console.log(
+    `  in a worker thread   ${ms(total)} to the last cue (${got} cues in ${batches} batches); here: longest batch ${ms(longest)}, longest event-loop stall ${ms(delay.max / 1e6)} (garbage collection and machine load included)`,
+  );
+
+  const page = await largeTrackInPage();
+  if (page) {
+    const stalls = page.stalls.length === 0 ? "none" : page.stalls.map(ms).join(", ");
+    console.log(
+      `  in the page          ${ms(page.parseMs)} from download to the summary line (${(page.bytes / 1e6).toFixed(1)} MB, ${page.cues} cues); the page held over 50 ms meanwhile: ${stalls}`,
+    );
+  }
+}
+
+const kept: SubtitleData[] = [];
+
 benchFile(1500);
 benchFile(20000);
 digitRun();
+hostile();
+await large();

@@ -218,6 +218,27 @@ async function showControls(page: Page) {
 test.describe("on a phone", () => {
   test.use(phone);
 
+  test("the subtitle is parsed in a worker, and the debug log gets one line for it, not its text", async ({
+    page,
+    served,
+  }) => {
+    const workers: string[] = [];
+    page.on("worker", (worker) => workers.push(worker.url()));
+    const debug: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "debug") debug.push(message.text());
+    });
+    await startFilm(page, served);
+    await seekVideo(page, 3);
+    await expect(shown(page, FIRST_CUE)).toBeVisible();
+
+    expect(workers.filter((url) => url.includes("subtitleWorker"))).toHaveLength(1);
+    expect(debug.filter((line) => line.includes("subs-a.vtt"))).toEqual([
+      expect.stringMatching(/^subtitle loaded: http\S+\/subs-a\.vtt, 826 bytes, 8 cues$/),
+    ]);
+    expect(debug.filter((line) => line.includes(FIRST_CUE))).toEqual([]);
+  });
+
   test("the subtitle line shows each cue as text at its time and clears after it", async ({
     page,
     served,

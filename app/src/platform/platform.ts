@@ -12,6 +12,7 @@ import type { PushService } from "./push/push";
 import type { SecureStorage } from "./securestorage/secureStorage";
 import type { SystemPorts } from "./system/ports";
 import type { VideoEngineFactory } from "./video/engine";
+import type { SubtitleParser } from "./workers/subtitleParser";
 
 export interface DeviceInfo {
   /** The system feature list ("android.software.leanback_only" on a TV). */
@@ -33,6 +34,8 @@ export interface Platform {
   /** The persistent half of the shared HTTP client's response cache. */
   readonly responseStore: KeyedStore;
   readonly plainGet: PlainGet;
+  /** Parses the viewer's subtitle tracks off the page's thread where it can. */
+  readonly subtitleParser: SubtitleParser;
   readonly location: PageLocation;
   readonly push: PushService;
   readonly downloads: DownloadManager;

@@ -14,6 +14,7 @@ import { WebSecureStorage } from "./securestorage/webSecureStorage";
 import { createWebSystemPorts } from "./system/web";
 import { toast } from "./ui/toast";
 import { webVideoEngineFactory } from "./video/webEngine";
+import { type WorkerLike, workerSubtitleParser } from "./workers/subtitleParser";
 
 export const RESPONSE_DB_NAME = "velora-http-cache";
 export const RESPONSE_OBJECT_STORE = "replies";
@@ -34,6 +35,13 @@ function createPush({ pushAppId, serverRoot = pageRoot }: WebPlatformOptions): P
   return new LocalPushService({ serverRoot });
 }
 
+// The worker's entry sits with the viewer, whose parsing it runs (the platform may not import it).
+const spawnSubtitleWorker = (): WorkerLike =>
+  new Worker(new URL("../videoplayer/subtitleWorker.ts", import.meta.url), {
+    type: "module",
+    name: "subtitles",
+  }) as WorkerLike;
+
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     videoEngines: webVideoEngineFactory,
@@ -41,6 +49,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     secureStorage: new WebSecureStorage(),
     responseStore: new IdbKeyedStore(RESPONSE_DB_NAME, RESPONSE_OBJECT_STORE),
     plainGet: webPlainGet,
+    subtitleParser: workerSubtitleParser(spawnSubtitleWorker),
     location,
     push: createPush(options),
     downloads: inertDownloadManager,

@@ -1,6 +1,6 @@
 // The video viewer, as the player pages place it:
 //
-//   const controller = new VideoViewerController({ system, engines, plainGet });
+//   const controller = new VideoViewerController({ system, engines, plainGet, subtitleParser });
 //   const movie = controller.streamSource(videoUrl, subtitleUrl);   // undefined: address refused
 //   <VideoViewer source={new Map([["movie", movie]])} controller={controller} host={host} style={style} />
 //

@@ -5,6 +5,7 @@ import type { Listenable } from "../core/useModel";
 import type { PlainGet } from "../platform/http/plainGet";
 import type { SystemPorts } from "../platform/system/ports";
 import type { VideoEngineFactory } from "../platform/video/engine";
+import type { SubtitleParser } from "../platform/workers/subtitleParser";
 import type { EpisodeMap } from "./domain/entities/metadata";
 
 /** Notifies its listeners when the subtitle size, the episode list or the chosen episode change. */
@@ -29,4 +30,5 @@ export interface ViewerHost extends Listenable {
   readonly engines: VideoEngineFactory;
   readonly system: SystemPorts;
   readonly plainGet: PlainGet;
+  readonly subtitleParser: SubtitleParser;
 }

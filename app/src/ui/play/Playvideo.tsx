@@ -51,6 +51,7 @@ function setUp(props: PlayvideoProps, platform: Platform, repo: MovieRepo): Setu
     system: host.system,
     engines: host.engines,
     plainGet: host.plainGet,
+    subtitleParser: host.subtitleParser,
   });
   const start = new PlayvideoStart(controller, {
     position: props.position,

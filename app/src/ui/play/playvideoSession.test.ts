@@ -9,6 +9,7 @@ import { fakePlainGet } from "../../testing/fakePlainGet";
 import { FakeSystem, FakeViewerContext } from "../../testing/fakeSystem";
 import { freshClient, quietDebugLog, until } from "../../testing/helpers";
 import { startTestServer, type TestServer } from "../../testing/server";
+import { channelWebVtt, inThreadWebVtt } from "../../testing/subtitleParsers";
 import { ARABIC_TRACK, VideoViewerController } from "../../videoplayer/domain/bloc/controller";
 import { VideoSource } from "../../videoplayer/domain/entities/source";
 import { resumeMicroseconds } from "../screens/sub/movie/resume";
@@ -54,6 +55,7 @@ function player({ position = 0, subtitleUrl = "", laidOut = true } = {}) {
     system: new FakeSystem(),
     engines: new FakeEngineFactory(),
     plainGet: webPlainGet,
+    subtitleParser: channelWebVtt(),
     logger: quiet,
   });
   const engine = new FakeVideoEngine({ duration: 120 * s });
@@ -218,6 +220,7 @@ describe("the viewer's host", () => {
     videoEngines: new FakeEngineFactory(),
     system: new FakeSystem(),
     plainGet: fakePlainGet(),
+    subtitleParser: inThreadWebVtt(),
   });
 
   it("gives a film no episodes; a series keeps its own list and follows the repository's choice", () => {

@@ -24,13 +24,13 @@ export interface PlayvideoArgs {
 }
 
 /**
- * The viewer's host: the platform's engines, system ports and plain GET, the TV flag, the
+ * The viewer's host: the platform's engines, system ports, plain GET and subtitle parser, the TV flag, the
  * repository's subtitle size and chosen episode, and the episodes the page was given. A page
  * given no episodes plays a film: no episode buttons.
  */
 export function viewerHost(
   repo: MovieRepo,
-  platform: Pick<Platform, "videoEngines" | "system" | "plainGet">,
+  platform: Pick<Platform, "videoEngines" | "system" | "plainGet" | "subtitleParser">,
   episodes: readonly EpisodeMap[] | undefined,
 ): ViewerHost {
   return {
@@ -54,6 +54,7 @@ export function viewerHost(
     engines: platform.videoEngines,
     system: platform.system,
     plainGet: platform.plainGet,
+    subtitleParser: platform.subtitleParser,
   };
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeEngineFactory, FakeVideoEngine } from "../../testing/fakeEngine";
 import { fakePlainGet } from "../../testing/fakePlainGet";
 import { FakeSystem } from "../../testing/fakeSystem";
+import { inThreadWebVtt } from "../../testing/subtitleParsers";
 import { VideoViewerController } from "../domain/bloc/controller";
 import { VideoSource } from "../domain/entities/source";
 import { ViewerPlayback } from "./viewerPlayback";
@@ -11,6 +12,7 @@ async function playing() {
     system: new FakeSystem(),
     engines: new FakeEngineFactory(),
     plainGet: fakePlainGet(),
+    subtitleParser: inThreadWebVtt(),
     logger: { debug() {} },
   });
   const first = new FakeVideoEngine();

@@ -4,6 +4,7 @@ import { FakeClock } from "../../../testing/fakeClock";
 import { FakeEngineFactory, FakeVideoEngine } from "../../../testing/fakeEngine";
 import { fakePlainGet } from "../../../testing/fakePlainGet";
 import { FakeSystem, FakeViewerContext } from "../../../testing/fakeSystem";
+import { inThreadWebVtt } from "../../../testing/subtitleParsers";
 import { VideoSource } from "../entities/source";
 import { SubtitleType, VideoViewerSubtitle } from "../entities/subtitle";
 import { ARABIC_TRACK, VideoViewerController } from "./controller";
@@ -15,7 +16,10 @@ const vtt =
   "WEBVTT\n\n1\n00:00:01.000 --> 00:00:03.000\nfirst\n\n2\n00:00:03.000 --> 00:00:05.000\nsecond\n";
 const quiet = { debug: () => {} };
 const track = (text = vtt) =>
-  VideoViewerSubtitle.string(text, SubtitleType.webvtt, { logger: quiet });
+  VideoViewerSubtitle.string(text, SubtitleType.webvtt, {
+    logger: quiet,
+    parser: inThreadWebVtt(),
+  });
 
 const episodeVtt = "http://cdn.test/2.vtt";
 
@@ -29,6 +33,7 @@ function setup({ duration = 60 * s } = {}) {
     system,
     engines,
     plainGet,
+    subtitleParser: inThreadWebVtt(),
     timers: clock,
     logger: { debug: (...args: unknown[]) => lines.push(args.join(" ")) },
   });

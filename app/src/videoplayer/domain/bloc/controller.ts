@@ -10,6 +10,7 @@ import {
   type SystemPorts,
 } from "../../../platform/system/ports";
 import type { VideoEngine, VideoEngineFactory } from "../../../platform/video/engine";
+import type { SubtitleParser } from "../../../platform/workers/subtitleParser";
 import { VideoSource } from "../entities/source";
 import { type SubtitleData, SubtitleType, VideoViewerSubtitle } from "../entities/subtitle";
 import type { VideoViewerContext } from "./viewerContext";
@@ -26,6 +27,8 @@ export interface VideoViewerControllerDeps {
   engines: VideoEngineFactory;
   /** Loads the subtitle tracks of those streams. */
   plainGet: PlainGet;
+  /** Parses those tracks (on the web in a worker). */
+  subtitleParser: SubtitleParser;
   timers?: Timers;
   logger?: Logger;
 }
@@ -71,6 +74,7 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
   private readonly _system: SystemPorts;
   private readonly _engines: VideoEngineFactory;
   private readonly _plainGet: PlainGet;
+  private readonly _subtitleParser: SubtitleParser;
   private readonly _timers: Timers;
   private readonly _logger: Logger;
 
@@ -78,6 +82,7 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
     system,
     engines,
     plainGet,
+    subtitleParser,
     timers = systemTimers,
     logger = log,
   }: VideoViewerControllerDeps) {
@@ -85,6 +90,7 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
     this._system = system;
     this._engines = engines;
     this._plainGet = plainGet;
+    this._subtitleParser = subtitleParser;
     this._timers = timers;
     this._logger = logger;
   }
@@ -251,6 +257,7 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
     if (checked === null) return undefined;
     return VideoViewerSubtitle.network(checked, SubtitleType.webvtt, {
       fetch: this._plainGet,
+      parser: this._subtitleParser,
       logger: this._logger,
     });
   }

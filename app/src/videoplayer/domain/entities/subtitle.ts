@@ -1,5 +1,10 @@
 import { type Logger, log } from "../../../platform/log/log";
-import { parseWebVtt, removeAllHtmlTags, type SubtitleData } from "./webvtt";
+import type {
+  ParsedCue,
+  SubtitleInput,
+  SubtitleParser,
+} from "../../../platform/workers/subtitleParser";
+import { removeAllHtmlTags, SubtitleData } from "./webvtt";
 
 export { SubtitleData } from "./webvtt";
 
@@ -15,9 +20,10 @@ export const _SubtitleIntializeType = {
 export type _SubtitleIntializeType =
   (typeof _SubtitleIntializeType)[keyof typeof _SubtitleIntializeType];
 
-/** The part of a fetch reply that loading needs. */
+/** What loading reads of a fetch reply; the body as it arrives, where the fetch offers it. */
 export interface SubtitleReply {
   readonly status: number;
+  readonly body?: ReadableStream<Uint8Array> | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
@@ -25,6 +31,8 @@ export interface SubtitleReply {
 export type SubtitleFetch = (url: string) => Promise<SubtitleReply>;
 
 export interface SubtitleLoading {
+  /** Where the text is parsed: on the web a worker, so that a large track never holds up the page. */
+  parser: SubtitleParser;
   logger?: Logger;
 }
 
@@ -42,6 +50,7 @@ export class VideoViewerSubtitle {
   readonly subtitles: SubtitleData[] = [];
 
   private readonly _fetch: SubtitleFetch | undefined;
+  private readonly _parser: SubtitleParser;
   private readonly _logger: Logger;
 
   private constructor(
@@ -56,6 +65,7 @@ export class VideoViewerSubtitle {
     this.content = content;
     this.url = url;
     this._fetch = loading.fetch;
+    this._parser = loading.parser;
     this._logger = loading.logger ?? log;
   }
 
@@ -71,8 +81,8 @@ export class VideoViewerSubtitle {
   /** A track whose text is already in memory, such as a downloaded subtitle file. */
   static string(
     content: string | undefined,
-    type: SubtitleType = SubtitleType.webvtt,
-    loading: SubtitleLoading = {},
+    type: SubtitleType,
+    loading: SubtitleLoading,
   ): VideoViewerSubtitle {
     return new VideoViewerSubtitle(
       _SubtitleIntializeType.string,
@@ -95,25 +105,38 @@ export class VideoViewerSubtitle {
       }
       const reply = await this._fetch(this.url);
       if (reply.status !== 200) return;
-      const body = new TextDecoder("utf-8", { fatal: true }).decode(await reply.arrayBuffer());
-      this.content = body.replaceAll("\r\n", "\n");
-      this._logger.debug(this.content);
-      this._getSubtitlesData();
+      // A streamed body reaches the parser chunk by chunk: the page never holds it whole.
+      const body = reply.body;
+      const { size, cues } = await this._parse(
+        body ? { body } : { bytes: await reply.arrayBuffer() },
+      );
+      // One line, never the text itself: a track can be megabytes long.
+      this._logger.debug(`subtitle loaded: ${this.url}, ${size} bytes, ${cues} cues`);
       return;
     }
     if (this.content === undefined) throw new Error("subtitle track has no text");
-    // The pattern's timing line ends in a bare "\n", so a file saved with CRLF endings would give
-    // no cues at all; normalise the same way as a fetched file.
-    this.content = this.content.replaceAll("\r\n", "\n");
-    this._getSubtitlesData();
+    await this._getSubtitlesData();
   }
 
-  _getSubtitlesData(): void {
+  /** Parses `content` (its line breaks normalised, as a fetched file's are) and appends the cues. */
+  async _getSubtitlesData(): Promise<void> {
     if (this.content === undefined) return;
-    for (const cue of parseWebVtt(this.content)) this.subtitles.push(cue);
+    await this._parse({ text: this.content });
   }
 
   _removeAllHtmlTags(text: string): string {
     return removeAllHtmlTags(text);
+  }
+
+  /** Parses off the page where the platform can, appending each batch as it comes. */
+  private async _parse(input: SubtitleInput): Promise<{ size: number; cues: number }> {
+    let cues = 0;
+    const append = (batch: readonly ParsedCue[]) => {
+      for (const cue of batch) this.subtitles.push(new SubtitleData(cue));
+      cues += batch.length;
+    };
+    const { content, size } = await this._parser.parse(input, append);
+    this.content = content;
+    return { size, cues };
   }
 }

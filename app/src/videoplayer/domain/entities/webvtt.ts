@@ -1,5 +1,7 @@
 // WebVTT cue extraction. One regular expression finds every cue; its groups give the two times
-// and the text.
+// and the text. Nothing here touches the page, so it runs as well in a worker.
+
+import type { SubtitleSource, SubtitleWorkResult } from "../../../platform/workers/subtitleParser";
 
 /** One cue: times in microseconds from the start of the video. */
 export class SubtitleData {
@@ -24,10 +26,9 @@ export function webVttPattern(): RegExp {
   return new RegExp(webVttSource, "gim");
 }
 
-const tagPattern = /(<[^>]*>)/gm;
-
+// The groups hold digits only (every colon lies outside them), so there is no colon to remove.
 function field(group: string | undefined): number {
-  return group === undefined ? 0 : Number(group.replaceAll(":", ""));
+  return group === undefined ? 0 : Number(group);
 }
 
 /**
@@ -53,28 +54,64 @@ function cueTime(
   );
 }
 
-/** The text with every tag removed; a plain `<br>` becomes a line break. */
+/**
+ * The text with every tag removed; a plain `<br>` becomes a line break. A tag runs from a "<" to
+ * the next ">" (it may hold other "<"); a "<" with no ">" after it is kept with the rest of the
+ * text. One scan from left to right, so no text costs more than its length.
+ */
 export function removeAllHtmlTags(text: string): string {
-  if (!text.includes("<")) return text;
-  let result = text;
-  for (const match of text.matchAll(tagPattern)) {
-    const tag = match[1];
-    result = result.split(tag).join(tag === "<br>" ? "\n" : "");
+  let open = text.indexOf("<");
+  if (open < 0) return text;
+  let out = "";
+  let from = 0;
+  while (open >= 0) {
+    const close = text.indexOf(">", open + 1);
+    if (close < 0) break;
+    out += text.slice(from, open);
+    if (text.startsWith("<br>", open)) out += "\n";
+    from = close + 1;
+    open = text.indexOf("<", from);
   }
-  return result;
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/**
+ * Every cue of a WebVTT text, in file order, one at a time: a worker hands them over in batches
+ * while it is still parsing. Text that matches nowhere gives no cues.
+ */
+export function* webVttCues(content: string): Generator<SubtitleData, void, undefined> {
+  const pattern = webVttPattern();
+  for (let m = pattern.exec(content); m !== null; m = pattern.exec(content)) {
+    yield new SubtitleData({
+      start: cueTime(m[2], m[3], m[4], m[5]),
+      end: cueTime(m[6], m[7], m[8], m[9]),
+      text: removeAllHtmlTags(m[10]).trim(),
+    });
+  }
 }
 
 /** Every cue of a WebVTT text, in file order. Text that matches nowhere gives no cues. */
 export function parseWebVtt(content: string): SubtitleData[] {
-  const cues: SubtitleData[] = [];
-  for (const m of content.matchAll(webVttPattern())) {
-    cues.push(
-      new SubtitleData({
-        start: cueTime(m[2], m[3], m[4], m[5]),
-        end: cueTime(m[6], m[7], m[8], m[9]),
-        text: removeAllHtmlTags(m[10]).trim(),
-      }),
-    );
-  }
-  return cues;
+  return Array.from(webVttCues(content));
+}
+
+/**
+ * "\r\n" and a lone "\r" both end a line. The pattern's line breaks are bare "\n", so a file saved
+ * with CRLF or with old Mac CR endings would otherwise give no cues at all.
+ */
+export function normaliseLineBreaks(text: string): string {
+  return text.includes("\r") ? text.replace(/\r\n?/g, "\n") : text;
+}
+
+/**
+ * Loading a track's text, wherever it runs: fetched bytes are decoded as UTF-8 (a malformed body
+ * throws), line breaks are normalised, and the cues follow lazily.
+ */
+export function loadWebVtt(source: SubtitleSource): SubtitleWorkResult {
+  const raw =
+    "bytes" in source
+      ? new TextDecoder("utf-8", { fatal: true }).decode(source.bytes)
+      : source.text;
+  const content = normaliseLineBreaks(raw);
+  return { content, cues: webVttCues(content) };
 }

@@ -3,6 +3,7 @@ import { FakeClock } from "../../../testing/fakeClock";
 import { FakeEngineFactory, FakeVideoEngine } from "../../../testing/fakeEngine";
 import { fakePlainGet } from "../../../testing/fakePlainGet";
 import { FakeSystem } from "../../../testing/fakeSystem";
+import { inThreadWebVtt } from "../../../testing/subtitleParsers";
 import { VideoViewerController } from "../../domain/bloc/controller";
 import type { EpisodeMap } from "../../domain/entities/metadata";
 import { VideoSource } from "../../domain/entities/source";
@@ -37,12 +38,14 @@ async function playingSeries() {
     engines,
     system: new FakeSystem(),
     plainGet,
+    subtitleParser: inThreadWebVtt(),
     subscribe: () => () => {},
   };
   const controller = new VideoViewerController({
     system: host.system,
     engines,
     plainGet,
+    subtitleParser: host.subtitleParser,
     timers: new FakeClock(),
     logger: { debug() {} },
   });
