@@ -60,3 +60,21 @@ test("a start-up that gets garbage says so, and its retry loads the home page", 
   await expect(stopped).toHaveCount(0);
   await expect(row(page, tr("recently added")).getByRole("button").first()).toBeVisible();
 });
+
+test("the files the first screen does not need are cached soon after, so later pages open offline", async ({
+  page,
+  served,
+}) => {
+  await page.goto(served.appUrl);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+  const cachedPages = () =>
+    page.evaluate(async () => {
+      let found = 0;
+      for (const name of await caches.keys()) {
+        const requests = await (await caches.open(name)).keys();
+        found += requests.filter((r) => /\/assets\/MovieV2-[^/]+\.js$/.test(r.url)).length;
+      }
+      return found;
+    });
+  await expect.poll(cachedPages, { timeout: 30_000 }).toBeGreaterThan(0);
+});

@@ -5,6 +5,8 @@
 /** The part of a reply that callers read. */
 export interface PlainReply {
   readonly status: number;
+  /** The body as it arrives, where the platform offers it (a fetch reply does). */
+  readonly body?: ReadableStream<Uint8Array> | null;
   json(): Promise<unknown>;
   arrayBuffer(): Promise<ArrayBuffer>;
 }

@@ -31,10 +31,11 @@ function fakeScope(files: Record<string, string>) {
       keys: async () => [...stores.keys()],
       delete: async (name: string) => stores.delete(name),
     },
-    async fetch(request: { url: string; method?: string }) {
-      state.fetched.push(request.url);
+    async fetch(request: { url: string; method?: string } | string) {
+      const url = typeof request === "string" ? request : request.url;
+      state.fetched.push(url);
       if (!state.online) throw new TypeError("Failed to fetch");
-      const path = new URL(request.url).pathname.slice(1);
+      const path = new URL(url).pathname.slice(1);
       const body = files[path];
       return body === undefined ? new Response("missing", { status: 404 }) : new Response(body);
     },

@@ -47,7 +47,8 @@ export interface SwScope {
     keys(): Promise<string[]>;
     delete(name: string): Promise<boolean>;
   };
-  fetch(request: SwRequest): Promise<Response>;
+  /** A request, or an address to GET. */
+  fetch(request: SwRequest | string): Promise<Response>;
   skipWaiting(): Promise<void>;
   clients: { claim(): Promise<void> };
   addEventListener(type: "install" | "activate", listener: (event: SwEvent) => void): void;
@@ -81,7 +82,8 @@ export function serviceWorkerMain(
   const precacheLater = async (cache: SwCache) => {
     for (const url of deferred) {
       if (await cache.match(url, MATCH)) continue;
-      const response = await sw.fetch({ url, method: "GET" });
+      // An address, as the browser's fetch takes it (a plain object would be read as a text).
+      const response = await sw.fetch(url);
       if (response.ok) await cache.put(url, response);
     }
   };

@@ -4,6 +4,7 @@ import {
   BATCH_CUES,
   inThreadSubtitleParser,
   type ParsedCue,
+  type ParsedSubtitle,
   type SubtitleReply,
   type SubtitleRequest,
   type SubtitleSource,
@@ -27,10 +28,25 @@ const toy: SubtitleWork = (source: SubtitleSource) => {
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-async function collect(parse: (onCues: (cues: readonly ParsedCue[]) => void) => Promise<string>) {
+async function collect(
+  parse: (onCues: (cues: readonly ParsedCue[]) => void) => Promise<ParsedSubtitle>,
+) {
   const batches: (readonly ParsedCue[])[] = [];
-  const content = await parse((cues) => batches.push(cues));
-  return { content, batches, cues: batches.flat() };
+  const { content, size } = await parse((cues) => batches.push(cues));
+  return { content, size, batches, cues: batches.flat() };
+}
+
+/** A fetched body arriving in these chunks, then failing if told to. */
+function body(chunks: readonly string[], { fails = false } = {}): ReadableStream<Uint8Array> {
+  const encoded = chunks.map((c) => new TextEncoder().encode(c));
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      const next = encoded.shift();
+      if (next !== undefined) controller.enqueue(next);
+      else if (fails) controller.error(new Error("connection reset"));
+      else controller.close();
+    },
+  });
 }
 
 describe.each([
@@ -38,12 +54,24 @@ describe.each([
   ["in a worker", () => channelWebVtt(toy)],
 ])("a subtitle parser %s", (_how, make) => {
   it.each([
-    ["text", { text: "a|b|c" }],
-    ["bytes", { bytes: new TextEncoder().encode("a|b|c").buffer }],
-  ])("gives the parsed text and the cues in order from %s", async (_kind, source) => {
-    const got = await collect((onCues) => make().parse(source, onCues));
-    expect(got.content).toBe("A|B|C");
-    expect(got.cues.map((c) => c.text)).toEqual(["a", "b", "c"]);
+    ["text", () => ({ text: "a|ب|c" }), 5],
+    ["bytes", () => ({ bytes: new TextEncoder().encode("a|ب|c").buffer }), 6],
+    ["a body in chunks", () => ({ body: body(["a|", "ب|", "c"]) }), 6],
+    ["an empty body", () => ({ body: body([]) }), 0],
+  ])(
+    "gives the parsed text, its size and the cues in order from %s",
+    async (_kind, input, size) => {
+      const got = await collect((onCues) => make().parse(input(), onCues));
+      expect(got.size).toBe(size);
+      if (size === 0) return expect(got).toMatchObject({ content: "", cues: [] });
+      expect(got.content).toBe("A|ب|C");
+      expect(got.cues.map((c) => c.text)).toEqual(["a", "ب", "c"]);
+    },
+  );
+
+  it("rejects when the body fails while it is read", async () => {
+    const parsing = make().parse({ body: body(["a|b"], { fails: true }) }, () => {});
+    await expect(parsing).rejects.toThrow("connection reset");
   });
 
   it("rejects with the work's own error, and gives no cues", async () => {
@@ -86,13 +114,20 @@ describe("the worker parser", () => {
     expect(parser.workers).toMatchObject({ spawned: 2, live: 0 });
   });
 
+  it("lets the worker go when the only body fails, and parses the next on a fresh one", async () => {
+    const parser = channelWebVtt(toy);
+    await expect(parser.parse({ body: body(["a"], { fails: true }) }, () => {})).rejects.toThrow();
+    expect(parser.workers).toMatchObject({ spawned: 1, live: 0 });
+    expect((await parser.parse({ body: body(["x|y"]) }, () => {})).content).toBe("X|Y");
+  });
+
   it("fails every pending parse when the worker fails, and starts afresh on the next", async () => {
     const parser = channelWebVtt(toy);
     const pending = [parser.parse({ text: "a" }, () => {}), parser.parse({ text: "b" }, () => {})];
     parser.workers.fail();
     for (const parsing of pending) await expect(parsing).rejects.toThrow("subtitle worker failed");
     expect(parser.workers.live).toBe(0);
-    expect(await parser.parse({ text: "c" }, () => {})).toBe("C");
+    expect((await parser.parse({ text: "c" }, () => {})).content).toBe("C");
   });
 
   it("lets the worker post only a few pieces or batches before the page has handled them", async () => {
@@ -122,7 +157,7 @@ describe("the worker parser", () => {
       deliver({ id: 1, kind: "ack" });
       await flush();
     }
-    expect(posted.at(-1)).toEqual({ id: 1, kind: "done", same: false });
+    expect(posted.at(-1)).toMatchObject({ id: 1, kind: "done", same: false });
     const cues = posted.flatMap((r) => (r.kind === "cues" ? r.cues : []));
     expect(cues.map((c) => c.text)).toEqual(texts);
   });
@@ -154,7 +189,7 @@ describe("the worker parser", () => {
         .map((r) => (r.kind === "piece" ? r.piece : ""))
         .join(""),
     ).toBe(text);
-    reply({ id: 1, kind: "done", same: true });
-    expect(await parsing).toBe(text);
+    reply({ id: 1, kind: "done", same: true, size: text.length });
+    expect((await parsing).content).toBe(text);
   });
 });

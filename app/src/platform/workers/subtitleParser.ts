@@ -9,8 +9,14 @@ export interface ParsedCue {
   readonly text: string;
 }
 
-/** A track's file: a fetched body (UTF-8 bytes, handed over to the parser) or a text in memory. */
+/** What the viewer's parsing reads: a whole fetched body (UTF-8 bytes) or a text in memory. */
 export type SubtitleSource = { readonly bytes: ArrayBuffer } | { readonly text: string };
+
+/**
+ * A track's file as the viewer hands it over: a source, or a fetched body still arriving. A
+ * streamed body goes to the worker chunk by chunk, so the page never assembles a 50 MB buffer.
+ */
+export type SubtitleInput = SubtitleSource | { readonly body: ReadableStream<Uint8Array> };
 
 /** What the viewer's parsing gives: the text it parsed and its cues, read lazily in file order. */
 export interface SubtitleWorkResult {
@@ -21,23 +27,56 @@ export interface SubtitleWorkResult {
 /** The viewer's parsing; it throws for a body that cannot be decoded. */
 export type SubtitleWork = (source: SubtitleSource) => SubtitleWorkResult;
 
+export interface ParsedSubtitle {
+  /** The text that was parsed. */
+  readonly content: string;
+  /** Bytes of a fetched body; characters of a text. */
+  readonly size: number;
+}
+
 export interface SubtitleParser {
   /**
-   * Parses `source`: `onCues` receives the cues in file order, in one or more batches, and the
-   * promise then resolves with the text that was parsed. A `bytes` buffer is moved, not copied:
-   * the caller must not use it afterwards.
+   * Parses `input`: `onCues` receives the cues in file order, in one or more batches, and the
+   * promise then resolves. A `bytes` buffer is moved, not copied, and a `body` is read to its end:
+   * the caller must not use either afterwards. A body that fails while it is read rejects.
    */
-  parse(source: SubtitleSource, onCues: (cues: readonly ParsedCue[]) => void): Promise<string>;
+  parse(
+    input: SubtitleInput,
+    onCues: (cues: readonly ParsedCue[]) => void,
+  ): Promise<ParsedSubtitle>;
+}
+
+/** Every chunk of a body, in order. */
+async function readAll(body: ReadableStream<Uint8Array>): Promise<Uint8Array[]> {
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    chunks.push(read.value);
+  }
+  return chunks;
+}
+
+/** The chunks of a body as one buffer. */
+export function joinChunks(chunks: readonly Uint8Array[]): ArrayBuffer {
+  const whole = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return whole.buffer;
 }
 
 /** Parsing in the calling thread, for tests and for platforms without workers. */
 export function inThreadSubtitleParser(work: SubtitleWork): SubtitleParser {
   return {
-    async parse(source, onCues) {
+    async parse(input, onCues) {
+      const source = "body" in input ? { bytes: joinChunks(await readAll(input.body)) } : input;
+      const size = "bytes" in source ? source.bytes.byteLength : source.text.length;
       const { content, cues } = work(source);
       const all = Array.from(cues);
       if (all.length > 0) onCues(all);
-      return content;
+      return { content, size };
     },
   };
 }
@@ -45,24 +84,31 @@ export function inThreadSubtitleParser(work: SubtitleWork): SubtitleParser {
 // The messages between the page and the worker. A long text travels in pieces and the cues in
 // batches, and each side acknowledges every piece or batch it has handled: at most `WINDOW` are on
 // their way at once. So the page never holds more than a few in its task queue, and each costs it
-// about a millisecond (Node even runs every queued message in one turn of its loop).
+// about a millisecond (Node even runs every queued message in one turn of its loop). A streamed
+// body's chunks go as they arrive: the network sets their pace.
 
-/** Page to worker. "ack": the page has handled one piece or batch. */
+/**
+ * Page to worker. "chunk"s end with "end"; "piece"s with "text". "ack": the page has handled one
+ * piece or batch. "cancel": the page gave up (its body failed); the worker drops what it holds.
+ */
 export type SubtitleRequest =
   | { readonly id: number; readonly kind: "bytes"; readonly bytes: ArrayBuffer }
+  | { readonly id: number; readonly kind: "chunk"; readonly bytes: ArrayBuffer }
+  | { readonly id: number; readonly kind: "end" }
   | { readonly id: number; readonly kind: "piece"; readonly piece: string }
   | { readonly id: number; readonly kind: "text" }
-  | { readonly id: number; readonly kind: "ack" };
+  | { readonly id: number; readonly kind: "ack" }
+  | { readonly id: number; readonly kind: "cancel" };
 
 /**
  * Worker to page. "ack": the worker has taken one piece. `same`: the parsed text is the text
- * sent, so it does not travel back.
+ * sent, so it does not travel back. `size`: the bytes or characters the worker parsed.
  */
 export type SubtitleReply =
   | { readonly id: number; readonly kind: "piece"; readonly piece: string }
   | { readonly id: number; readonly kind: "cues"; readonly cues: readonly ParsedCue[] }
   | { readonly id: number; readonly kind: "ack" }
-  | { readonly id: number; readonly kind: "done"; readonly same: boolean }
+  | { readonly id: number; readonly kind: "done"; readonly same: boolean; readonly size: number }
   | {
       readonly id: number;
       readonly kind: "error";
@@ -113,8 +159,14 @@ interface Pending {
   /** The text's pieces on their way to the worker. */
   readonly window: SendWindow;
   content: string;
-  resolve(content: string): void;
-  reject(error: Error): void;
+  resolve(parsed: ParsedSubtitle): void;
+  reject(error: unknown): void;
+}
+
+/** A chunk's bytes in a buffer of their own, which can be moved to the worker. */
+function ownBuffer(chunk: Uint8Array): ArrayBuffer {
+  const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
+  return whole && chunk.buffer instanceof ArrayBuffer ? chunk.buffer : chunk.slice().buffer;
 }
 
 /**
@@ -130,6 +182,11 @@ export function workerSubtitleParser(spawn: () => WorkerLike): SubtitleParser {
   const release = () => {
     worker?.terminate();
     worker = undefined;
+  };
+
+  const finish = (id: number) => {
+    pending.delete(id);
+    if (pending.size === 0) release();
   };
 
   const onReply = (target: WorkerLike, reply: SubtitleReply) => {
@@ -149,18 +206,20 @@ export function workerSubtitleParser(spawn: () => WorkerLike): SubtitleParser {
         target.postMessage({ id: reply.id, kind: "ack" }, []);
         return;
       case "done":
-        pending.delete(reply.id);
-        job.resolve(reply.same && job.sent !== undefined ? job.sent : job.content);
-        break;
+        finish(reply.id);
+        job.resolve({
+          content: reply.same && job.sent !== undefined ? job.sent : job.content,
+          size: reply.size,
+        });
+        return;
       case "error": {
-        pending.delete(reply.id);
+        finish(reply.id);
         const error = new Error(reply.message);
         error.name = reply.name;
         job.reject(error);
-        break;
+        return;
       }
     }
-    if (pending.size === 0) release();
   };
 
   const onFailure = (failed: WorkerLike, event: unknown) => {
@@ -180,22 +239,49 @@ export function workerSubtitleParser(spawn: () => WorkerLike): SubtitleParser {
     return made;
   };
 
-  /** Sends a text piece by piece as the worker takes them; stops if the parse ended meanwhile. */
+  /** Still the same parse on the same worker: it did not fail or end meanwhile. */
+  const current = (target: WorkerLike, id: number, job: Pending) =>
+    pending.get(id) === job && worker === target;
+
+  /** Sends a text piece by piece as the worker takes them. */
   const sendText = async (target: WorkerLike, id: number, job: Pending, text: string) => {
     for (let at = 0; at < text.length; at += TEXT_PIECE) {
       await job.window.take();
-      if (pending.get(id) !== job || worker !== target) return;
+      if (!current(target, id, job)) return;
       target.postMessage({ id, kind: "piece", piece: text.slice(at, at + TEXT_PIECE) }, []);
     }
     target.postMessage({ id, kind: "text" }, []);
   };
 
+  /** Moves a body's chunks to the worker as they arrive; a failed read ends the parse. */
+  const sendBody = async (
+    target: WorkerLike,
+    id: number,
+    job: Pending,
+    body: ReadableStream<Uint8Array>,
+  ) => {
+    const reader = body.getReader();
+    try {
+      for (let read = await reader.read(); !read.done; read = await reader.read()) {
+        if (!current(target, id, job)) return;
+        const bytes = ownBuffer(read.value);
+        target.postMessage({ id, kind: "chunk", bytes }, [bytes]);
+      }
+      if (current(target, id, job)) target.postMessage({ id, kind: "end" }, []);
+    } catch (error) {
+      if (!current(target, id, job)) return;
+      target.postMessage({ id, kind: "cancel" }, []);
+      finish(id);
+      job.reject(error);
+    }
+  };
+
   return {
-    parse(source, onCues) {
-      return new Promise<string>((resolve, reject) => {
+    parse(input, onCues) {
+      return new Promise<ParsedSubtitle>((resolve, reject) => {
         const id = ++nextId;
         const target = start();
-        const sent = "text" in source ? source.text : undefined;
+        const sent = "text" in input ? input.text : undefined;
         const job: Pending = {
           onCues,
           sent,
@@ -205,10 +291,13 @@ export function workerSubtitleParser(spawn: () => WorkerLike): SubtitleParser {
           reject,
         };
         pending.set(id, job);
-        if ("bytes" in source) {
-          target.postMessage({ id, kind: "bytes", bytes: source.bytes }, [source.bytes]);
+        if ("bytes" in input) {
+          target.postMessage({ id, kind: "bytes", bytes: input.bytes }, [input.bytes]);
+        } else if ("body" in input) {
+          // sendBody ends the parse itself when the body fails.
+          sendBody(target, id, job, input.body).catch(reject);
         } else {
-          sendText(target, id, job, source.text).catch(reject);
+          sendText(target, id, job, input.text).catch(reject);
         }
       });
     },

@@ -1,11 +1,12 @@
-// The worker's side of subtitle parsing: it takes requests from the page, runs the viewer's
-// parsing and answers with the text in pieces and the cues in batches, never more than `WINDOW`
+// The worker's side of subtitle parsing: it takes requests from the page (a streamed body is put
+// together here, off the page), runs the viewer's parsing and answers with the text in pieces and the cues in batches, never more than `WINDOW`
 // of them unacknowledged, so the page never has more than a few to handle at once.
 
 import { log } from "../log/log";
 import {
   BATCH_CHARS,
   BATCH_CUES,
+  joinChunks,
   type ParsedCue,
   SendWindow,
   type SubtitleReply,
@@ -26,6 +27,7 @@ export interface WorkerScopeLike {
 /** Serves parse requests on `scope` with `work`. */
 export function serveSubtitleWork(scope: WorkerScopeLike, work: SubtitleWork): void {
   const pieces = new Map<number, string[]>();
+  const chunks = new Map<number, Uint8Array[]>();
   const windows = new Map<number, SendWindow>();
 
   /** Runs one parse and posts all it gives, then "done"; a throw becomes an "error" reply. */
@@ -37,6 +39,7 @@ export function serveSubtitleWork(scope: WorkerScopeLike, work: SubtitleWork): v
       scope.postMessage(reply);
     };
     try {
+      const size = "bytes" in source ? source.bytes.byteLength : source.text.length;
       const { content, cues } = work(source);
       const same = "text" in source && content === source.text;
       if (!same) {
@@ -56,7 +59,7 @@ export function serveSubtitleWork(scope: WorkerScopeLike, work: SubtitleWork): v
         }
       }
       if (batch.length > 0) await send({ id, kind: "cues", cues: batch });
-      scope.postMessage({ id, kind: "done", same });
+      scope.postMessage({ id, kind: "done", same, size });
     } catch (error) {
       const { name, message } =
         error instanceof Error ? error : { name: "Error", message: String(error) };
@@ -73,6 +76,22 @@ export function serveSubtitleWork(scope: WorkerScopeLike, work: SubtitleWork): v
         return;
       case "bytes":
         log.inBackground(answer(data.id, { bytes: data.bytes }), "parsing a subtitle");
+        return;
+      case "chunk": {
+        const got = chunks.get(data.id);
+        if (got === undefined) chunks.set(data.id, [new Uint8Array(data.bytes)]);
+        else got.push(new Uint8Array(data.bytes));
+        return;
+      }
+      case "end": {
+        const bytes = joinChunks(chunks.get(data.id) ?? []);
+        chunks.delete(data.id);
+        log.inBackground(answer(data.id, { bytes }), "parsing a subtitle");
+        return;
+      }
+      case "cancel":
+        chunks.delete(data.id);
+        pieces.delete(data.id);
         return;
       case "piece": {
         const got = pieces.get(data.id);

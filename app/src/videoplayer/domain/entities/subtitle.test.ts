@@ -134,6 +134,28 @@ describe.each(parsers)("loading a subtitle track, parsed %s", (_how, makeParser)
     expect(track.subtitles).toHaveLength(2);
   });
 
+  it("a body that arrives a byte at a time, splitting letters and CRLFs, parses as a whole", async () => {
+    const bytes = new TextEncoder().encode(crlf);
+    let at = 0;
+    const track = VideoViewerSubtitle.network("http://example.test/slow.vtt", SubtitleType.webvtt, {
+      parser,
+      logger,
+      fetch: async () => ({
+        status: 200,
+        body: new ReadableStream<Uint8Array>({
+          pull(controller) {
+            if (at < bytes.length) controller.enqueue(bytes.slice(at, ++at));
+            else controller.close();
+          },
+        }),
+        arrayBuffer: () => Promise.reject(new Error("read as a stream")),
+      }),
+    });
+    await track.initialize();
+    expect(track.subtitles.map((c) => ({ ...c }))).toEqual(expected);
+    expect(track.content).toBe(lf);
+  });
+
   it("a track longer than a text piece and a cue batch arrives whole and in order", async () => {
     const text = makeVtt(25_000);
     expect(text.length).toBeGreaterThan(TEXT_PIECE);

@@ -1,8 +1,8 @@
 import { type Logger, log } from "../../../platform/log/log";
 import type {
   ParsedCue,
+  SubtitleInput,
   SubtitleParser,
-  SubtitleSource,
 } from "../../../platform/workers/subtitleParser";
 import { removeAllHtmlTags, SubtitleData } from "./webvtt";
 
@@ -20,9 +20,10 @@ export const _SubtitleIntializeType = {
 export type _SubtitleIntializeType =
   (typeof _SubtitleIntializeType)[keyof typeof _SubtitleIntializeType];
 
-/** The part of a fetch reply that loading needs. */
+/** What loading reads of a fetch reply; the body as it arrives, where the fetch offers it. */
 export interface SubtitleReply {
   readonly status: number;
+  readonly body?: ReadableStream<Uint8Array> | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
@@ -104,9 +105,11 @@ export class VideoViewerSubtitle {
       }
       const reply = await this._fetch(this.url);
       if (reply.status !== 200) return;
-      const bytes = await reply.arrayBuffer();
-      const size = bytes.byteLength;
-      const cues = await this._parse({ bytes });
+      // A streamed body reaches the parser chunk by chunk: the page never holds it whole.
+      const body = reply.body;
+      const { size, cues } = await this._parse(
+        body ? { body } : { bytes: await reply.arrayBuffer() },
+      );
       // One line, never the text itself: a track can be megabytes long.
       this._logger.debug(`subtitle loaded: ${this.url}, ${size} bytes, ${cues} cues`);
       return;
@@ -125,14 +128,15 @@ export class VideoViewerSubtitle {
     return removeAllHtmlTags(text);
   }
 
-  /** Parses off the page where the platform can, appending each batch as it comes; the cue count. */
-  private async _parse(source: SubtitleSource): Promise<number> {
-    let count = 0;
-    const append = (cues: readonly ParsedCue[]) => {
-      for (const cue of cues) this.subtitles.push(new SubtitleData(cue));
-      count += cues.length;
+  /** Parses off the page where the platform can, appending each batch as it comes. */
+  private async _parse(input: SubtitleInput): Promise<{ size: number; cues: number }> {
+    let cues = 0;
+    const append = (batch: readonly ParsedCue[]) => {
+      for (const cue of batch) this.subtitles.push(new SubtitleData(cue));
+      cues += batch.length;
     };
-    this.content = await this._parser.parse(source, append);
-    return count;
+    const { content, size } = await this._parser.parse(input, append);
+    this.content = content;
+    return { size, cues };
   }
 }

@@ -167,8 +167,8 @@ function wellFormedCues(count: number, seed: number): string {
   const out = ["WEBVTT", ""];
   for (let i = 0; i < count; i++) {
     let text = "";
-    const parts = 1 + pick(8);
-    for (let p = 0; p < parts; p++) {
+    const bits = 1 + pick(8);
+    for (let b = 0; b < bits; b++) {
       const r = pick(10);
       if (r < 4) text += words[pick(words.length)];
       else if (r < 6) {
