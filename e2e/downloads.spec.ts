@@ -168,7 +168,10 @@ test("with the server stopped, a downloaded film plays from the downloads screen
             .filter(
               (url) => url.startsWith(location.origin) && /\/assets\/[^/]+\.(js|css)$/.test(url),
             );
-          const hits = await Promise.all(used.map((url) => caches.match(url)));
+          // The worker matches as the page does: the server varies on Origin, module scripts send one.
+          const hits = await Promise.all(
+            used.map((url) => caches.match(url, { ignoreVary: true })),
+          );
           const missing = used.filter((_, i) => !hits[i]);
           return missing.length === 0 ? "ok" : missing.join(" ");
         }),
