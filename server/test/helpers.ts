@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect } from "vitest";
+import { afterEach, expect } from "vitest";
 import { type RunningServer, type ServerOptions, startServer } from "../src/app.js";
 
 // biome-ignore lint/suspicious/noExplicitAny: replies under test are raw JSON of any shape
@@ -74,6 +74,19 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/** A `start` whose servers all close after each test of the file that calls this. */
+export function serversPerTest(): (extra?: Partial<ServerOptions>) => Promise<TestServer> {
+  const running: TestServer[] = [];
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map((s) => s.close()));
+  });
+  return async (extra = {}) => {
+    const s = await startTestServer(extra);
+    running.push(s);
+    return s;
   };
 }
 

@@ -5,17 +5,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { startServer } from "../src/app.js";
-import { getJson, type Json, startTestServer, type TestServer } from "./helpers.js";
+import { getJson, type Json, serversPerTest, startTestServer } from "./helpers.js";
 
-const running: TestServer[] = [];
-async function start(extra: Parameters<typeof startTestServer>[0] = {}) {
-  const s = await startTestServer(extra);
-  running.push(s);
-  return s;
-}
-afterEach(async () => {
+const start = serversPerTest();
+afterEach(() => {
   vi.restoreAllMocks();
-  await Promise.all(running.splice(0).map((s) => s.close()));
 });
 
 function portFree(port: number): Promise<boolean> {
@@ -82,11 +76,11 @@ describe("public and mirror listeners", () => {
 
   it("put the mirror on the next port by default, and nowhere with mirror: false", async () => {
     const port = await freePair();
-    const withMirror = await start({ publicPort: port });
+    // Closed by hand: the second server takes the same port.
+    const withMirror = await startTestServer({ publicPort: port });
     expect(withMirror.publicUrl).toBe(`http://127.0.0.1:${port}/velorascreens/public`);
     expect(withMirror.mirrorUrl).toBe(`http://127.0.0.1:${port + 1}/velorascreens/public`);
     await withMirror.close();
-    running.length = 0;
 
     const without = await start({ publicPort: port, mirror: false });
     expect(without.mirrorUrl).toBeNull();

@@ -8,19 +8,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { sendNotification } from "../../scripts/notify.js";
 import { adminTokenPath, readAdminToken } from "../src/adminToken.js";
 import { REPO_ROOT, startServer } from "../src/app.js";
-import { type Json, startTestServer, type TestServer } from "./helpers.js";
+import { type Json, serversPerTest, type TestServer } from "./helpers.js";
 
-const running: TestServer[] = [];
+const start = serversPerTest();
 const streams: Stream[] = [];
-async function start(extra: Parameters<typeof startTestServer>[0] = {}) {
-  const s = await startTestServer(extra);
-  running.push(s);
-  return s;
-}
-afterEach(async () => {
+// Registered after the servers' hook, so it runs before it: streams close first.
+afterEach(() => {
   vi.restoreAllMocks();
   for (const s of streams.splice(0)) s.close();
-  await Promise.all(running.splice(0).map((s) => s.close()));
 });
 
 const dataDir = (s: TestServer) => join(s.dir, "data");
