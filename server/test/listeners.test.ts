@@ -214,8 +214,17 @@ describe("request log", () => {
 
     expect(lines.join("")).not.toContain(secret);
     expect(lines.join("")).not.toContain("log@test.local");
-    expect(lines[1]).toMatch(/\[public\] POST \/velorascreens\/public\/api\/login 200 [\d.]+ms\n$/);
-    expect(lines[3]).toMatch(/GET \/velorascreens\/public\/api\/movies\/newadd 200 /);
-    expect(lines[4]).toMatch(/\[mirror\] GET \/velorascreens\/public\/api\/slideshow 200 /);
+    // A line is written once the reply has gone, so two requests' lines may come in either order.
+    const pattern = (line: string) => line.replace(/^\S+ /, "").replace(/ [\d.]+ms\n$/, "");
+    expect(lines.every((line) => /ms\n$/.test(line))).toBe(true);
+    expect(lines.map(pattern).sort()).toEqual(
+      [
+        "[public] POST /velorascreens/public/api/register 200",
+        "[public] POST /velorascreens/public/api/login 200",
+        "[public] POST /velorascreens/public/api/login 200",
+        "[public] GET /velorascreens/public/api/movies/newadd 200",
+        "[mirror] GET /velorascreens/public/api/slideshow 200",
+      ].sort(),
+    );
   });
 });
