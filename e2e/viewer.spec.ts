@@ -73,6 +73,8 @@ interface Point {
  * - `press`: a finger goes down on the named control this far along it, once that point of the
  *   control takes a finger (it may still be sliding in);
  * - `lift`: that finger comes up from the named control at the point `press` gave;
+ * - `read`: notes the characters of the element of this name (text or label) in the order they
+ *   stand on screen, from left to right, white space left out;
  * - `"time"`: notes the video's time.
  */
 type Step =
@@ -81,25 +83,34 @@ type Step =
   | { until: string }
   | { press: string; at: number }
   | { lift: string; from: Point }
+  | { read: string }
   | "time";
 
 /**
  * Runs the steps in the page, in one go: nothing between them waits on the test, so two taps are
- * a double tap however loaded the machine is. Gives the noted times and where a finger went down.
+ * a double tap however loaded the machine is. Gives the noted times, where a finger went down and
+ * the texts read.
  */
-function gesture(page: Page, steps: Step[]): Promise<{ times: number[]; pressed: Point[] }> {
+function gesture(
+  page: Page,
+  steps: Step[],
+): Promise<{ times: number[]; pressed: Point[]; read: string[] }> {
   return page.evaluate(async (steps) => {
     const video = document.querySelector("video")!;
     const times: number[] = [];
     const pressed: Point[] = [];
+    const read: string[] = [];
     const tops = () => [...document.querySelectorAll('[data-state="active"]')];
+    const says = (el: Element, name: string) => el.textContent?.trim() === name;
     const named = (name: string) =>
       tops()
         .flatMap((top) => [...top.querySelectorAll<HTMLElement>("*")])
         .filter(
           (el) =>
+            // By its label, or as the innermost element holding the whole text (a label may hold
+            // part of its text in an element of its own, as a ripple holds its number).
             (el.getAttribute("aria-label") === name ||
-              (el.childElementCount === 0 && el.textContent?.trim() === name)) &&
+              (says(el, name) && ![...el.children].some((child) => says(child, name)))) &&
             el.checkVisibility({ visibilityProperty: true }) &&
             // A layer on its way out is hidden from assistive technology and takes no taps.
             !el.closest('[aria-hidden="true"], [inert]'),
@@ -175,9 +186,34 @@ function gesture(page: Page, steps: Step[]): Promise<{ times: number[]; pressed:
       return { x: box.x + box.width * xFraction, y: box.y + box.height * 0.3 };
     };
 
+    // Each character's place on screen, whatever order the text has in the document.
+    const onScreen = (element: Element) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const placed: Array<{ char: string; x: number }> = [];
+      const range = document.createRange();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        for (let i = 0; i < text.length; i++) {
+          if (/\s/.test(text[i])) continue;
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const box = range.getBoundingClientRect();
+          placed.push({ char: text[i], x: box.x + box.width / 2 });
+        }
+      }
+      return placed
+        .sort((a, b) => a.x - b.x)
+        .map((p) => p.char)
+        .join("");
+    };
+
     for (const step of steps) {
       if (step === "time") {
         times.push(video.currentTime);
+      } else if ("read" in step) {
+        const element = named(step.read)[0];
+        if (!element) throw new Error(`no ${step.read} to read`);
+        read.push(onScreen(element));
       } else if ("tap" in step) {
         tap(onPicture(step.tap));
       } else if ("show" in step) {
@@ -203,7 +239,7 @@ function gesture(page: Page, steps: Step[]): Promise<{ times: number[]; pressed:
         finger("pointerup", step.from, control);
       }
     }
-    return { times, pressed };
+    return { times, pressed, read };
   }, steps);
 }
 
@@ -282,6 +318,7 @@ test.describe("on a phone", () => {
       { tap: 0.85 },
       { until: "10 ثواني" },
       "time",
+      { read: "10 ثواني" },
       // Another double tap while the ripple shows counts on and seeks again.
       { tap: 0.85 },
       { tap: 0.85 },
@@ -300,8 +337,20 @@ test.describe("on a phone", () => {
 
     // Left of the start clamps to 0:00.
     await seekVideo(page, 3, false);
-    const left = await gesture(page, [{ tap: 0.1 }, { tap: 0.1 }, { until: "-10 ثواني" }, "time"]);
+    const left = await gesture(page, [
+      { tap: 0.1 },
+      { tap: 0.1 },
+      { until: "-10 ثواني" },
+      "time",
+      { read: "-10 ثواني" },
+    ]);
     expect(left.times[0]).toBeLessThan(2.5);
+
+    // Both ripples read right to left, the number first and then the unit; the number itself
+    // stays as it is written, its sign before its digits. From left to right on screen: the
+    // unit's letters backwards, then the number.
+    const backwards = [..."ثواني"].reverse().join("");
+    expect([right.read[0], left.read[0]]).toEqual([`${backwards}10`, `${backwards}-10`]);
 
     // A middle double tap is two single taps: the controls toggle twice and end as they were.
     await gesture(page, [{ tap: 0.5 }, { until: "التقدم" }, { tap: 0.5 }]);
