@@ -22,11 +22,26 @@ import { phone, waitForShell } from "./helpers-shell";
 const FILM = RESUMED_FILM;
 const FIRST_CUE = "مرحبا بكم في فيلورا"; // 2.000 --> 5.000 in subs-a.vtt
 
-async function startFilm(page: Page, served: Served, film: { name: string; row: string } = FILM) {
-  await page.goto(served.appUrl);
-  await waitForShell(page);
+/** Opens the film and plays it, by touch or, on a TV, with the remote. */
+async function startFilm(
+  page: Page,
+  served: Served,
+  film: { name: string; row: string } = FILM,
+  remote = false,
+) {
+  if (remote) {
+    await openHome(page, served);
+  } else {
+    await page.goto(served.appUrl);
+    await waitForShell(page);
+  }
   await openFilm(page, film);
-  await watchButton(page).click();
+  if (remote) {
+    await watchButton(page).focus();
+    await page.keyboard.press("Enter");
+  } else {
+    await watchButton(page).click();
+  }
   await expect.poll(() => inFullScreen(page)).toBe(true);
   await expect.poll(() => videoPlaying(page)).toBe(true);
 }
@@ -357,6 +372,59 @@ test.describe("on a phone", () => {
     await expect(top(page).getByRole("slider", { name: "التقدم" })).toHaveCount(0);
   });
 
+  test("the bar, the time and the size buttons are drawn over the subtitle line", async ({
+    page,
+    served,
+  }) => {
+    await startFilm(page, served);
+    await seekVideo(page, 3);
+    const cue = shown(page, FIRST_CUE);
+    await expect(cue).toBeVisible();
+    await showControls(page);
+    // At its largest the cue wraps onto two lines and reaches every one of these controls.
+    const bigger = top(page).getByRole("button", { name: "تكبير الترجمة" });
+    for (let size = 20; size < 48; size += 4) await bigger.tap();
+    await expect
+      .poll(() => cue.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)))
+      .toBe(48);
+
+    // For each control, whether the cue covers its centre and whether the control is what is
+    // drawn on top there.
+    const drawn = await page.evaluate((text) => {
+      const top = document.querySelector('[data-state="active"]')!;
+      const line = [...top.querySelectorAll<HTMLElement>("*")].find(
+        (el) => el.childElementCount === 0 && el.textContent?.trim() === text,
+      )!;
+      // The line takes no pointer, so hit testing would pass through it whatever lay on top;
+      // taking one here, it is found wherever it is drawn over the rest.
+      line.style.pointerEvents = "auto";
+      const controls: Record<string, Element | undefined> = {
+        bar: top.querySelector('[role="slider"][aria-label="التقدم"]') ?? undefined,
+        time: [...top.querySelectorAll("button")].find((b) =>
+          /^-?\d\d:\d\d$/.test(b.textContent ?? ""),
+        ),
+        bigger: top.querySelector('[aria-label="تكبير الترجمة"]') ?? undefined,
+        smaller: top.querySelector('[aria-label="تصغير الترجمة"]') ?? undefined,
+      };
+      const cueBox = line.getBoundingClientRect();
+      const result: Record<string, { covered: boolean; onTop: boolean }> = {};
+      for (const [name, control] of Object.entries(controls)) {
+        if (!control) continue;
+        const box = control.getBoundingClientRect();
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        result[name] = {
+          covered: x > cueBox.left && x < cueBox.right && y > cueBox.top && y < cueBox.bottom,
+          onTop: control.contains(document.elementFromPoint(x, y)),
+        };
+      }
+      line.style.pointerEvents = "";
+      return result;
+    }, FIRST_CUE);
+    const both = { covered: true, onTop: true };
+    expect(drawn).toEqual({ bar: both, time: both, bigger: both, smaller: both });
+  });
+
   test("the bottom panel: skip intro, subtitle size, the time left, and a tap on the bar", async ({
     page,
     served,
@@ -641,3 +709,49 @@ test.describe("on a TV", () => {
     await expect(top(page).getByRole("button", { name: "الإعدادات" })).toBeVisible();
   });
 });
+
+/** The full-screen page on three shapes of screen. */
+const screens = [
+  { name: "a phone", device: phone, tv: false },
+  {
+    name: "a phone on its side",
+    device: { ...phone, viewport: { width: 844, height: 390 } },
+    tv: false,
+  },
+  { name: "a TV", device: TV, tv: true },
+];
+
+for (const screen of screens) {
+  test.describe(`in full screen on ${screen.name}`, () => {
+    test.use(screen.device);
+
+    test("the title stands clear of the logo, and the subtitle is sized for the screen", async ({
+      page,
+      served,
+    }) => {
+      await startFilm(page, served, FILM, screen.tv);
+      await seekVideo(page, 3);
+      const cue = shown(page, FIRST_CUE);
+      await expect(cue).toBeVisible();
+      if (screen.tv) await page.keyboard.press("Enter");
+      else await showControls(page);
+
+      const title = shown(page, FILM.name);
+      await expect(title).toBeVisible();
+      const t = (await title.boundingBox())!;
+      const l = (await top(page).locator('img[src$="velora.png"]').boundingBox())!;
+      expect(l.width).toBeGreaterThan(0);
+      const apart =
+        t.x >= l.x + l.width ||
+        l.x >= t.x + t.width ||
+        t.y >= l.y + l.height ||
+        l.y >= t.y + t.height;
+      expect(apart, `title ${JSON.stringify(t)}, logo ${JSON.stringify(l)}`).toBe(true);
+
+      // The phone's 20 by default; a TV's page, 720 high, keeps the share of the height that 20
+      // has of a phone on its side, 390 high, so that it reads from across the room.
+      const size = await cue.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+      expect(size).toBeCloseTo(screen.tv ? (20 * 720) / 390 : 20, 1);
+    });
+  });
+}
