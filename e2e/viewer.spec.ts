@@ -22,11 +22,26 @@ import { phone, waitForShell } from "./helpers-shell";
 const FILM = RESUMED_FILM;
 const FIRST_CUE = "مرحبا بكم في فيلورا"; // 2.000 --> 5.000 in subs-a.vtt
 
-async function startFilm(page: Page, served: Served, film: { name: string; row: string } = FILM) {
-  await page.goto(served.appUrl);
-  await waitForShell(page);
+/** Opens the film and plays it, by touch or, on a TV, with the remote. */
+async function startFilm(
+  page: Page,
+  served: Served,
+  film: { name: string; row: string } = FILM,
+  remote = false,
+) {
+  if (remote) {
+    await openHome(page, served);
+  } else {
+    await page.goto(served.appUrl);
+    await waitForShell(page);
+  }
   await openFilm(page, film);
-  await watchButton(page).click();
+  if (remote) {
+    await watchButton(page).focus();
+    await page.keyboard.press("Enter");
+  } else {
+    await watchButton(page).click();
+  }
   await expect.poll(() => inFullScreen(page)).toBe(true);
   await expect.poll(() => videoPlaying(page)).toBe(true);
 }
@@ -73,6 +88,8 @@ interface Point {
  * - `press`: a finger goes down on the named control this far along it, once that point of the
  *   control takes a finger (it may still be sliding in);
  * - `lift`: that finger comes up from the named control at the point `press` gave;
+ * - `read`: notes the characters of the element of this name (text or label) in the order they
+ *   stand on screen, from left to right, white space left out;
  * - `"time"`: notes the video's time.
  */
 type Step =
@@ -81,25 +98,34 @@ type Step =
   | { until: string }
   | { press: string; at: number }
   | { lift: string; from: Point }
+  | { read: string }
   | "time";
 
 /**
  * Runs the steps in the page, in one go: nothing between them waits on the test, so two taps are
- * a double tap however loaded the machine is. Gives the noted times and where a finger went down.
+ * a double tap however loaded the machine is. Gives the noted times, where a finger went down and
+ * the texts read.
  */
-function gesture(page: Page, steps: Step[]): Promise<{ times: number[]; pressed: Point[] }> {
+function gesture(
+  page: Page,
+  steps: Step[],
+): Promise<{ times: number[]; pressed: Point[]; read: string[] }> {
   return page.evaluate(async (steps) => {
     const video = document.querySelector("video")!;
     const times: number[] = [];
     const pressed: Point[] = [];
+    const read: string[] = [];
     const tops = () => [...document.querySelectorAll('[data-state="active"]')];
+    const says = (el: Element, name: string) => el.textContent?.trim() === name;
     const named = (name: string) =>
       tops()
         .flatMap((top) => [...top.querySelectorAll<HTMLElement>("*")])
         .filter(
           (el) =>
+            // By its label, or as the innermost element holding the whole text (a label may hold
+            // part of its text in an element of its own, as a ripple holds its number).
             (el.getAttribute("aria-label") === name ||
-              (el.childElementCount === 0 && el.textContent?.trim() === name)) &&
+              (says(el, name) && ![...el.children].some((child) => says(child, name)))) &&
             el.checkVisibility({ visibilityProperty: true }) &&
             // A layer on its way out is hidden from assistive technology and takes no taps.
             !el.closest('[aria-hidden="true"], [inert]'),
@@ -175,9 +201,34 @@ function gesture(page: Page, steps: Step[]): Promise<{ times: number[]; pressed:
       return { x: box.x + box.width * xFraction, y: box.y + box.height * 0.3 };
     };
 
+    // Each character's place on screen, whatever order the text has in the document.
+    const onScreen = (element: Element) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const placed: Array<{ char: string; x: number }> = [];
+      const range = document.createRange();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        for (let i = 0; i < text.length; i++) {
+          if (/\s/.test(text[i])) continue;
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const box = range.getBoundingClientRect();
+          placed.push({ char: text[i], x: box.x + box.width / 2 });
+        }
+      }
+      return placed
+        .sort((a, b) => a.x - b.x)
+        .map((p) => p.char)
+        .join("");
+    };
+
     for (const step of steps) {
       if (step === "time") {
         times.push(video.currentTime);
+      } else if ("read" in step) {
+        const element = named(step.read)[0];
+        if (!element) throw new Error(`no ${step.read} to read`);
+        read.push(onScreen(element));
       } else if ("tap" in step) {
         tap(onPicture(step.tap));
       } else if ("show" in step) {
@@ -203,7 +254,7 @@ function gesture(page: Page, steps: Step[]): Promise<{ times: number[]; pressed:
         finger("pointerup", step.from, control);
       }
     }
-    return { times, pressed };
+    return { times, pressed, read };
   }, steps);
 }
 
@@ -282,6 +333,7 @@ test.describe("on a phone", () => {
       { tap: 0.85 },
       { until: "10 ثواني" },
       "time",
+      { read: "10 ثواني" },
       // Another double tap while the ripple shows counts on and seeks again.
       { tap: 0.85 },
       { tap: 0.85 },
@@ -300,12 +352,77 @@ test.describe("on a phone", () => {
 
     // Left of the start clamps to 0:00.
     await seekVideo(page, 3, false);
-    const left = await gesture(page, [{ tap: 0.1 }, { tap: 0.1 }, { until: "-10 ثواني" }, "time"]);
+    const left = await gesture(page, [
+      { tap: 0.1 },
+      { tap: 0.1 },
+      { until: "-10 ثواني" },
+      "time",
+      { read: "-10 ثواني" },
+    ]);
     expect(left.times[0]).toBeLessThan(2.5);
+
+    // Both ripples read right to left, the number first and then the unit; the number itself
+    // stays as it is written, its sign before its digits. From left to right on screen: the
+    // unit's letters backwards, then the number.
+    const backwards = [..."ثواني"].reverse().join("");
+    expect([right.read[0], left.read[0]]).toEqual([`${backwards}10`, `${backwards}-10`]);
 
     // A middle double tap is two single taps: the controls toggle twice and end as they were.
     await gesture(page, [{ tap: 0.5 }, { until: "التقدم" }, { tap: 0.5 }]);
     await expect(top(page).getByRole("slider", { name: "التقدم" })).toHaveCount(0);
+  });
+
+  test("the bar, the time and the size buttons are drawn over the subtitle line", async ({
+    page,
+    served,
+  }) => {
+    await startFilm(page, served);
+    await seekVideo(page, 3);
+    const cue = shown(page, FIRST_CUE);
+    await expect(cue).toBeVisible();
+    await showControls(page);
+    // At its largest the cue wraps onto two lines and reaches every one of these controls.
+    const bigger = top(page).getByRole("button", { name: "تكبير الترجمة" });
+    for (let size = 20; size < 48; size += 4) await bigger.tap();
+    await expect
+      .poll(() => cue.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)))
+      .toBe(48);
+
+    // For each control, whether the cue covers its centre and whether the control is what is
+    // drawn on top there.
+    const drawn = await page.evaluate((text) => {
+      const top = document.querySelector('[data-state="active"]')!;
+      const line = [...top.querySelectorAll<HTMLElement>("*")].find(
+        (el) => el.childElementCount === 0 && el.textContent?.trim() === text,
+      )!;
+      // The line takes no pointer, so hit testing would pass through it whatever lay on top;
+      // taking one here, it is found wherever it is drawn over the rest.
+      line.style.pointerEvents = "auto";
+      const controls: Record<string, Element | undefined> = {
+        bar: top.querySelector('[role="slider"][aria-label="التقدم"]') ?? undefined,
+        time: [...top.querySelectorAll("button")].find((b) =>
+          /^-?\d\d:\d\d$/.test(b.textContent ?? ""),
+        ),
+        bigger: top.querySelector('[aria-label="تكبير الترجمة"]') ?? undefined,
+        smaller: top.querySelector('[aria-label="تصغير الترجمة"]') ?? undefined,
+      };
+      const cueBox = line.getBoundingClientRect();
+      const result: Record<string, { covered: boolean; onTop: boolean }> = {};
+      for (const [name, control] of Object.entries(controls)) {
+        if (!control) continue;
+        const box = control.getBoundingClientRect();
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        result[name] = {
+          covered: x > cueBox.left && x < cueBox.right && y > cueBox.top && y < cueBox.bottom,
+          onTop: control.contains(document.elementFromPoint(x, y)),
+        };
+      }
+      line.style.pointerEvents = "";
+      return result;
+    }, FIRST_CUE);
+    const both = { covered: true, onTop: true };
+    expect(drawn).toEqual({ bar: both, time: both, bigger: both, smaller: both });
   });
 
   test("the bottom panel: skip intro, subtitle size, the time left, and a tap on the bar", async ({
@@ -592,3 +709,49 @@ test.describe("on a TV", () => {
     await expect(top(page).getByRole("button", { name: "الإعدادات" })).toBeVisible();
   });
 });
+
+/** The full-screen page on three shapes of screen. */
+const screens = [
+  { name: "a phone", device: phone, tv: false },
+  {
+    name: "a phone on its side",
+    device: { ...phone, viewport: { width: 844, height: 390 } },
+    tv: false,
+  },
+  { name: "a TV", device: TV, tv: true },
+];
+
+for (const screen of screens) {
+  test.describe(`in full screen on ${screen.name}`, () => {
+    test.use(screen.device);
+
+    test("the title stands clear of the logo, and the subtitle is sized for the screen", async ({
+      page,
+      served,
+    }) => {
+      await startFilm(page, served, FILM, screen.tv);
+      await seekVideo(page, 3);
+      const cue = shown(page, FIRST_CUE);
+      await expect(cue).toBeVisible();
+      if (screen.tv) await page.keyboard.press("Enter");
+      else await showControls(page);
+
+      const title = shown(page, FILM.name);
+      await expect(title).toBeVisible();
+      const t = (await title.boundingBox())!;
+      const l = (await top(page).locator('img[src$="velora.png"]').boundingBox())!;
+      expect(l.width).toBeGreaterThan(0);
+      const apart =
+        t.x >= l.x + l.width ||
+        l.x >= t.x + t.width ||
+        t.y >= l.y + l.height ||
+        l.y >= t.y + t.height;
+      expect(apart, `title ${JSON.stringify(t)}, logo ${JSON.stringify(l)}`).toBe(true);
+
+      // The phone's 20 by default; a TV's page, 720 high, keeps the share of the height that 20
+      // has of a phone on its side, 390 high, so that it reads from across the room.
+      const size = await cue.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+      expect(size).toBeCloseTo(screen.tv ? (20 * 720) / 390 : 20, 1);
+    });
+  });
+}

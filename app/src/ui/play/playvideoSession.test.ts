@@ -18,6 +18,7 @@ import {
   PlayvideoStart,
   recordHistory,
   safePosition,
+  TV_SUBTITLE_SCALE,
   viewerHost,
 } from "./playvideoSession";
 
@@ -257,4 +258,21 @@ describe("the viewer's host", () => {
     serverapi.isTV = true;
     expect(host.isTV).toBe(true);
   });
+
+  // device, the size at first, one step up, and the smallest size
+  it.each([
+    [false, 20, 24, SUBTITLE_FONT_MIN],
+    [true, 20 * TV_SUBTITLE_SCALE, 24 * TV_SUBTITLE_SCALE, SUBTITLE_FONT_MIN * TV_SUBTITLE_SCALE],
+  ])(
+    "on a TV flag %s the subtitle starts at %d px, steps to %d and stops at %d",
+    (tv, first, up, least) => {
+      serverapi.isTV = tv;
+      const host = viewerHost(new MovieRepo(account), platform(), undefined);
+      expect(host.subtitleFontSize).toBeCloseTo(first);
+      host.stepSubtitleFontSize(1);
+      expect(host.subtitleFontSize).toBeCloseTo(up);
+      for (let i = 0; i < 20; i++) host.stepSubtitleFontSize(-1);
+      expect(host.subtitleFontSize).toBeCloseTo(least);
+    },
+  );
 });

@@ -24,9 +24,15 @@ export interface PlayvideoArgs {
 }
 
 /**
+ * A TV is read from across the room: its subtitle keeps the share of the screen's height that the
+ * phone's has, the phone in landscape being 390 high and a TV's page 720.
+ */
+export const TV_SUBTITLE_SCALE = 720 / 390;
+
+/**
  * The viewer's host: the platform's engines, system ports, plain GET and subtitle parser, the TV flag, the
- * repository's subtitle size and chosen episode, and the episodes the page was given. A page
- * given no episodes plays a film: no episode buttons.
+ * repository's subtitle size (scaled up on a TV) and chosen episode, and the episodes the page was
+ * given. A page given no episodes plays a film: no episode buttons.
  */
 export function viewerHost(
   repo: MovieRepo,
@@ -38,8 +44,11 @@ export function viewerHost(
     get isTV() {
       return serverapi.isTV;
     },
+    // The repository keeps the user's size and its bounds; a TV draws it larger.
     get subtitleFontSize() {
-      return repo.subtitleFontSize;
+      return serverapi.isTV === true
+        ? repo.subtitleFontSize * TV_SUBTITLE_SCALE
+        : repo.subtitleFontSize;
     },
     stepSubtitleFontSize: (step) => (step > 0 ? repo.scalefont() : repo.reducefont()),
     // The player's own list (the chosen episode's season), whatever season the page shows now.

@@ -203,8 +203,20 @@ function ForwardAndRewindRippleSide({ side, count }: { side: "left" | "right"; c
       </svg>
       <div className="vv-ripple-column">
         <ViewerViewNode view={side === "left" ? style.rewindIcon : style.forwardIcon} />
-        <span className="vv-text">{rippleLabel(count, amount, metadata.language.seconds)}</span>
+        <RippleText {...rippleLabel(count, amount, metadata.language.seconds)} />
       </div>
     </div>
+  );
+}
+
+/**
+ * Read right to left like the rest of the app, number first on both sides; the number keeps its
+ * sign in front of its digits ("-10", not "10-").
+ */
+function RippleText({ number, unit }: { number: string; unit: string }) {
+  return (
+    <span className="vv-text" dir="rtl">
+      <bdi dir="ltr">{number}</bdi> {unit}
+    </span>
   );
 }

@@ -108,7 +108,10 @@ describe("seek ripples", () => {
       clock.advance(500);
     }
     expect(ripples.value).toMatchObject({ showForward: true, forwardDoubleTapCount: 3 });
-    expect(rippleLabel(ripples.value.forwardDoubleTapCount, 10, "ثواني")).toBe("30 ثواني");
+    expect(rippleLabel(ripples.value.forwardDoubleTapCount, 10, "ثواني")).toEqual({
+      number: "30",
+      unit: "ثواني",
+    });
     clock.advance(100);
     expect(ripples.value.showForward).toBe(false);
     clock.advance(1000);
@@ -128,7 +131,7 @@ describe("seek ripples", () => {
       rewindDoubleTapCount: 1,
       forwardDoubleTapCount: 2,
     });
-    expect(rippleLabel(1, -10, "ثواني")).toBe("-10 ثواني");
+    expect(rippleLabel(1, -10, "ثواني")).toEqual({ number: "-10", unit: "ثواني" });
   });
 
   it("tells its views about every change and stops after dispose", () => {

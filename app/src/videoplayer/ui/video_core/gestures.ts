@@ -133,9 +133,13 @@ export class RippleCounter {
   }
 }
 
-/** A ripple's label: the seconds counted so far and the unit, "-20 ثواني". */
-export function rippleLabel(count: number, amount: number, seconds: string): string {
-  return `${count * amount} ${seconds.toLowerCase()}`;
+/** A ripple's label, the seconds counted so far and then the unit: "-20" and "ثواني". */
+export function rippleLabel(
+  count: number,
+  amount: number,
+  seconds: string,
+): { number: string; unit: string } {
+  return { number: String(count * amount), unit: seconds.toLowerCase() };
 }
 
 /** Where a double tap seeks: the position in whole seconds plus `amount` seconds, in µs. */
