@@ -4,8 +4,13 @@
 
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { openHome, PHONE, row, tr } from "./helpers-browse";
+import { openHome, PHONE, row, TV, tr } from "./helpers-browse";
+import { fakeYoutube, openFirstFilmByRemote } from "./helpers-film";
 import { openDrawer } from "./helpers-shell";
+
+const TRAILER_UNAVAILABLE = "تعذر تشغيل الإعلان";
+/** The embed gets a few seconds to answer before the app gives it up. */
+const GIVEN_UP = { timeout: 25_000 };
 
 test.use(PHONE);
 
@@ -78,6 +83,76 @@ test("a long press keeps the trailer open when the finger lifts; a tap outside c
     await page.touchscreen.tap(outside.x, outside.y);
     await expect(dialog).toHaveCount(0);
   }
+});
+
+/** The first film tile of the home's recently added row, and its film's page heading. */
+async function firstFilm(page: Page) {
+  // the row's "more" icon has no text
+  const tile = row(page, tr("recently added")).getByRole("button").filter({ hasText: /./ }).first();
+  const name = (await tile.getAttribute("aria-label")) ?? "";
+  return { tile, name, heading: page.getByRole("heading", { level: 1, name, exact: true }) };
+}
+
+test.describe("a trailer that cannot play says so", () => {
+  const cases = [
+    { cause: "YouTube out of reach", embed: "unreachable", from: "tile" },
+    { cause: "a video YouTube will not play", embed: "onError", from: "film page" },
+    { cause: "no network at open", embed: "offline", from: "tile" },
+    { cause: "YouTube out of reach", embed: "unreachable", from: "film page" },
+  ] as const;
+  for (const { cause, embed, from } of cases) {
+    test(`${cause}, opened from the ${from}`, async ({ page, context, served }) => {
+      await fakeYoutube(page, embed === "offline" ? "onReady" : embed);
+      await openHome(page, served);
+      const film = await firstFilm(page);
+      if (from === "film page") {
+        await film.tile.click();
+        await expect(film.heading).toBeVisible();
+      }
+      if (embed === "offline") await context.setOffline(true);
+      if (from === "tile") await longPress(film.tile, "tile");
+      else await page.getByRole("button", { name: "اعلان" }).click();
+
+      const dialog = page.getByRole("dialog");
+      await expect(dialog.getByText(TRAILER_UNAVAILABLE)).toBeVisible(GIVEN_UP);
+      await expect(dialog.locator("iframe")).toHaveCount(0);
+      await dialog.getByRole("button", { name: "إغلاق" }).click();
+      await expect(dialog).toHaveCount(0);
+      // the message was the way out, not a way in
+      if (from === "tile") await expect(film.heading).toHaveCount(0);
+    });
+  }
+
+  test("a trailer that answers plays, with no message", async ({ page, served }) => {
+    await fakeYoutube(page, "onReady");
+    await openHome(page, served);
+    await longPress((await firstFilm(page)).tile, "tile");
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.locator('iframe[data-state="ready"]')).toBeVisible();
+    await expect(dialog.getByText(TRAILER_UNAVAILABLE)).toHaveCount(0);
+  });
+
+  test.describe("on a TV", () => {
+    test.use({ ...TV, isMobile: false, hasTouch: false });
+
+    test("the trailer page shows the message and the remote leaves it from the close button", async ({
+      page,
+      served,
+    }) => {
+      await fakeYoutube(page, "unreachable");
+      await openFirstFilmByRemote(page, served);
+      const trailer = page.getByRole("button", { name: "اعلان" });
+      await expect(trailer).toBeFocused();
+      await page.keyboard.press("Enter");
+
+      await expect(page.getByText(TRAILER_UNAVAILABLE)).toBeVisible(GIVEN_UP);
+      const close = page.getByRole("button", { name: "إغلاق" });
+      await expect(close).toBeFocused();
+      await page.keyboard.press("Enter");
+      await expect(close).toHaveCount(0);
+      await expect(trailer).toBeFocused();
+    });
+  });
 });
 
 test("the drawer's title stands centred in its header", async ({ page, served }) => {
