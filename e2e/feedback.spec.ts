@@ -6,7 +6,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { openHome, PHONE, row, TV, tr } from "./helpers-browse";
 import { fakeYoutube, openFirstFilmByRemote } from "./helpers-film";
-import { openDrawer } from "./helpers-shell";
+import { DEMO, noteToasts, openDrawer, signInFromDrawer } from "./helpers-shell";
 
 const TRAILER_UNAVAILABLE = "تعذر تشغيل الإعلان";
 /** The embed gets a few seconds to answer before the app gives it up. */
@@ -153,6 +153,136 @@ test.describe("a trailer that cannot play says so", () => {
       await expect(trailer).toBeFocused();
     });
   });
+});
+
+/** What the app says when a request gets no reply. */
+const NO_CONNECTION = "تعذر الاتصال بالخادم، حاول مرة أخرى";
+const API = "**/velorascreens/public/api/**";
+
+interface Action {
+  name: string;
+  signedIn: boolean;
+  /** With the server still answering: up to the moment before the action. */
+  before(page: Page): Promise<void>;
+  /** The action itself, with every request to the API failing. */
+  act(page: Page): Promise<void>;
+}
+
+async function openFirstFilmPage(page: Page): Promise<void> {
+  const film = await firstFilm(page);
+  await film.tile.click();
+  await expect(film.heading).toBeVisible();
+}
+
+const discover = (page: Page) => page.getByRole("button", { name: tr("secondPageTitle") }).click();
+
+/** Scrolls a refreshable list to its end with the wheel, as a person would. */
+async function scrollToEnd(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 20_000);
+}
+
+// Each reply asked for here is one the response cache does not hold yet, so it cannot stand in.
+const actions: Action[] = [
+  {
+    name: "opening a film's page (its related films and comments)",
+    signedIn: false,
+    before: async () => {},
+    act: openFirstFilmPage,
+  },
+  {
+    name: "marking a film as a favourite",
+    signedIn: true,
+    before: openFirstFilmPage,
+    act: (page) => page.getByRole("button", { name: "المفضلة" }).click(),
+  },
+  {
+    name: "sending a comment",
+    signedIn: true,
+    before: async (page) => {
+      await openFirstFilmPage(page);
+      await page.getByRole("textbox", { name: "ادخل تعليقك" }).fill("تعليق");
+    },
+    act: (page) => page.getByRole("button", { name: "إرسال" }).click(),
+  },
+  {
+    name: "opening a title of the watch history by its id",
+    signedIn: true,
+    before: (page) =>
+      expect(row(page, tr("Complete Watch")).getByRole("button").first()).toBeVisible(),
+    act: (page) => row(page, tr("Complete Watch")).getByRole("button").first().click(),
+  },
+  {
+    name: "searching",
+    signedIn: false,
+    before: async (page) => {
+      await discover(page);
+      await page.getByRole("button", { name: "بحث" }).click();
+    },
+    act: (page) => page.getByRole("textbox", { name: "بحث" }).pressSequentially("نجوم"),
+  },
+  {
+    name: "opening a category",
+    signedIn: false,
+    before: discover,
+    act: (page) => page.getByRole("button", { name: "عائلي", exact: true }).click(),
+  },
+  {
+    name: "the next page of a section",
+    signedIn: false,
+    before: async (page) => {
+      await row(page, tr("recently added")).getByRole("button", { name: "المزيد" }).click();
+      await expect(sectionList(page).getByRole("listitem").first()).toBeVisible();
+    },
+    act: (page) => scrollToEnd(page, sectionList(page)),
+  },
+  {
+    name: "opening the favourites",
+    signedIn: true,
+    before: async () => {},
+    act: async (page) =>
+      (await openDrawer(page)).getByRole("button", { name: tr("Favorite") }).click(),
+  },
+  {
+    name: "asking for a title",
+    signedIn: true,
+    before: async (page) => {
+      await (await openDrawer(page)).getByRole("button", { name: tr("Requests") }).click();
+      await page.getByRole("textbox", { name: "اكتب اسم الفلم او المسلسل" }).fill("فيلم");
+    },
+    act: (page) => page.getByRole("button", { name: tr("Send") }).click(),
+  },
+  {
+    name: "signing in",
+    signedIn: false,
+    before: async (page) => {
+      await (await openDrawer(page)).getByRole("button", { name: tr("Login") }).click();
+      await page.getByRole("textbox", { name: tr("hintEmail") }).fill(DEMO.email);
+      await page.getByRole("textbox", { name: tr("hintPassword") }).fill(DEMO.password);
+    },
+    act: (page) => page.getByRole("button", { name: tr("Login"), exact: true }).click(),
+  },
+];
+
+function sectionList(page: Page): Locator {
+  return page
+    .locator('[data-state="active"]')
+    .getByRole("region", { name: tr("recently added"), exact: true });
+}
+
+test.describe("an action that gets no reply says so", () => {
+  for (const action of actions) {
+    test(action.name, async ({ page, served }) => {
+      await openHome(page, served);
+      if (action.signedIn) await signInFromDrawer(page);
+      await action.before(page);
+      await page.route(API, (route) => route.abort("internetdisconnected"));
+      const toasts = await noteToasts(page);
+      await action.act(page);
+      await expect.poll(toasts).toContain(NO_CONNECTION);
+    });
+  }
 });
 
 test("the drawer's title stands centred in its header", async ({ page, served }) => {
