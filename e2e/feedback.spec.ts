@@ -4,7 +4,7 @@
 
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { openHome, PHONE, row, TV, tr } from "./helpers-browse";
+import { openHome, PHONE, row, rowTile, TV, tr } from "./helpers-browse";
 import { fakeYoutube, openFirstFilmByRemote } from "./helpers-film";
 import { DEMO, noteToasts, openDrawer, signInFromDrawer } from "./helpers-shell";
 
@@ -296,4 +296,25 @@ test("the drawer's title stands centred in its header", async ({ page, served })
       return Math.abs(h.x + h.width / 2 - (t.x + t.width / 2));
     })
     .toBeLessThan(1);
+});
+
+test("a name ending in an Arabic question mark reads right to left, the mark at its left end", async ({
+  page,
+  served,
+}) => {
+  await openHome(page, served);
+  const tile = await rowTile(row(page, "اختيارات المحرر"), "ما سر الجزيرة؟");
+  await tile.scrollIntoViewIfNeeded();
+  const ends = await tile.getByText("ما سر الجزيرة؟", { exact: true }).evaluate((el) => {
+    const text = el.firstChild!;
+    const at = (i: number) => {
+      const range = document.createRange();
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      return range.getBoundingClientRect();
+    };
+    const last = (text.textContent ?? "").length - 1;
+    return { first: at(0).left, mark: at(last).right };
+  });
+  expect(ends.mark).toBeLessThan(ends.first);
 });
