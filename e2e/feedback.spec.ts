@@ -1,6 +1,7 @@
 // What a person is told when something does not work, and what they see where it used to go
 // wrong: a long press that opened the trailer closing again, a trailer that cannot load, an
-// action that fails for want of a network, the drawer's title off centre.
+// action that fails for want of a network, the drawer's title off centre, a name ending in
+// Arabic punctuation.
 
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
@@ -59,6 +60,14 @@ function longPress(tile: Locator, clickOn: "backdrop" | "tile"): Promise<void> {
   }, clickOn);
 }
 
+/** The first film tile of the home's recently added row, and its film's page heading. */
+async function firstFilm(page: Page) {
+  // the row's "more" icon has no text
+  const tile = row(page, tr("recently added")).getByRole("button").filter({ hasText: /./ }).first();
+  const name = (await tile.getAttribute("aria-label")) ?? "";
+  return { tile, name, heading: page.getByRole("heading", { level: 1, name, exact: true }) };
+}
+
 /** A point on the backdrop, clear of the dialog's card. */
 async function outsideTheDialog(page: Page): Promise<{ x: number; y: number }> {
   const card = (await page.getByRole("dialog").locator(".dialog-box").boundingBox())!;
@@ -69,29 +78,19 @@ test("a long press keeps the trailer open when the finger lifts; a tap outside c
   page,
   served,
 }) => {
+  await fakeYoutube(page, "onReady");
   await openHome(page, served);
-  // the first film tile: the row's "more" icon has no text
-  const tile = row(page, tr("recently added")).getByRole("button").filter({ hasText: /./ }).first();
-  const name = (await tile.getAttribute("aria-label")) ?? "";
+  const film = await firstFilm(page);
   const dialog = page.getByRole("dialog");
-  const filmPage = page.getByRole("heading", { level: 1, name, exact: true });
   for (const clickOn of ["backdrop", "tile"] as const) {
-    await longPress(tile, clickOn);
+    await longPress(film.tile, clickOn);
     await expect(dialog, `lifted with the click on the ${clickOn}`).toBeVisible();
-    await expect(filmPage).toHaveCount(0);
+    await expect(film.heading).toHaveCount(0);
     const outside = await outsideTheDialog(page);
     await page.touchscreen.tap(outside.x, outside.y);
     await expect(dialog).toHaveCount(0);
   }
 });
-
-/** The first film tile of the home's recently added row, and its film's page heading. */
-async function firstFilm(page: Page) {
-  // the row's "more" icon has no text
-  const tile = row(page, tr("recently added")).getByRole("button").filter({ hasText: /./ }).first();
-  const name = (await tile.getAttribute("aria-label")) ?? "";
-  return { tile, name, heading: page.getByRole("heading", { level: 1, name, exact: true }) };
-}
 
 test.describe("a trailer that cannot play says so", () => {
   const cases = [
