@@ -1,13 +1,15 @@
 import { expect, test } from "./fixtures";
-import { focusedName, TV } from "./helpers-browse";
+import { TV } from "./helpers-browse";
 import {
   COMMENTED_FILM,
   DEMO_USER_ID,
+  fakeYoutube,
   homeRow,
   inFullScreen,
   leavePlayer,
   noteStartTimes,
   openFilm,
+  openFirstFilmByRemote,
   RESUMED_FILM,
   rowTitles,
   startTime,
@@ -224,13 +226,8 @@ test.describe("on a TV", () => {
     page,
     served,
   }) => {
-    await page.goto(served.appUrl);
-    await expect(page.getByRole("button", { name: "بحث" })).toBeFocused();
-    await page.keyboard.press("ArrowDown");
-    await expect.poll(() => focusedName(page)).not.toBe("بحث");
-    const film = (await focusedName(page)) ?? "";
-    await page.keyboard.press("Enter");
-    await expect(page.getByRole("heading", { level: 1, name: film, exact: true })).toBeVisible();
+    await fakeYoutube(page, "onReady");
+    const film = await openFirstFilmByRemote(page, served);
 
     const trailer = page.getByRole("button", { name: "اعلان" });
     await expect(trailer).toBeFocused();

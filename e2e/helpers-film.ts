@@ -1,8 +1,9 @@
-// Pieces of the film journeys: opening a film from a home row, the player's <video>, and the
-// watch history as the embedded server holds it.
+// Pieces of the film journeys: opening a film from a home row, the player's <video>, the
+// watch history as the embedded server holds it, and a stand-in for YouTube.
 
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 import type { Served } from "./fixtures";
+import { focusedName } from "./helpers-browse";
 
 /** The demo user's seeded data: film 4 sits first in the "سهرة رعب" row and resumes at 5 s. */
 export const DEMO_USER_ID = 1;
@@ -22,6 +23,21 @@ export function rowTitles(row: Locator): Promise<string[]> {
     .evaluateAll((buttons) =>
       buttons.map((b) => b.getAttribute("aria-label") ?? "").filter((name) => name !== "المزيد"),
     );
+}
+
+/**
+ * On a TV, opens the app and, with the remote, the film of the first tile under the search
+ * button; gives the film's name once its page is up.
+ */
+export async function openFirstFilmByRemote(page: Page, served: Served): Promise<string> {
+  await page.goto(served.appUrl);
+  await expect(page.getByRole("button", { name: "بحث" })).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => focusedName(page)).not.toBe("بحث");
+  const film = (await focusedName(page)) ?? "";
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { level: 1, name: film, exact: true })).toBeVisible();
+  return film;
 }
 
 /** Taps the film's tile in a home row and waits for its details page. */
@@ -188,4 +204,23 @@ export async function leavePlayer(page: Page): Promise<void> {
   await page.goBack();
   await expect(page.locator("video")).toHaveCount(0);
   await expect(watchButton(page)).toBeVisible();
+}
+
+/**
+ * Stands in for YouTube, which is out of reach here: every embed address fails, or serves a
+ * small page that answers the IFrame API's "listening" with this event.
+ */
+export async function fakeYoutube(page: Page, embed: "unreachable" | "onReady" | "onError") {
+  await page.route("https://www.youtube-nocookie.com/**", (route) => {
+    if (embed === "unreachable") return route.abort("internetdisconnected");
+    const reply = JSON.stringify({ event: embed, info: embed === "onError" ? 150 : null, id: 1 });
+    return route.fulfill({
+      contentType: "text/html",
+      body: `<!doctype html><body style="background:#222"><script>
+        addEventListener("message", (e) => {
+          if (JSON.parse(e.data).event === "listening") parent.postMessage(${JSON.stringify(reply)}, "*");
+        });
+      </script></body>`,
+    });
+  });
 }

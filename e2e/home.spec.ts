@@ -16,6 +16,7 @@ import {
   seriesCollections,
   tr,
 } from "./helpers-browse";
+import { fakeYoutube } from "./helpers-film";
 import { signInFromDrawer } from "./helpers-shell";
 
 test.use(PHONE);
@@ -196,6 +197,8 @@ test("a long press on a film tile shows its trailer; a tap on it opens the film 
   served,
 }) => {
   const films = await recentFilms(request, served);
+  // YouTube is out of reach here: without a stand-in the dialog would give the trailer up
+  await fakeYoutube(page, "onReady");
   await openHome(page, served);
   const tile = row(page, tr("recently added")).getByRole("button", {
     name: films[0].name,

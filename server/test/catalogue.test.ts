@@ -238,6 +238,26 @@ describe("sample catalogue", () => {
     }
   });
 
+  it("keeps every slide picture's own text clear of the caption drawn over the slide's foot", async () => {
+    // The home page shows a slide 450 high, cropped to cover, with its caption over the lowest
+    // 120. A 1280 × 720 picture on a phone shows its whole height at 450/720: the caption covers
+    // it below 528. On a screen 1280 wide it shows the middle 450 (135 to 585): below 465.
+    const [captionTop, visibleTop] = [Math.min(528, 465), 135];
+    const slides = list(await server.json("/api/slideshow")).filter((s) => s.appurl !== "");
+    expect(slides.length).toBeGreaterThan(0);
+    for (const slide of slides) {
+      const svg = await (await fetch(new URL(slide.appurl, `${server.publicUrl}/`))).text();
+      expect(svg, slide.appurl).toMatch(/^<svg [^>]*viewBox="0 0 1280 720"/);
+      const texts = [...svg.matchAll(/<text [^>]*y="([\d.]+)" font-size="([\d.]+)"/g)];
+      expect(texts.length, slide.appurl).toBeGreaterThan(0);
+      for (const [, y, size] of texts) {
+        // a glyph rises about a font size above its baseline and falls a third below it
+        expect(Number(y) + Number(size) / 3, slide.name).toBeLessThanOrEqual(captionTop);
+        expect(Number(y) - Number(size), slide.name).toBeGreaterThanOrEqual(visibleTop);
+      }
+    }
+  });
+
   it("points every slide at a title that exists", async () => {
     for (const slide of list(await server.json("/api/slideshow"))) {
       const [kind, id] = slide.link.split("/");

@@ -121,7 +121,7 @@ describe("see-more paging", () => {
     };
     useRoot(await deadRoot());
     const notes = countNotifications(repo);
-    await expect(repo[op](1)).resolves.toBeUndefined();
+    await expect(repo[op](1)).resolves.toBe(false);
     expect(notes.count).toBe(n);
     expect({
       movies: repo.recentMoviesList.map((m) => m.id),
@@ -257,7 +257,7 @@ describe("search", () => {
       await expect(repo.search(dots)).rejects.toThrow(RangeError);
       expect(repo.searchLoading).toBe(true);
       await expect(repo.getcomments(dots, "movie")).rejects.toThrow(RangeError);
-      await expect(repo.getcatagorymovies(dots, 1)).resolves.toBeUndefined();
+      await expect(repo.getcatagorymovies(dots, 1)).resolves.toBe(false);
       expect(log.requests).toEqual([]);
       await repo.search(`${dots}...`);
       expect(log.requests).toEqual([
@@ -417,7 +417,7 @@ describe("one title", () => {
     expect(loading).toEqual([true, false]);
     expect(repo.relatedMovies.length).toBeGreaterThan(0);
     useRoot(await deadRoot());
-    await expect(repo.getrelatedtomovie(film)).resolves.toBeUndefined();
+    await expect(repo.getrelatedtomovie(film)).resolves.toBe(false);
     expect([repo.relatedLoading, repo.relatedMovies.length]).toEqual([false, 0]);
   });
 

@@ -37,7 +37,11 @@ function logDropped(operation: string, error: unknown): void {
   log.debug(`${operation}: reply dropped (${describeError(error)})`);
 }
 
-/** The catalogue repository: all catalogue state, as lists refilled in place, and its requests. */
+/**
+ * The catalogue repository: all catalogue state, as lists refilled in place, and its requests.
+ * The reads that keep their lists when a reply is dropped resolve false then, so that a person
+ * who asked for the list can be told.
+ */
 export class MovieRepo extends ChangeNotifier {
   subtitleFontSize = 20;
   sliderList: SlideMap[] = [];
@@ -134,7 +138,7 @@ export class MovieRepo extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  getrecentlyadded(page: number): Promise<void> {
+  getrecentlyadded(page: number): Promise<boolean> {
     return this._seeMore(
       "getrecentlyadded",
       `/api/movies/newadd?page=${page}`,
@@ -146,7 +150,7 @@ export class MovieRepo extends ChangeNotifier {
     );
   }
 
-  getrecentlyaddedserise(page: number): Promise<void> {
+  getrecentlyaddedserise(page: number): Promise<boolean> {
     return this._seeMore(
       "getrecentlyaddedserise",
       `/api/series/newadd?page=${page}`,
@@ -158,7 +162,7 @@ export class MovieRepo extends ChangeNotifier {
     );
   }
 
-  getboxoffice(page: number): Promise<void> {
+  getboxoffice(page: number): Promise<boolean> {
     return this._seeMore(
       "getboxoffice",
       `/api/movies/boxoffice?page=${page}`,
@@ -178,7 +182,7 @@ export class MovieRepo extends ChangeNotifier {
     list: T[],
     firstPage: T[] | undefined,
     notifyOnFailure: boolean,
-  ): Promise<void> {
+  ): Promise<boolean> {
     this.moreHasMore = true;
     this.notifyListeners();
     let items: T[];
@@ -187,7 +191,7 @@ export class MovieRepo extends ChangeNotifier {
     } catch (error) {
       logDropped(operation, error);
       if (notifyOnFailure) this.notifyListeners();
-      return;
+      return false;
     }
     if (items.length === 0) this.moreHasMore = false;
     if (page === 1) {
@@ -197,6 +201,7 @@ export class MovieRepo extends ChangeNotifier {
       appendAll(list, items);
     }
     this.notifyListeners();
+    return true;
   }
 
   // ---- categories ----
@@ -223,7 +228,7 @@ export class MovieRepo extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getcatagorymovies(category: string, page: number): Promise<void> {
+  async getcatagorymovies(category: string, page: number): Promise<boolean> {
     if (page === 1) {
       this.categoryMoviesHasMore = true;
       this.categoryMovies.length = 0;
@@ -237,17 +242,21 @@ export class MovieRepo extends ChangeNotifier {
       else appendAll(this.categoryMovies, items);
     } catch (error) {
       logDropped("getcatagorymovies", error);
+      this.notifyListeners();
+      return false;
     }
     this.notifyListeners();
+    return true;
   }
 
-  async getseriescatagory(category: string, page: number): Promise<void> {
+  async getseriescatagory(category: string, page: number): Promise<boolean> {
     if (page === 1) {
       this.categorySeriesHasMore = true;
       this.categorySeriesLoading = true;
       this.categorySeries.length = 0;
       this.notifyListeners();
     }
+    let loaded = true;
     try {
       const path = `/api/series?catid=${seg(category)}&page=${page}`;
       const items = decodeSeries(paged(await getJson(path, true)));
@@ -256,9 +265,11 @@ export class MovieRepo extends ChangeNotifier {
       else appendAll(this.categorySeries, items);
     } catch (error) {
       logDropped("getseriescatagory", error);
+      loaded = false;
     }
     this.categorySeriesLoading = false;
     this.notifyListeners();
+    return loaded;
   }
 
   /**
@@ -317,26 +328,32 @@ export class MovieRepo extends ChangeNotifier {
 
   // ---- collections ----
 
-  async getcollectionlist(): Promise<void> {
+  async getcollectionlist(): Promise<boolean> {
     this.notifyListeners();
+    let loaded = true;
     try {
       const reply = await getJson("/api/getcollections?page=1", true);
       replaceAll(this.collectionList, CollectionList.fromJson(paged(reply)).collections);
     } catch (error) {
       logDropped("getcollectionlist", error);
+      loaded = false;
     }
     this.notifyListeners();
+    return loaded;
   }
 
-  async getcollectionlist2(): Promise<void> {
+  async getcollectionlist2(): Promise<boolean> {
     this.notifyListeners();
+    let loaded = true;
     try {
       const reply = await getJson("/api/getcollections2?page=1", true);
       replaceAll(this.seriesCollectionList, CollectionList2.fromJson(paged(reply)).collections);
     } catch (error) {
       logDropped("getcollectionlist2", error);
+      loaded = false;
     }
     this.notifyListeners();
+    return loaded;
   }
 
   // ---- shell loading and subtitle size ----
@@ -412,7 +429,7 @@ export class MovieRepo extends ChangeNotifier {
 
   // ---- one film ----
 
-  async getrelatedtomovie(movie: string | number): Promise<void> {
+  async getrelatedtomovie(movie: string | number): Promise<boolean> {
     this.relatedMovies.length = 0;
     this.relatedLoading = true;
     this.notifyListeners();
@@ -426,11 +443,12 @@ export class MovieRepo extends ChangeNotifier {
       // The row gives up waiting rather than spinning for ever.
       this.relatedLoading = false;
       this.notifyListeners();
-      return;
+      return false;
     }
     appendAll(this.relatedMovies, related);
     this.relatedLoading = false;
     this.notifyListeners();
+    return true;
   }
 
   // ---- comments ----

@@ -2,6 +2,7 @@ import "fake-indexeddb/auto";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { REQUEST_FAILED_TOAST } from "../api/authapi";
 import { ROOT_PATH } from "../constant/roots";
 import { configureRoots, setLoadingPort } from "../constant/serverapi";
 import { getJsonAnyStatus, webPlainGet } from "../platform/http/plainGet";
@@ -14,11 +15,13 @@ import { type OpenTitleDeps, openTitleById } from "./openTitle";
 let server: TestServer;
 let loading: string[];
 let pushed: Array<{ props: unknown; name: string }>;
+let toasts: string[];
 
 // The real plain GET; only the opened page is caught.
 const deps: OpenTitleDeps = {
   get: (url) => getJsonAnyStatus(webPlainGet, url),
   open: (kind, props) => pushed.push({ props, name: PAGE_NAMES[kind] }),
+  toast: (text) => toasts.push(text),
 };
 
 function propsOf(i = 0): unknown {
@@ -43,6 +46,7 @@ beforeEach(() => {
   useRoot(server.publicRoot);
   loading = [];
   pushed = [];
+  toasts = [];
   setLoadingPort({ show: () => loading.push("show"), close: () => loading.push("close") });
 });
 
@@ -78,13 +82,15 @@ describe("opening a title by its id", () => {
     expect(await openTitleById("movie", id, {}, deps)).toBe(false);
     expect(loading).toEqual(["show", "close"]);
     expect(pushed).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
-  it("without a reply the indicator stays up and nothing opens", async () => {
+  it("without a reply the indicator stays up, nothing opens and the toast says why", async () => {
     useRoot(await deadRoot());
     expect(await openTitleById("series", "1", {}, deps)).toBe(false);
     expect(loading).toEqual(["show"]);
     expect(pushed).toEqual([]);
+    expect(toasts).toEqual([REQUEST_FAILED_TOAST]);
   });
 
   it("a body that is not JSON counts as no reply", async () => {

@@ -1,4 +1,5 @@
 // Opening a film or a series known only by its id (slides, history, notifications, push).
+import { REQUEST_FAILED_TOAST } from "../api/authapi";
 import { seg } from "../api/repoHttp";
 import { serverapi } from "../constant/serverapi";
 import type { HistoryModel } from "../model/historymodel";
@@ -6,6 +7,7 @@ import { Moviemodal } from "../model/moviemodal";
 import { SeriseModal } from "../model/serisemodal";
 import { getJsonAnyStatus } from "../platform/http/plainGet";
 import { describeError, log } from "../platform/log/log";
+import { toast } from "../platform/ui";
 import { openPage, type PropsOf, rootPlainGet } from "./navigate";
 
 export type TitleKind = "movie" | "series";
@@ -19,17 +21,19 @@ export interface OpenTitleDeps {
   /** A plain GET whose body is decoded as JSON whatever the status. */
   get(url: string): Promise<unknown>;
   open<K extends TitleKind>(kind: K, props: PropsOf<K>): void;
+  toast(text: string): void;
 }
 
 const defaultDeps: OpenTitleDeps = {
   get: (url) => getJsonAnyStatus(rootPlainGet(), url),
   open: (kind, props) => void openPage(kind, props),
+  toast: (text) => toast(text),
 };
 
 /**
  * Fetches the title and opens its details page. Without a reply, or with a body that is not
- * JSON, the indicator stays until the user dismisses it; a reply without the record closes it
- * and opens nothing. No message in any case. Resolves true when a page was opened.
+ * JSON, the indicator stays until the user dismisses it and the no-connection toast says why; a
+ * reply without the record closes it and opens nothing. Resolves true when a page was opened.
  */
 export async function openTitleById(
   kind: TitleKind,
@@ -37,7 +41,7 @@ export async function openTitleById(
   { overlay = true }: OpenTitleOptions = {},
   deps: Partial<OpenTitleDeps> = {},
 ): Promise<boolean> {
-  const { get, open } = { ...defaultDeps, ...deps };
+  const { get, open, toast: tell } = { ...defaultDeps, ...deps };
   if (overlay) serverapi.showLoading();
   let reply: unknown;
   try {
@@ -45,6 +49,7 @@ export async function openTitleById(
     reply = await get(`${serverapi.server}/api/findmoviefromslifeshow/${seg(id)}`);
   } catch (error) {
     log.debug(`open ${kind} ${id}: ${describeError(error)}`);
+    tell(REQUEST_FAILED_TOAST);
     return false;
   }
   if (overlay) serverapi.closeLoading();

@@ -13,9 +13,11 @@ import { FocusContext, useFocusable } from "@noriginmedia/norigin-spatial-naviga
 import {
   type AnimationEvent,
   type MouseEvent,
+  type PointerEvent,
   type ReactNode,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -219,8 +221,22 @@ function Layer({ entry, stack, state, ghost = false, animation, onAnimationDone 
       : (entry.content as ReactNode);
 
   const isDialog = entry.kind === "dialog";
+  // Only a tap that began on the backdrop closes the dialog: the finger that opened it with a
+  // long press lifts over the backdrop, and the browser's click for that lift lands there.
+  const pressedBackdrop = useRef(false);
+  const onBackdropDown = (event: PointerEvent<HTMLDivElement>) => {
+    pressedBackdrop.current = event.target === event.currentTarget;
+  };
   const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
-    if (isDialog && entry.dismissible && active && event.target === event.currentTarget) {
+    const pressed = pressedBackdrop.current;
+    pressedBackdrop.current = false;
+    if (
+      isDialog &&
+      entry.dismissible &&
+      active &&
+      pressed &&
+      event.target === event.currentTarget
+    ) {
       stack.remove(entry.id);
     }
   };
@@ -244,6 +260,7 @@ function Layer({ entry, stack, state, ghost = false, animation, onAnimationDone 
           inert={!active}
           aria-hidden={state === "hidden" || ghost ? true : undefined}
           {...(isDialog ? { ...dialogRole, "aria-label": entry.label } : undefined)}
+          onPointerDown={isDialog ? onBackdropDown : undefined}
           onClick={isDialog ? onBackdrop : undefined}
           onAnimationEnd={onAnimationEnd}
         >

@@ -1,36 +1,69 @@
-// The embedded YouTube player: the plain IFrame embed, no player script.
+// The embedded YouTube player: the plain IFrame embed, no player script. When the video cannot
+// play (no network, YouTube unreachable, an unavailable video) `unavailable` stands in its place.
 //
-//   <YoutubePlayer videoId={youtubeIdFrom(movie.trailer)} title={movie.name} />
+//   <YoutubePlayer videoId={youtubeIdFrom(movie.trailer)} title={movie.name}
+//     unavailable={<TrailerUnavailable onClose={close} />} />
 
+import { type ReactNode, type RefObject, useEffect, useRef } from "react";
+import { type EmbedStatus, useEmbedStatus } from "./embedStatus";
 import { youtubeEmbedUrl } from "./youtubeId";
 
 export interface YoutubePlayerProps {
-  /** An id from youtubeIdFrom; null shows an empty player area. */
+  /** An id from youtubeIdFrom; null cannot play. */
   videoId: string | null;
   title: string;
   autoplay?: boolean;
   /** Autoplay with sound needs an earlier tap on the page; muted starts in any case. */
   muted?: boolean;
   className?: string;
+  /** Shown instead of the player when it cannot play. */
+  unavailable?: ReactNode;
+  /** The frame, for a control that sends the player commands. */
+  frameRef?: RefObject<HTMLIFrameElement | null>;
+  onStatusChange?: (status: EmbedStatus) => void;
 }
 
-export function YoutubePlayer({
+export function YoutubePlayer(props: YoutubePlayerProps) {
+  // A new video starts its handshake over.
+  return <Player key={props.videoId ?? ""} {...props} />;
+}
+
+function Player({
   videoId,
   title,
   autoplay = true,
   muted = false,
   className,
+  unavailable = null,
+  frameRef,
+  onStatusChange,
 }: YoutubePlayerProps) {
+  const ownFrame = useRef<HTMLIFrameElement>(null);
+  const frame = frameRef ?? ownFrame;
+  const { status, onLoad } = useEmbedStatus(frame, videoId);
+  const reported = useRef(onStatusChange);
+  reported.current = onStatusChange;
+  useEffect(() => reported.current?.(status), [status]);
+
   const classes = className ? `youtube-player ${className}` : "youtube-player";
-  if (!videoId) return <div className={classes} />;
+  if (status === "failed" || !videoId) {
+    return (
+      <div className={classes} style={{ width: "100%", height: "100%" }}>
+        {unavailable}
+      </div>
+    );
+  }
   return (
     <iframe
+      ref={frame}
       className={classes}
-      src={youtubeEmbedUrl(videoId, { autoplay, muted })}
+      data-state={status}
+      src={youtubeEmbedUrl(videoId, { autoplay, muted, origin: window.location.origin })}
       title={title}
       allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
       allowFullScreen
       referrerPolicy="strict-origin-when-cross-origin"
+      onLoad={onLoad}
       style={{ border: 0, display: "block", width: "100%", height: "100%" }}
     />
   );

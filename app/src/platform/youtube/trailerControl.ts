@@ -1,14 +1,7 @@
-// Play and pause for the embedded trailer. The embed takes commands through the IFrame API's
-// message protocol once its address carries enablejsapi=1.
+// Play and pause for the embedded trailer, through the IFrame API's message protocol (the
+// player's address carries enablejsapi=1).
 
-import { youtubeEmbedUrl } from "./youtubeId";
-
-const EMBED_ORIGIN = "https://www.youtube-nocookie.com";
-
-/** A controllable embed address for an id that youtubeIdFrom accepted. */
-export function controllableEmbedUrl(id: string): string {
-  return `${youtubeEmbedUrl(id, { autoplay: true })}&enablejsapi=1`;
-}
+import { EMBED_ORIGIN } from "./embedStatus";
 
 interface MessageTarget {
   postMessage(message: string, targetOrigin: string): void;

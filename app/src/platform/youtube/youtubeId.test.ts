@@ -44,6 +44,13 @@ describe("youtubeEmbedUrl", () => {
     expect(url.pathname).toBe(`/embed/${ID}`);
     expect(url.searchParams.get("autoplay")).toBe("1");
     expect(url.searchParams.get("color")).toBe("red");
+    expect(url.searchParams.has("enablejsapi")).toBe(false);
+  });
+
+  it("opens the message channel to the page's origin only when given one", () => {
+    const url = new URL(youtubeEmbedUrl(ID, { origin: "http://127.0.0.1:8787" }));
+    expect(url.searchParams.get("enablejsapi")).toBe("1");
+    expect(url.searchParams.get("origin")).toBe("http://127.0.0.1:8787");
   });
 
   it("refuses anything that is not an id", () => {

@@ -46,12 +46,14 @@ export function youtubeIdFrom(address: unknown): string | null {
 export interface EmbedOptions {
   autoplay?: boolean;
   muted?: boolean;
+  /** The page's origin: the embed then answers the IFrame API's messages, to this page only. */
+  origin?: string;
 }
 
 /** The privacy-enhanced embed address for an id that youtubeIdFrom accepted. */
 export function youtubeEmbedUrl(
   id: string,
-  { autoplay = true, muted = false }: EmbedOptions = {},
+  { autoplay = true, muted = false, origin }: EmbedOptions = {},
 ): string {
   if (!ID.test(id)) throw new Error("not a YouTube video id");
   const query = new URLSearchParams({
@@ -64,5 +66,9 @@ export function youtubeEmbedUrl(
     rel: "0",
     modestbranding: "1",
   });
+  if (origin) {
+    query.set("enablejsapi", "1");
+    query.set("origin", origin);
+  }
   return `https://www.youtube-nocookie.com/embed/${id}?${query}`;
 }

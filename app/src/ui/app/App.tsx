@@ -21,6 +21,7 @@ import { pushAppId } from "./settings";
 import { runStartupLoading } from "./startup";
 import { acceptTerms } from "./terms";
 import "./app.css";
+import { tellIfFailed } from "../tellIfFailed";
 
 const SCREEN_BACKGROUND = 0xff161616;
 
@@ -160,7 +161,9 @@ export function App() {
   });
 
   const tapTab = async (index: number) => {
-    if (index === 2 && movieRepo.collectionList.length === 0) await movieRepo.getcollectionlist();
+    if (index === 2 && movieRepo.collectionList.length === 0) {
+      await tellIfFailed(movieRepo.getcollectionlist(), "film collections");
+    }
     setSelected(index);
     setVisited((v) => (v.has(index) ? v : new Set(v).add(index)));
   };

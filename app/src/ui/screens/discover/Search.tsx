@@ -4,7 +4,6 @@
 import { type ReactNode, useRef, useState } from "react";
 import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
-import { log } from "../../../platform/log/log";
 import { moveFocus } from "../../../platform/ui/focus";
 import { RefreshableList } from "../../../platform/ui/RefreshableList";
 import { Spinner } from "../../../platform/ui/Spinner";
@@ -17,6 +16,7 @@ import { useModels } from "../../models";
 import { SearchBar } from "./SearchBar";
 import { SearchPaging } from "./searchPaging";
 import "./discover.css";
+import { tellIfFailed } from "../../tellIfFailed";
 
 export const SEARCHING = "searching please wait";
 
@@ -33,7 +33,7 @@ export function Search() {
     series: r.searchSeries,
   }));
 
-  const search = (query: string) => log.inBackground(repo.search(query), "search");
+  const search = (query: string) => void tellIfFailed(repo.search(query), "search");
 
   const body = (label: string, count: number, cells: ReactNode[]) =>
     view.loading ? (

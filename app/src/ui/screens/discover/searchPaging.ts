@@ -1,5 +1,5 @@
 import type { MovieRepo } from "../../../api/MovieRepo";
-import { log } from "../../../platform/log/log";
+import { tellIfFailed } from "../../tellIfFailed";
 
 type SearchRepo = Pick<
   MovieRepo,
@@ -18,13 +18,13 @@ export class SearchPaging {
     this.repo.searchSeries.length = 0;
     this.repo.searchHasMore = true;
     this.repo.notifyListeners();
-    log.inBackground(this.repo.search(text), "search");
+    void tellIfFailed(this.repo.search(text), "search");
     return undefined;
   }
 
   _onLoading(): undefined {
     this.page += 1;
-    log.inBackground(this.repo.getmoredata(this.page), "more results");
+    void tellIfFailed(this.repo.getmoredata(this.page), "more results");
     return undefined;
   }
 }

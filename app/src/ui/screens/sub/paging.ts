@@ -1,8 +1,9 @@
 // The page counters of the paged screens and their refresh / load-more handlers. A counter
-// grows on every load-more whether or not its page arrives, so a failed page is skipped.
+// grows on every load-more whether or not its page arrives, so a failed page is skipped; the
+// person is told that it failed.
 
 import type { MovieRepo } from "../../../api/MovieRepo";
-import { log } from "../../../platform/log/log";
+import { tellIfFailed } from "../../tellIfFailed";
 
 /** Cells enter slowly on the first page only, so later pages append without a wait. */
 export function entryDuration(page: number): number {
@@ -32,8 +33,8 @@ export class CategoryPaging {
 
   /** After the first layout. */
   start(): void {
-    log.inBackground(this.repo.getcatagorymovies(this.category, 1), "category films");
-    log.inBackground(this.repo.getseriescatagory(this.category, 1), "category series");
+    void tellIfFailed(this.repo.getcatagorymovies(this.category, 1), "category films");
+    void tellIfFailed(this.repo.getseriescatagory(this.category, 1), "category series");
   }
 
   _onRefreshmovie(): undefined {
@@ -41,7 +42,7 @@ export class CategoryPaging {
     this.repo.categoryMovies.length = 0;
     this.repo.categoryMoviesHasMore = true;
     this.repo.notifyListeners();
-    log.inBackground(this.repo.getcatagorymovies(this.category, 1), "category films");
+    void tellIfFailed(this.repo.getcatagorymovies(this.category, 1), "category films");
     return undefined;
   }
 
@@ -50,19 +51,19 @@ export class CategoryPaging {
     this.repo.categorySeries.length = 0;
     this.repo.categorySeriesHasMore = true;
     this.repo.notifyListeners();
-    log.inBackground(this.repo.getseriescatagory(this.category, 1), "category series");
+    void tellIfFailed(this.repo.getseriescatagory(this.category, 1), "category series");
     return undefined;
   }
 
   _onLoadingmovie(): undefined {
     this.filmPage += 1;
-    log.inBackground(this.repo.getcatagorymovies(this.category, this.filmPage), "category films");
+    void tellIfFailed(this.repo.getcatagorymovies(this.category, this.filmPage), "category films");
     return undefined;
   }
 
   _onLoadingseries(): undefined {
     this.seriesPage += 1;
-    log.inBackground(
+    void tellIfFailed(
       this.repo.getseriescatagory(this.category, this.seriesPage),
       "category series",
     );
@@ -82,7 +83,10 @@ export class SeeMorePaging {
   ) {}
 
   private load(page: number): Promise<void> {
-    return this.film ? this.repo.getrecentlyadded(page) : this.repo.getrecentlyaddedserise(page);
+    const loaded = this.film
+      ? this.repo.getrecentlyadded(page)
+      : this.repo.getrecentlyaddedserise(page);
+    return tellIfFailed(loaded, this.film ? "recently added films" : "latest series");
   }
 
   start(): Promise<void> {

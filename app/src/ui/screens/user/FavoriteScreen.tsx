@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
-import { log } from "../../../platform/log/log";
 import { Spinner } from "../../../platform/ui/Spinner";
 import { TabBar } from "../../../platform/ui/TabBar";
 import { itemKeys } from "../../components/widgets/itemKeys";
@@ -13,6 +12,7 @@ import { GridCell, TitleGrid } from "../../components/widgets/TitleGrid";
 import { TopBar } from "../../components/widgets/TopBar";
 import { useModels } from "../../models";
 import "./user.css";
+import { tellIfFailed } from "../../tellIfFailed";
 
 /** Favourites keep three columns on every device. */
 const FAVOURITE_COLUMNS = 3;
@@ -31,8 +31,8 @@ export function FavoriteScreen() {
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    log.inBackground(repo.getFavMovies(), "favourite films");
-    log.inBackground(repo.getFavSeries(), "favourite series");
+    void tellIfFailed(repo.getFavMovies(), "favourite films");
+    void tellIfFailed(repo.getFavSeries(), "favourite series");
   }, [repo]);
 
   const movieKeys = itemKeys(view.movies, (m) => m.id);

@@ -5,7 +5,6 @@ import { useEffect, useRef } from "react";
 import { useModel } from "../../../core/useModel";
 import type { HistoryModel } from "../../../model";
 import { useT } from "../../../platform/i18n/i18n";
-import { log } from "../../../platform/log/log";
 import { AppImage } from "../../../platform/ui/AppImage";
 import { itemKeys } from "../../components/widgets/itemKeys";
 import { PosterPlaceholder } from "../../components/widgets/PosterPlaceholder";
@@ -13,6 +12,7 @@ import { TopBar } from "../../components/widgets/TopBar";
 import { useModels } from "../../models";
 import { openHistoryEntry } from "../../openTitle";
 import "./user.css";
+import { tellIfFailed } from "../../tellIfFailed";
 
 export function HistoryScreen() {
   const { movieRepo: repo } = useModels();
@@ -23,7 +23,7 @@ export function HistoryScreen() {
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    log.inBackground(repo.getHistory(), "history");
+    void tellIfFailed(repo.getHistory(), "history");
   }, [repo]);
 
   const keys = itemKeys(history, (entry) => entry.id);

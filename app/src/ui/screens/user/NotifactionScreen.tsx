@@ -4,13 +4,13 @@ import { useEffect, useRef } from "react";
 import { useModel } from "../../../core/useModel";
 import type { NotificationMap } from "../../../model/maps";
 import { useT } from "../../../platform/i18n/i18n";
-import { log } from "../../../platform/log/log";
 import { Focusable } from "../../../platform/ui/Focusable";
 import { itemKeys } from "../../components/widgets/itemKeys";
 import { TopBar } from "../../components/widgets/TopBar";
 import { useModels } from "../../models";
 import { openTitleById } from "../../openTitle";
 import "./user.css";
+import { tellIfFailed } from "../../tellIfFailed";
 
 function text(value: unknown): string {
   return typeof value === "string" || typeof value === "number" ? String(value) : "";
@@ -32,7 +32,7 @@ export function NotifactionScreen() {
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    log.inBackground(repo.getNotifaction(), "notifications");
+    void tellIfFailed(repo.getNotifaction(), "notifications");
   }, [repo]);
 
   const keys = itemKeys(notifications, (n) => n.id);

@@ -1,6 +1,7 @@
 // The comments of a film or a series: the field with its send button, then one block per comment.
 
 import { useRef } from "react";
+import { REQUEST_FAILED_TOAST } from "../../../../api/authapi";
 import type { MovieRepo } from "../../../../api/MovieRepo";
 import { appMode } from "../../../../constant/serverapi";
 import { useModel } from "../../../../core/useModel";
@@ -59,6 +60,7 @@ export function CommentSection({
     } catch (error) {
       // The text stays in the field, so it can be sent again.
       log.debug(`comment not sent: ${describeError(error)}`);
+      toast(REQUEST_FAILED_TOAST);
     } finally {
       sending.current = false;
     }

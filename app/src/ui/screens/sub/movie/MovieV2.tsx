@@ -24,6 +24,7 @@ import { pushTrailerPage, showTrailerDialog } from "./MovieTrailer";
 import { TrailerKeys } from "./movieKeys";
 import { resumeMicroseconds } from "./resume";
 import "./movieV2.css";
+import { tellIfFailed } from "../../../tellIfFailed";
 
 export const CONTENT_REPORTED = "تم الابلاغ عن المحتوى";
 
@@ -61,8 +62,8 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
     if (loaded.current) return;
     loaded.current = true;
     downloadApi.initnotify();
-    log.inBackground(repo.getrelatedtomovie(movie.id), "related films");
-    log.inBackground(repo.getcomments(movie.id, "movie"), "comments");
+    void tellIfFailed(repo.getrelatedtomovie(movie.id), "related films");
+    void tellIfFailed(repo.getcomments(movie.id, "movie"), "comments");
   }, [downloadApi, repo, movie.id]);
 
   const isTV = serverapi.isTV;
@@ -78,7 +79,7 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
       toast(SIGN_IN_FIRST);
       return;
     }
-    log.inBackground(repo.toogleFav(movie.id, userId), "favourite");
+    void tellIfFailed(repo.toogleFav(movie.id, userId), "favourite");
   };
 
   return (

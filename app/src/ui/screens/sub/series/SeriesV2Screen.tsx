@@ -27,6 +27,7 @@ import {
   startSeries,
 } from "./seriesStart";
 import "./series.css";
+import { tellIfFailed } from "../../../tellIfFailed";
 
 function text(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
@@ -70,13 +71,13 @@ export function SeriesV2Screen({
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    startSeries(repo, series).then(
-      (result) => {
+    void tellIfFailed(
+      startSeries(repo, series).then((result) => {
         start.current = result;
         chosen.current = result.chosen;
         setSelected(result.selectedSeason);
-      },
-      (error: unknown) => log.debug("series start-up", error),
+      }),
+      "series start-up",
     );
   }, [repo, series]);
 
@@ -115,7 +116,7 @@ export function SeriesV2Screen({
 
   const pickSeason = (index: number) => {
     setSelected(index);
-    log.inBackground(repo.chooseseson(index), "season");
+    void tellIfFailed(repo.chooseseson(index), "season");
   };
 
   const playEpisode = (index: number) => {
@@ -131,7 +132,7 @@ export function SeriesV2Screen({
       return;
     }
     if (series.id !== undefined)
-      log.inBackground(repo.toogleFavSeries(series.id, userId), "favourite");
+      void tellIfFailed(repo.toogleFavSeries(series.id, userId), "favourite");
   };
 
   const selectedSeason: SeasonMap | undefined =

@@ -11,6 +11,7 @@ import type { SeriseModal } from "../../../../model/serisemodal";
 import type { PlainGet } from "../../../../platform/http/plainGet";
 import { log } from "../../../../platform/log/log";
 import type { PlayvideoArgs } from "../../../play/playvideoSession";
+import { tellIfFailed } from "../../../tellIfFailed";
 
 export type SeriesRepo = Pick<
   MovieRepo,
@@ -68,7 +69,7 @@ export function chooseEpisode(repo: SeriesRepo, season: number, index: number): 
 export async function startSeries(repo: SeriesRepo, series: SeriseModal): Promise<SeriesStart> {
   const id = series.id;
   if (id === undefined) return { selectedSeason: undefined, history: undefined, chosen: undefined };
-  log.inBackground(repo.getcomments(String(id), "series"), "comments");
+  void tellIfFailed(repo.getcomments(String(id), "series"), "comments");
   repo.resetSeries();
   await repo.getsesons(id);
   const history = repo.getSeriesPostion(id);
