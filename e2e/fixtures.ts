@@ -29,7 +29,7 @@ export async function freePortPair(): Promise<number> {
   throw new Error("no free port pair");
 }
 
-export async function serve(options: { mirror?: boolean } = {}) {
+export async function serve(options: { mirror?: boolean; adminToken?: string } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), "velora-e2e-"));
   const publicPort = await freePortPair();
   const server = await startServer({
@@ -37,6 +37,7 @@ export async function serve(options: { mirror?: boolean } = {}) {
     publicPort,
     mirrorPort: publicPort + 1,
     mirror: options.mirror ?? true,
+    adminToken: options.adminToken,
   });
   return {
     served: {

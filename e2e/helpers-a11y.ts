@@ -5,12 +5,15 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
 /**
- * Waits until the running, ending animations of what is shown have ended. A page hidden under
- * the top one is not rendered, so its animations stand still and are left out.
+ * Waits until the running, ending animations of what is shown (with `topOnly`, of the page or
+ * dialog on top) have ended. A page hidden under the top one is not rendered, so its animations
+ * stand still and are left out.
  */
-export async function shownAnimationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
+export async function shownAnimationsDone(page: Page, topOnly = false): Promise<void> {
+  await page.evaluate((topOnly) => {
+    const layers = document.querySelectorAll('.nav-layer[data-state="active"]');
+    const top = layers[layers.length - 1];
+    return Promise.all(
       document
         .getAnimations()
         .filter((a) => {
@@ -18,12 +21,13 @@ export async function shownAnimationsDone(page: Page): Promise<void> {
           return (
             a.playState === "running" &&
             a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY &&
-            !target?.closest('[data-state="hidden"]')
+            !target?.closest('[data-state="hidden"]') &&
+            (!topOnly || (target instanceof Element && top?.contains(target)))
           );
         })
         .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+    );
+  }, topOnly);
 }
 
 /**

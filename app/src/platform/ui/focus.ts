@@ -151,13 +151,16 @@ export function registerControl(focusKey: string, entry: ControlEntry): () => vo
   };
 }
 
-/** The focused control when it belongs to the given layer (a control under a dialog is asleep). */
+/**
+ * The focused control when it belongs to the given layer (a control under a dialog is asleep)
+ * or to no layer: the overlay drawn above them all (the push banner) is always awake.
+ */
 export function focusedControl(layer: number | null): ControlEntry | undefined {
   const key = getCurrentFocusKey();
   if (!key) return undefined;
   const entry = controls.get(key);
   if (!entry) return undefined;
-  if (layer !== null && entry.layer !== layer) return undefined;
+  if (layer !== null && entry.layer !== null && entry.layer !== layer) return undefined;
   return entry;
 }
 
@@ -189,6 +192,12 @@ export function activeLayerId(): number | null {
 
 const claims = new Set<number | null>();
 
+/** A control of the layer itself holds the focus (the overlay above it does not count). */
+function holdsFocus(layer: number | null): boolean {
+  const entry = focusedControl(layer);
+  return entry !== undefined && (layer === null || entry.layer === layer);
+}
+
 /**
  * A control that asks for focus when first shown gets it only when nothing in its layer holds
  * focus; the first to ask wins (later ones in the same frame see the claim).
@@ -196,7 +205,7 @@ const claims = new Set<number | null>();
 export function requestInitialFocus(focusKey: string, layer: number | null): void {
   if (claims.has(layer)) return;
   if (layer !== activeLayer() && layer !== null) return;
-  if (focusedControl(layer)) return;
+  if (holdsFocus(layer)) return;
   claims.add(layer);
   void setFocus(focusKey).finally(() => claims.delete(layer));
 }
@@ -204,20 +213,54 @@ export function requestInitialFocus(focusKey: string, layer: number | null): voi
 /** Moves focus into a layer (its last focused control, else the one nearest the start). */
 export function focusLayer(id: number): void {
   const key = layerFocusKey(id);
-  if (focusedControl(id) || claims.has(id)) return;
+  if (holdsFocus(id) || claims.has(id)) return;
+  if (doesFocusableExist(key)) void setFocus(key);
+}
+
+// ---------------------------------------------------------------- overlay
+
+/**
+ * Focus key of the group drawn above every layer (the push banner). Layers are focus
+ * boundaries, so the remote gets there by Up from the top of the screen, and back by Down.
+ */
+export const OVERLAY_FOCUS_KEY = "overlay";
+
+/** Gives the focus back to the top layer when the overlay that held it goes away. */
+export function leaveOverlay(): void {
+  const layer = activeLayer();
+  if (layer === null || getInputMode() !== "keys") return;
+  if (holdsFocus(layer)) return;
+  // a page pushed by the banner is not drawn yet: its layer takes the focus as it comes up
+  const key = layerFocusKey(layer);
   if (doesFocusableExist(key)) void setFocus(key);
 }
 
 /** A D-pad move within the top layer; the first move into a layer lands on a control. */
 export function moveFocus(direction: "left" | "right" | "up" | "down"): void {
   const layer = activeLayer();
-  if (!focusedControl(layer)) {
+  const entry = focusedControl(layer);
+  if (!entry) {
     if (layer !== null) focusLayer(layer);
     return;
   }
+  if (entry.layer === null && layer !== null && direction === "down") {
+    // down from the overlay: back where the screen's focus was
+    void setFocus(layerFocusKey(layer));
+    return;
+  }
   // Where focus leaves from, for a long row or grid it enters (see useFocusList).
-  const from = focusedControl(layer)?.node?.getBoundingClientRect();
-  void navigateByDirection(direction, from ? { from, direction } : { direction });
+  const from = entry.node?.getBoundingClientRect();
+  const before = getCurrentFocusKey();
+  void navigateByDirection(direction, from ? { from, direction } : { direction }).then(() => {
+    // up from the top of the screen: the overlay, when one is shown
+    if (
+      direction === "up" &&
+      entry.layer !== null &&
+      getCurrentFocusKey() === before &&
+      doesFocusableExist(OVERLAY_FOCUS_KEY)
+    )
+      void setFocus(OVERLAY_FOCUS_KEY);
+  });
 }
 
 /** Presses the focused control of the top layer; false when there is none. */
