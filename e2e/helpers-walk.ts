@@ -10,8 +10,6 @@ export interface WalkOptions {
   budget?: number;
   /** Tiles of a long row or grid that must be reached: the first ones, and the last. */
   listHead?: number;
-  /** Selectors of controls made for touch only: they must not be reached. */
-  touchOnly?: string[];
 }
 
 export interface Reached {
@@ -29,8 +27,6 @@ export interface WalkResult {
   presses: number;
   /** The walk had tried every arrow from every control it reached before the budget ran out. */
   complete: boolean;
-  /** Touch-only controls (see WalkOptions) the walk reached. */
-  touchOnlyReached: string[];
   /** Set when an arrow key took the focus off the screen (another page or dialog came up). */
   left: string | null;
   /** Each press: from, key, to. */
@@ -92,8 +88,6 @@ async function walkInPage(options: Required<WalkOptions>): Promise<WalkResult> {
     pos: number | null;
     size: number | null;
   }
-  const touchOnly = (el: Element) => options.touchOnly.some((s) => el.matches(s));
-  const touchReached = new Set<string>();
   const placeOf = (el: Element): Place => {
     const ctx = el.parentElement?.closest(CONTEXT);
     const item = el.closest("[aria-posinset]");
@@ -258,7 +252,6 @@ async function walkInPage(options: Required<WalkOptions>): Promise<WalkResult> {
       nodes.set(key, { place, untried, later: new Set(ARROWS.filter((a) => !untried.has(a))) });
     }
     if (el && el !== document.body) noteFrame(el, key);
-    if (el && touchOnly(el)) touchReached.add(key);
     return key;
   };
   /** The first arrow of the shortest known way to a control with an arrow left to try. */
@@ -282,7 +275,7 @@ async function walkInPage(options: Required<WalkOptions>): Promise<WalkResult> {
   const inventory = new Map<Element, { key: string; place: Place }>();
   const takeStock = () => {
     for (const el of document.querySelectorAll(INTERACTIVE))
-      if (!inventory.has(el) && onScreen(el) && shown(el) && !touchOnly(el))
+      if (!inventory.has(el) && onScreen(el) && shown(el))
         inventory.set(el, { key: keyOf(el), place: placeOf(el) });
   };
   takeStock();
@@ -346,7 +339,6 @@ async function walkInPage(options: Required<WalkOptions>): Promise<WalkResult> {
   return {
     reached: [...frames].map(([key, f]) => ({ key, ...f })),
     missed: [...missed],
-    touchOnlyReached: [...touchReached],
     presses,
     complete,
     left,
@@ -355,7 +347,7 @@ async function walkInPage(options: Required<WalkOptions>): Promise<WalkResult> {
 }
 
 export async function walkScreen(page: Page, options: WalkOptions = {}): Promise<WalkResult> {
-  return page.evaluate(walkInPage, { budget: 400, listHead: 3, touchOnly: [], ...options });
+  return page.evaluate(walkInPage, { budget: 400, listHead: 3, ...options });
 }
 
 /** Presses a key as a remote does, at the focused element, and lets the app's work settle. */

@@ -12,7 +12,7 @@ import {
   TV,
   tr,
 } from "./helpers-browse";
-import { signInFromDrawer } from "./helpers-shell";
+import { DEMO, signInFromDrawer } from "./helpers-shell";
 
 test.use(TV);
 
@@ -121,4 +121,38 @@ test("signed in on a TV, the continue-watching row keeps its 'more' icon and ope
   await page.keyboard.press("Escape");
   await expect(heading).toHaveCount(0);
   await expect(watching.getByRole("button", { name, exact: true })).toBeFocused();
+});
+
+test("the remote alone signs in: the drawer, the two fields, then down to the button", async ({
+  page,
+  served,
+}) => {
+  await openHome(page, served);
+  await expect(page.getByRole("button", { name: "بحث" })).toBeFocused();
+  // Back on a TV home opens the drawer.
+  await page.keyboard.press("Escape");
+  const login = page.getByRole("button", { name: tr("Login"), exact: true });
+  await expect(login).toBeVisible();
+  const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim());
+  for (let i = 0; i < 12 && (await focusedText()) !== tr("Login"); i++)
+    await page.keyboard.press("ArrowDown");
+  await expect(login).toBeFocused();
+  await page.keyboard.press("Enter");
+
+  const email = page.getByRole("textbox", { name: tr("hintEmail") });
+  await email.focus();
+  await page.keyboard.type(DEMO.email);
+  // the keyboard's action key moves on to the password
+  await page.keyboard.press("Enter");
+  const password = page.getByRole("textbox", { name: tr("hintPassword") });
+  await expect(password).toBeFocused();
+  await page.keyboard.type(DEMO.password);
+  const button = page.getByRole("button", { name: tr("Login"), exact: true });
+  for (let i = 0; i < 4 && (await focusedText()) !== tr("Login"); i++)
+    await page.keyboard.press("ArrowDown");
+  await expect(button).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(email).toHaveCount(0);
+  // signed in: the continue-watching row of the demo account is on the fresh home
+  await expect(row(page, tr("Complete Watch"))).toBeVisible();
 });

@@ -22,7 +22,7 @@ async function home(page: Page, served: Served) {
   await expect(page.getByRole("button", { name: "بحث" })).toBeFocused();
 }
 
-/** Signs in as a phone (a TV's sign-in button is touch only), then starts again as a TV. */
+/** Signs in as a phone (quicker than typing with a remote), then starts again as a TV. */
 async function signedInHome(page: Page, served: Served) {
   await page.goto(`${served.appUrl}?tv=0`);
   await waitForShell(page);
@@ -75,8 +75,6 @@ async function player(page: Page, served: Served) {
 interface Screen {
   name: string;
   open(page: Page, served: Served): Promise<void>;
-  /** Controls the specification makes touch only on a TV: the walk must not reach them. */
-  touchOnly?: string[];
   budget?: number;
 }
 
@@ -148,8 +146,6 @@ const screens: Screen[] = [
       await drawerEntry(page, "History", tr("History"));
       await expect(page.locator('[data-state="active"] .history-entry').first()).toBeVisible();
     },
-    // its entries react to touch only, so a TV remote cannot select them
-    touchOnly: [".history-entry"],
   },
   {
     name: "notifications",
@@ -207,7 +203,6 @@ const screens: Screen[] = [
       await drawerEntry(page, "Login");
       await expect(page.getByRole("textbox", { name: tr("hintEmail") })).toBeVisible();
     },
-    touchOnly: [".form-main-button", ".login-signup-link"],
   },
   {
     name: "sign-up form",
@@ -217,7 +212,6 @@ const screens: Screen[] = [
       await page.getByRole("button", { name: tr("Sign Up") }).click();
       await expect(page.getByRole("heading", { name: tr("Register") })).toBeVisible();
     },
-    touchOnly: [".form-main-button"],
   },
   {
     name: "request form",
@@ -225,7 +219,6 @@ const screens: Screen[] = [
       await signedInHome(page, served);
       await drawerEntry(page, "Requests", tr("Request"));
     },
-    touchOnly: [".request-kind", ".request-send", ".request-sending"],
   },
 ];
 
@@ -235,7 +228,6 @@ async function walkAndLeave(page: Page, screen: Screen) {
   await shownAnimationsDone(page, true);
   const walk = await walkScreen(page, {
     budget: screen.budget ?? 400,
-    touchOnly: screen.touchOnly ?? [],
   });
   await test.info().attach(`walk over the ${screen.name}`, {
     body: walk.trace.join("\n"),
@@ -244,7 +236,6 @@ async function walkAndLeave(page: Page, screen: Screen) {
   const where = `${screen.name} (${walk.presses} presses)`;
   expect(walk.left, `${where}: an arrow took the focus off the screen`).toBeNull();
   expect(walk.missed, `${where}: controls the remote never reaches`).toEqual([]);
-  expect(walk.touchOnlyReached, `${where}: touch-only controls the remote reaches`).toEqual([]);
   expect(
     walk.reached.filter((r) => r.faint).map((r) => `${r.key}: ${r.frame}`),
     `${where}: focused controls without a clear frame`,

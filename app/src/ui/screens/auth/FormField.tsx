@@ -1,4 +1,6 @@
 import type { ReactNode, RefObject } from "react";
+import { serverapi } from "../../../constant/serverapi";
+import { Focusable } from "../../../platform/ui/Focusable";
 import { Spinner } from "../../../platform/ui/Spinner";
 import { TextField } from "../../../platform/ui/TextField";
 import "./auth.css";
@@ -44,8 +46,9 @@ export interface MainButtonProps {
 }
 
 /**
- * The screens' buttons react to touch only: the remote never reaches them (no tab stop, no
- * spatial focus) and a tap does not take the focus away from the fields.
+ * The screens' buttons: a tap does not take the focus away from the fields (the on-screen
+ * keyboard stays up); on a TV, where the remote is the only way in, they are reached like any
+ * other control.
  */
 export function TouchButton({
   className,
@@ -53,41 +56,42 @@ export function TouchButton({
   children,
   label,
   pressed,
+  busy,
 }: {
   className: string;
   onPress(): void;
   children: ReactNode;
   label?: string;
   pressed?: boolean;
+  busy?: boolean;
 }) {
   return (
-    <button
-      type="button"
+    <Focusable
+      as="button"
       className={className}
-      tabIndex={-1}
+      focusable={serverapi.isTV === true}
+      tabIndex={serverapi.isTV === true ? undefined : -1}
       aria-label={label}
       aria-pressed={pressed}
+      aria-busy={busy || undefined}
       onMouseDown={(event) => event.preventDefault()}
-      onClick={onPress}
+      onPress={onPress}
     >
       {children}
-    </button>
+    </Focusable>
   );
 }
 
 /** The full-width accent button; a spinner takes the label's place while a request runs. */
 export function MainButton({ label, busy, onPress, className, spinner }: MainButtonProps) {
   return (
-    <button
-      type="button"
+    <TouchButton
       className={className ?? "form-main-button"}
-      tabIndex={-1}
-      aria-busy={busy || undefined}
-      aria-label={busy ? label : undefined}
-      onMouseDown={(event) => event.preventDefault()}
-      onClick={onPress}
+      label={busy ? label : undefined}
+      busy={busy}
+      onPress={onPress}
     >
       {busy ? (spinner ?? <Spinner size={24} color="#fff" />) : label}
-    </button>
+    </TouchButton>
   );
 }

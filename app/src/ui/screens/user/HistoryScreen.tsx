@@ -1,11 +1,13 @@
 // The titles the signed-in user has watched, as the server orders them; loaded once when it
-// opens. Entries answer touch only, as on the phone they were made for.
+// opens. Entries answer touch; on a TV the remote reaches them too.
 
 import { useEffect, useRef } from "react";
+import { serverapi } from "../../../constant/serverapi";
 import { useModel } from "../../../core/useModel";
 import type { HistoryModel } from "../../../model";
 import { useT } from "../../../platform/i18n/i18n";
 import { AppImage } from "../../../platform/ui/AppImage";
+import { Focusable } from "../../../platform/ui/Focusable";
 import { itemKeys } from "../../components/widgets/itemKeys";
 import { PosterPlaceholder } from "../../components/widgets/PosterPlaceholder";
 import { TopBar } from "../../components/widgets/TopBar";
@@ -43,11 +45,12 @@ function HistoryEntry({ entry }: { entry: HistoryModel }) {
   const title = entry.type === "movie" ? entry.movie : entry.series;
   return (
     <li>
-      <button
-        type="button"
+      <Focusable
+        as="button"
         className="history-entry"
-        tabIndex={-1}
-        onClick={() => openHistoryEntry(entry)}
+        focusable={serverapi.isTV === true}
+        tabIndex={serverapi.isTV === true ? undefined : -1}
+        onPress={() => openHistoryEntry(entry)}
       >
         <AppImage
           className="history-entry-poster"
@@ -56,7 +59,7 @@ function HistoryEntry({ entry }: { entry: HistoryModel }) {
           placeholder={<PosterPlaceholder radius={0} />}
         />
         <span className="history-entry-name">{title?.name ?? ""}</span>
-      </button>
+      </Focusable>
     </li>
   );
 }
