@@ -1,4 +1,4 @@
-import { type MutableRefObject, useEffect, useRef, useState } from "react";
+import { type MutableRefObject, useDeferredValue, useEffect, useRef, useState } from "react";
 import { serverapi } from "../../../constant/serverapi";
 import {
   LodingMovies,
@@ -145,9 +145,14 @@ function RecentSeries() {
   );
 }
 
+// The collections stand below the first screen: their rows are drawn in a render that yields
+// to the start-up's replies and the first posters, not in the task that brought the list.
+
 function FilmCollections({ loading }: { loading: boolean }) {
   const t = useT();
-  const collections = useModel(useModels().movieRepo, (r) => [...r.collectionList]);
+  const collections = useDeferredValue(
+    useModel(useModels().movieRepo, (r) => [...r.collectionList]),
+  );
   const keys = itemKeys(collections, (c) => c.id);
   return collections.map((collection, i) =>
     loading ? (
@@ -165,7 +170,9 @@ function FilmCollections({ loading }: { loading: boolean }) {
 
 function SeriesCollections() {
   const t = useT();
-  const collections = useModel(useModels().movieRepo, (r) => [...r.seriesCollectionList]);
+  const collections = useDeferredValue(
+    useModel(useModels().movieRepo, (r) => [...r.seriesCollectionList]),
+  );
   const keys = itemKeys(collections, (c) => c.id);
   return collections.map((collection, i) => (
     <ListOfSeries
@@ -215,9 +222,11 @@ export function Home({ openTheDrawer }: HomeProps) {
       <Gap />
       {loading ? <LoadingRow {...SERIES_PLACEHOLDER} /> : <RecentSeries />}
       <Gap />
-      <FilmCollections loading={loading} />
-      <Gap />
-      <SeriesCollections />
+      <div className="home-below">
+        <FilmCollections loading={loading} />
+        <Gap />
+        <SeriesCollections />
+      </div>
       <div className="home-end" />
     </div>
   );
