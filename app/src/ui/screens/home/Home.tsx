@@ -222,11 +222,9 @@ export function Home({ openTheDrawer }: HomeProps) {
       <Gap />
       {loading ? <LoadingRow {...SERIES_PLACEHOLDER} /> : <RecentSeries />}
       <Gap />
-      <div className="home-below">
-        <FilmCollections loading={loading} />
-        <Gap />
-        <SeriesCollections />
-      </div>
+      <FilmCollections loading={loading} />
+      <Gap />
+      <SeriesCollections />
       <div className="home-end" />
     </div>
   );
