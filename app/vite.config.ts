@@ -7,7 +7,13 @@ import { serviceWorker } from "./vite-plugins/serviceWorker.js";
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [react(), preloadFirstScreen(), pushServiceWorker(), serviceWorker()],
-  build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
+  // Every browser the app runs in has module preloading: no polyfill in the first script.
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    modulePreload: { polyfill: false },
+  },
   // The download worker imports SQLite, whose wasm file sits beside its module.
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

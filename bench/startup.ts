@@ -62,7 +62,7 @@ interface Run {
   firstPaint: number;
   longest: number;
   longestAfterSplash: number;
-  js: { name: string; wire: number; body: number }[];
+  js: { name: string; wire: number; body: number; worker: boolean }[];
 }
 
 async function measure(page: Page, url: string, reload: boolean): Promise<Run> {
@@ -89,6 +89,8 @@ async function measure(page: Page, url: string, reload: boolean): Promise<Run> {
         name: new URL(e.name).pathname,
         wire: e.transferSize,
         body: e.encodedBodySize,
+        // a worker's script is fetched by the page with no initiator of a page element
+        worker: e.initiatorType === "other",
       }));
     return { filled: s.filledAt, firstPaint, longest, longestAfterSplash, js };
   }, SPLASH_MS);
@@ -166,21 +168,30 @@ function printRuns(label: string, runs: Run[], chain: number) {
 }
 
 function printScript(run: Run) {
-  let wire = 0;
-  let body = 0;
-  let gzip = 0;
-  for (const f of run.js) {
-    wire += f.wire;
-    body += f.body;
-    try {
-      gzip += gzipSync(readFileSync(join(dist, f.name.replace(/^\//, "")))).length;
-    } catch {
-      // not a built file (there are none such today); counted on the wire only
+  const sum = (files: Run["js"]) => {
+    let wire = 0;
+    let body = 0;
+    let gzip = 0;
+    for (const f of files) {
+      wire += f.wire;
+      body += f.body;
+      try {
+        gzip += gzipSync(readFileSync(join(dist, f.name.replace(/^\//, "")))).length;
+      } catch {
+        // not a built file (there are none such today); counted on the wire only
+      }
     }
-  }
-  console.log(
-    `  first screen's JavaScript (${run.js.length} files, cold): ${kib(body)} body, ${kib(wire)} on the wire with headers; ${kib(gzip)} gzip`,
-  );
+    return `${files.length} files: ${kib(body)} body, ${kib(wire)} on the wire with headers; ${kib(gzip)} gzip`;
+  };
+  // The page's own scripts hold up the first screen; a worker's (the download worker, started
+  // by the splash) load beside it and run off the page's thread.
+  const page = run.js.filter((f) => !f.worker);
+  const workers = run.js.filter((f) => f.worker);
+  console.log(`  first screen's JavaScript (cold), the page's: ${sum(page)}`);
+  if (workers.length > 0)
+    console.log(
+      `    and workers' (${workers.map((f) => f.name.replace(/^.*\//, "")).join(", ")}): ${sum(workers)}`,
+    );
 }
 
 async function lighthouseRuns(url: string) {

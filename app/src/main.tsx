@@ -43,12 +43,21 @@ function createModels(platform: Platform): Models {
  * global navigation stack with the root key table (NavigationHost binds it), and the splash as
  * the first page.
  */
-export function MyApp({ platform }: { platform: Platform }) {
+export function MyApp({
+  platform,
+  splashShownFor,
+}: {
+  platform: Platform;
+  splashShownFor?: () => number;
+}) {
   const [models] = useState(() => createModels(platform));
   useLayoutEffect(() => {
     if (navigation.entries.length === 0)
-      void navigation.push(<Spachscreen />, { name: "splash", transition: "none" });
-  }, []);
+      void navigation.push(<Spachscreen shownFor={splashShownFor} />, {
+        name: "splash",
+        transition: "none",
+      });
+  }, [splashShownFor]);
   return (
     <PlatformProvider platform={platform}>
       <ModelsProvider models={models}>
@@ -57,6 +66,16 @@ export function MyApp({ platform }: { platform: Platform }) {
       </ModelsProvider>
     </PlatformProvider>
   );
+}
+
+/**
+ * Since when the page's own splash (index.html) has been on screen: its first contentful paint,
+ * the splash's title. Nothing painted yet (a tab opened in the background): from now.
+ */
+function splashClock(): () => number {
+  const painted = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+  const since = painted ?? performance.now();
+  return () => performance.now() - since;
 }
 
 async function main(): Promise<void> {
@@ -70,6 +89,7 @@ async function main(): Promise<void> {
   DioHelper.configure({ responseStore: platform.responseStore });
   installPages({ table: pageTable, shell: shellPages, plainGet: platform.plainGet });
   setLoadingPort(createLoadingPort(navigation));
+  const splashShownFor = splashClock();
   await initTranslations();
   const html = document.documentElement;
   html.lang = LANGUAGE;
@@ -79,7 +99,7 @@ async function main(): Promise<void> {
   if (root) {
     createRoot(root).render(
       <StrictMode>
-        <MyApp platform={platform} />
+        <MyApp platform={platform} splashShownFor={splashShownFor} />
       </StrictMode>,
     );
   }

@@ -23,8 +23,16 @@ export async function checkistv(device: DeviceInfo): Promise<void> {
   }
 }
 
+export interface SpachscreenProps {
+  /**
+   * How long the splash has been on screen already: the page draws it with its first paint,
+   * before the app runs, and the second counts from then. None: from this splash's mount.
+   */
+  shownFor?: () => number;
+}
+
 /** The splash: one second of logo while the start-up checks run, then the main shell. */
-export function Spachscreen() {
+export function Spachscreen({ shownFor }: SpachscreenProps) {
   const { movieRepo, auth, downloadApi } = useModels();
   const { device } = usePlatform();
   const created = useRef(false);
@@ -46,9 +54,10 @@ export function Spachscreen() {
   useEffect(() => {
     // Replacing the splash, not pushing over it: Back never returns here. No slide: the shell
     // takes the splash's place at once, so nothing already painted moves.
-    const timer = setTimeout(() => resetToShell(navigation, () => <App />, "none"), HAND_OVER_MS);
+    const left = Math.max(0, HAND_OVER_MS - (shownFor?.() ?? 0));
+    const timer = setTimeout(() => resetToShell(navigation, () => <App />, "none"), left);
     return () => clearTimeout(timer);
-  }, []);
+  }, [shownFor]);
 
   return (
     <div className="page splash">

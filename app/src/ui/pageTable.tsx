@@ -1,10 +1,12 @@
 // The pages behind `navigate`, each in a chunk of its own fetched on its first open, so the
 // first screen's bundle stays small. Only the root installs this table.
 
+import { lazy } from "react";
 import type { PageTable, ShellPages } from "./navigate";
-import { Discover } from "./screens/discover/Discover";
-import { Downloads } from "./screens/downloads/Downloads";
 import { Home } from "./screens/home/Home";
+
+const discover = async () => (await import("./screens/discover/Discover")).Discover;
+const downloads = async () => (await import("./screens/downloads/Downloads")).Downloads;
 
 export const pageTable: PageTable = {
   movie: async () => (await import("./screens/sub/movie/MovieV2")).MovieV2,
@@ -15,7 +17,7 @@ export const pageTable: PageTable = {
   itemRequest: async () => (await import("./screens/auth/ItemRequestScreen")).ItemRequestScreen,
   favMovies: async () => (await import("./components/widgets/FavOfMovies")).FavOfMovies,
   about: async () => (await import("./app/About")).About,
-  discover: async () => Discover,
+  discover,
   category: async () => (await import("./screens/sub/Category")).Category,
   seeMore: async () => (await import("./screens/sub/SeeMore")).SeeMore,
   history: async () => (await import("./screens/user/HistoryScreen")).HistoryScreen,
@@ -30,4 +32,9 @@ export const pageTable: PageTable = {
   playDownloaded: async () => (await import("./play/PlayDownloaded")).PlayDownloaded,
 };
 
-export const shellPages: ShellPages = { home: Home, discover: Discover, downloads: Downloads };
+// The home comes with the shell; its two other pages on their tabs' first tap.
+export const shellPages: ShellPages = {
+  home: Home,
+  discover: lazy(async () => ({ default: await discover() })),
+  downloads: lazy(async () => ({ default: await downloads() })),
+};

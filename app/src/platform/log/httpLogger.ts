@@ -11,7 +11,9 @@ const EMAIL = /[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]+/g;
 
 /**
  * A reply body fit for the log: secrets (values under token / password keys) and e-mail
- * addresses are replaced, whatever the depth; anything else is kept as it came.
+ * addresses are replaced, whatever the depth; anything else is kept as it came. A reply of a
+ * thousand films is redacted in one native pass (written out and read back), not a walk in
+ * script, since it runs for every reply on the way to the screen.
  */
 export function redactBody(body: unknown): unknown {
   if (typeof body === "string") {
@@ -23,11 +25,28 @@ export function redactBody(body: unknown): unknown {
     }
     return body.replace(EMAIL, "[e-mail]");
   }
-  if (Array.isArray(body)) return body.map(redactBody);
+  if (typeof body !== "object" || body === null) return body;
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(body, (key, value: unknown) => {
+      if (key !== "" && SECRET_KEY.test(key)) return "[redacted]";
+      return typeof value === "string" && value.includes("@")
+        ? value.replace(EMAIL, "[e-mail]")
+        : value;
+    });
+  } catch {
+    // a cycle or a value JSON cannot hold: the walk below
+  }
+  return text === undefined ? redactTree(body) : JSON.parse(text);
+}
+
+function redactTree(body: unknown): unknown {
+  if (typeof body === "string") return body.replace(EMAIL, "[e-mail]");
+  if (Array.isArray(body)) return body.map(redactTree);
   if (typeof body === "object" && body !== null) {
     const out: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(body)) {
-      out[key] = SECRET_KEY.test(key) ? "[redacted]" : redactBody(value);
+      out[key] = SECRET_KEY.test(key) ? "[redacted]" : redactTree(value);
     }
     return out;
   }

@@ -1,4 +1,12 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { Auth } from "../../api/authapi";
 import type { MovieRepo } from "../../api/MovieRepo";
 import { serverapi } from "../../constant/serverapi";
@@ -220,7 +228,7 @@ function ShellPage({ active, children }: { active: boolean; children: ReactNode 
       inert={!active}
       aria-hidden={active ? undefined : true}
     >
-      {children}
+      <Suspense fallback={null}>{children}</Suspense>
     </FocusGroup>
   );
 }

@@ -1,4 +1,4 @@
-import { type MutableRefObject, useEffect, useRef, useState } from "react";
+import { type MutableRefObject, useDeferredValue, useEffect, useRef, useState } from "react";
 import { serverapi } from "../../../constant/serverapi";
 import {
   LodingMovies,
@@ -145,9 +145,14 @@ function RecentSeries() {
   );
 }
 
+// The collections stand below the first screen: their rows are drawn in a render that yields
+// to the start-up's replies and the first posters, not in the task that brought the list.
+
 function FilmCollections({ loading }: { loading: boolean }) {
   const t = useT();
-  const collections = useModel(useModels().movieRepo, (r) => [...r.collectionList]);
+  const collections = useDeferredValue(
+    useModel(useModels().movieRepo, (r) => [...r.collectionList]),
+  );
   const keys = itemKeys(collections, (c) => c.id);
   return collections.map((collection, i) =>
     loading ? (
@@ -165,7 +170,9 @@ function FilmCollections({ loading }: { loading: boolean }) {
 
 function SeriesCollections() {
   const t = useT();
-  const collections = useModel(useModels().movieRepo, (r) => [...r.seriesCollectionList]);
+  const collections = useDeferredValue(
+    useModel(useModels().movieRepo, (r) => [...r.seriesCollectionList]),
+  );
   const keys = itemKeys(collections, (c) => c.id);
   return collections.map((collection, i) => (
     <ListOfSeries
