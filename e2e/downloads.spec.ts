@@ -26,6 +26,7 @@ import {
   storedSize,
   tabList,
   test,
+  untilPrecached,
   untilQueued,
   WITH_SUBTITLE,
   WITHOUT_SUBTITLE,
@@ -155,29 +156,7 @@ test("with the server stopped, a downloaded film plays from the downloads screen
   await untilQueued(page, "64", WITH_SUBTITLE.name);
   await openDownloads(page);
   await expect(filmEntry(page, WITH_SUBTITLE.name)).toBeVisible({ timeout: 20_000 });
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
-  // The worker caches what the first screen does not need once the page is idle: wait for the
-  // files this page has used (the download worker and its database among them).
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const used = performance
-            .getEntriesByType("resource")
-            .map((e) => e.name)
-            .filter(
-              (url) => url.startsWith(location.origin) && /\/assets\/[^/]+\.(js|css)$/.test(url),
-            );
-          // The worker matches as the page does: the server varies on Origin, module scripts send one.
-          const hits = await Promise.all(
-            used.map((url) => caches.match(url, { ignoreVary: true })),
-          );
-          const missing = used.filter((_, i) => !hits[i]);
-          return missing.length === 0 ? "ok" : missing.join(" ");
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe("ok");
+  await untilPrecached(page);
 
   await server.stop();
   await page.reload();
@@ -281,8 +260,8 @@ test("a full disk fails the download with a message, keeps its bytes, and the re
   served,
 }) => {
   await openApp(page, served);
-  // The app's own files are cached by now: room for one more megabyte, not the film's 2.5.
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+  // Once the app's own files are cached: room for one more megabyte, not the film's 2.5.
+  await untilPrecached(page);
   const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Storage.overrideQuotaForOrigin", {

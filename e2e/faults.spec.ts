@@ -1,7 +1,9 @@
+import type { Page } from "@playwright/test";
+import { PAGE_FAILED } from "../app/src/ui/components/widgets/pageFailed";
 import { expect, test } from "./fixtures";
 import { openHome, row } from "./helpers-browse";
 import { watchButton } from "./helpers-film";
-import { phone, tr } from "./helpers-shell";
+import { openDrawer, phone, tr, waitForShell } from "./helpers-shell";
 
 test.use(phone);
 
@@ -77,4 +79,45 @@ test("the files the first screen does not need are cached soon after, so later p
       return found;
     });
   await expect.poll(cachedPages, { timeout: 30_000 }).toBeGreaterThan(0);
+});
+
+test.describe("a page whose code cannot be fetched", () => {
+  // The worker would answer from its cache; these journeys need the network's refusal.
+  test.use({ serviceWorkers: "block" });
+
+  for (const { what, chunk, open, shown } of [
+    {
+      what: "a pushed page (about)",
+      chunk: /\/assets\/About-[^/]+\.js$/,
+      open: async (page: Page) => {
+        const nav = await openDrawer(page);
+        await nav.getByRole("button", { name: tr("about") }).click();
+      },
+      shown: (page: Page) => page.getByRole("heading", { name: "عن التطبيق" }),
+    },
+    {
+      what: "a tab of the shell (discover)",
+      chunk: /\/assets\/Discover-[^/]+\.js$/,
+      open: (page: Page) => page.getByRole("button", { name: tr("secondPageTitle") }).click(),
+      shown: (page: Page) => page.getByRole("heading", { name: tr("secondPageTitle") }),
+    },
+  ]) {
+    test(`${what} says so, and after the retry that starts the app again it opens`, async ({
+      page,
+      served,
+    }) => {
+      let refuse = true;
+      await page.route(chunk, (route) => (refuse ? route.abort() : route.continue()));
+      await openHome(page, served);
+      await open(page);
+      await expect(page.getByRole("alert")).toHaveText(PAGE_FAILED);
+      // The browser keeps the failed fetch for the page's life: the retry starts the app again.
+      refuse = false;
+      await page.getByRole("button", { name: "إعادة المحاولة" }).click();
+      await waitForShell(page);
+      await open(page);
+      await expect(shown(page)).toBeVisible();
+      await expect(page.getByRole("alert")).toHaveCount(0);
+    });
+  }
 });

@@ -296,3 +296,38 @@ export async function pressUntilFocused(page: Page, key: string, name: string): 
   for (let i = 0; i < 20 && (await focused(page)) !== name; i++) await page.keyboard.press(key);
   expect(await focused(page)).toBe(name);
 }
+
+/** Every file the built service worker caches, as its lists name them (relative to the app). */
+function precachedFiles(): string[] {
+  const source = readFileSync(join(REPO_ROOT, "app", "dist", "sw.js"), "utf8");
+  const lists = [...source.matchAll(/\[("[^"\]]*"(?:,\s*"[^"\]]*")*)\]/g)].map(
+    (m) => JSON.parse(`[${m[1]}]`) as string[],
+  );
+  return lists.flat().filter((file) => /^(assets|icons)\/|\.html$/.test(file));
+}
+
+/**
+ * Waits until the service worker holds every built file (the first screen's at install, the
+ * rest once the page was idle), so that any page opens with the server gone.
+ */
+export async function untilPrecached(page: Page): Promise<void> {
+  const files = precachedFiles();
+  expect(files.length).toBeGreaterThan(10);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (names) => {
+          // The worker matches as the page does: the server varies on Origin, scripts send one.
+          const hits = await Promise.all(
+            names.map((name) =>
+              caches.match(new URL(name, location.origin).href, { ignoreVary: true }),
+            ),
+          );
+          const missing = names.filter((_, i) => !hits[i]);
+          return missing.length === 0 ? "all cached" : `missing ${missing.join(" ")}`;
+        }, files),
+      { timeout: 60_000 },
+    )
+    .toBe("all cached");
+}

@@ -18,6 +18,7 @@ import type { CatagoryModel, Moviemodal, SeriseModal } from "../model";
 import type { PlainGet } from "../platform/http/plainGet";
 import { navigation } from "../platform/ui/navigation";
 import type { PageOptions } from "../platform/ui/navigationStack";
+import { PageLoadBoundary } from "./components/widgets/PageLoadBoundary";
 import type { PlayvideoArgs } from "./play/playvideoSession";
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -113,9 +114,11 @@ function pageOf<K extends PageKey>(key: K): ComponentType<PropsOf<K>> {
 export function pageElement<K extends PageKey>(key: K, props: PropsOf<K>): ReactNode {
   const Page = pageOf(key) as ComponentType<object>;
   return (
-    <Suspense fallback={<div className="page" />}>
-      <Page {...(props as object)} />
-    </Suspense>
+    <PageLoadBoundary>
+      <Suspense fallback={<div className="page" />}>
+        <Page {...(props as object)} />
+      </Suspense>
+    </PageLoadBoundary>
   );
 }
 

@@ -5,4 +5,6 @@ export interface PageLocation {
   readonly port: string;
   /** The query string, with its "?" (or ""). */
   readonly search: string;
+  /** Starts the app again from the server (or the service worker's copy). */
+  reload(): void;
 }

@@ -20,6 +20,7 @@ import { Icon, type IconName } from "../../platform/ui/Icon";
 import { KeyCode } from "../../platform/ui/keys";
 import { navigation } from "../../platform/ui/navigation";
 import { useKeyCodes } from "../../platform/ui/useKeyCodes";
+import { PageLoadBoundary } from "../components/widgets/PageLoadBoundary";
 import { useModels } from "../models";
 import { navigate, shellPages } from "../navigate";
 import { openMovie, openSeries } from "../openTitle";
@@ -228,7 +229,9 @@ function ShellPage({ active, children }: { active: boolean; children: ReactNode 
       inert={!active}
       aria-hidden={active ? undefined : true}
     >
-      <Suspense fallback={null}>{children}</Suspense>
+      <PageLoadBoundary back={false}>
+        <Suspense fallback={null}>{children}</Suspense>
+      </PageLoadBoundary>
     </FocusGroup>
   );
 }
