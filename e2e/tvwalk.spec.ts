@@ -319,8 +319,16 @@ pushTest(
     const open = banner.getByRole("button", { name: /فيلم جديد/ });
     await expect(async () => {
       await page.keyboard.press("ArrowUp");
-      await expect(open).toBeFocused({ timeout: 1000 });
+      await expect(banner.locator(":focus")).toHaveCount(1, { timeout: 1000 });
     }).toPass();
+    // Up lands on the banner's nearest button; its two buttons sit side by side
+    if (!(await open.evaluate((el) => el === document.activeElement))) {
+      const x = (box: { x: number } | null) => box?.x ?? 0;
+      const close = banner.getByRole("button", { name: "إغلاق الإشعار" });
+      const toOpen = x(await open.boundingBox()) > x(await close.boundingBox()) ? "Right" : "Left";
+      await page.keyboard.press(`Arrow${toOpen}`);
+    }
+    await expect(open).toBeFocused();
     await page.keyboard.press("Enter");
     await expect(page.getByRole("heading", { level: 1, name: filmName })).toBeVisible();
     await expect(banner).toHaveCount(0);
