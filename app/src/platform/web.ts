@@ -13,8 +13,8 @@ import type { PushService } from "./push/push";
 import { WebSecureStorage } from "./securestorage/webSecureStorage";
 import { createWebSystemPorts } from "./system/web";
 import { toast } from "./ui/toast";
-import { webVideoEngineFactory } from "./video/webEngine";
-import { type WorkerLike, workerSubtitleParser } from "./workers/subtitleParser";
+import { deferredVideoEngineFactory } from "./video/deferredEngine";
+import type { SubtitleParser, WorkerLike } from "./workers/subtitleParser";
 
 export const RESPONSE_DB_NAME = "velora-http-cache";
 export const RESPONSE_OBJECT_STORE = "replies";
@@ -42,14 +42,38 @@ const spawnSubtitleWorker = (): WorkerLike =>
     name: "subtitles",
   }) as WorkerLike;
 
+/** `load` run once, on the first call; a failed load is tried again on the next. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+// The player's facilities load with their first use, not with the first screen.
+const webEngines = onFirstUse(() => import("./video/webEngine"));
+
+function deferredSubtitleParser(): SubtitleParser {
+  const parser = onFirstUse(async () =>
+    (await import("./workers/subtitleParser")).workerSubtitleParser(spawnSubtitleWorker),
+  );
+  return { parse: async (input, onCues) => (await parser()).parse(input, onCues) };
+}
+
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
-    videoEngines: webVideoEngineFactory,
+    videoEngines: deferredVideoEngineFactory(async (source) =>
+      (await webEngines()).createWebVideoEngine(source),
+    ),
     system: createWebSystemPorts(),
     secureStorage: new WebSecureStorage(),
     responseStore: new IdbKeyedStore(RESPONSE_DB_NAME, RESPONSE_OBJECT_STORE),
     plainGet: webPlainGet,
-    subtitleParser: workerSubtitleParser(spawnSubtitleWorker),
+    subtitleParser: deferredSubtitleParser(),
     location,
     push: createPush(options),
     downloads: new WebDownloadManager({ toast, logger: consoleLogger }),

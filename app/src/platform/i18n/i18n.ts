@@ -1,4 +1,4 @@
-// Translations: i18next reading assets/languages/{{lng}}.json beside the page.
+// Translations: i18next over assets/languages/{{lng}}.json beside the page, fetched once.
 //
 //   await initTranslations();            // the entry waits for this before rendering
 //   t("firstPageTitle")                  // the Arabic text, or the key itself when missing
@@ -9,7 +9,6 @@
 // namespace or nesting separators, so a ":" or "." in a key is just a character.
 
 import i18next, { type i18n as I18n } from "i18next";
-import HttpBackend from "i18next-http-backend";
 import { useMemo, useSyncExternalStore } from "react";
 import { log } from "../log/log";
 
@@ -40,12 +39,27 @@ function defaultLoadPath(): string {
   return `${base.endsWith("/") ? base : `${base}/`}${LANGUAGES_PATH}/{{lng}}.json`;
 }
 
+// One plain fetch instead of an i18next backend: index.html preloads this very request (same
+// address, cors mode, same-origin credentials), and the first script stays smaller.
+async function fetchTexts(url: string): Promise<Record<string, string>> {
+  const reply = await fetch(url);
+  if (!reply.ok) throw new Error(`${url}: HTTP ${reply.status}`);
+  return (await reply.json()) as Record<string, string>;
+}
+
 /** Loads the language file once; never rejects (a missing file leaves the keys showing). */
 export function initTranslations(options: TranslationOptions = {}): Promise<void> {
   ready ??= (async () => {
     for (const event of ["loaded", "added", "languageChanged"] as const) i18n.on(event, changed);
+    const url = (options.loadPath ?? defaultLoadPath()).replace("{{lng}}", LANGUAGE);
+    let texts: Record<string, string> = {};
     try {
-      await i18n.use(HttpBackend).init({
+      texts = await fetchTexts(url);
+    } catch (error) {
+      log.debug("translations not loaded", error);
+    }
+    try {
+      await i18n.init({
         lng: LANGUAGE,
         fallbackLng: LANGUAGE,
         supportedLngs: [LANGUAGE],
@@ -56,7 +70,7 @@ export function initTranslations(options: TranslationOptions = {}): Promise<void
         nsSeparator: false,
         interpolation: { escapeValue: false },
         returnEmptyString: false,
-        backend: { loadPath: options.loadPath ?? defaultLoadPath() },
+        resources: { [LANGUAGE]: { translation: texts } },
       });
     } catch (error) {
       log.debug("translations not loaded", error);

@@ -11,6 +11,7 @@
 
 import { safeUrl } from "../browser/url";
 import { type Logger, log } from "../log/log";
+import { DeferredVideoEngine } from "./deferredEngine";
 import {
   type BufferedRange,
   uninitializedVideoEngineValue,
@@ -429,5 +430,21 @@ export const webVideoEngineFactory: VideoEngineFactory = {
  * a picture of their own (test fakes) show nothing.
  */
 export function attachVideoPicture(engine: VideoEngine, host: HTMLElement): () => void {
+  if (engine instanceof DeferredVideoEngine) {
+    if (engine.loaded !== undefined) return attachVideoPicture(engine.loaded, host);
+    // Still loading: the picture comes when the engine does, unless the host has gone by then.
+    let detach: (() => void) | undefined;
+    let gone = false;
+    engine.ready.then(
+      (real) => {
+        if (!gone) detach = attachVideoPicture(real, host);
+      },
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+      detach?.();
+    };
+  }
   return engine instanceof WebVideoEngine ? engine.attach(host) : () => {};
 }

@@ -5,9 +5,9 @@ import { Icon } from "../../../platform/ui/Icon";
 import { navigate } from "../../navigate";
 import { useCategoryNames } from "./categoryNames";
 import { useLongPress } from "./longPress";
+import { openTrailer } from "./openTrailer";
 import { PosterPlaceholder } from "./PosterPlaceholder";
 import { RatingBadge } from "./RatingBadge";
-import { openTrailer } from "./TrailerDialog";
 import "./widgets.css";
 
 export interface MovieWidgetProps {

@@ -1,47 +1,36 @@
-// A long press on a film tile shows its trailer in a small see-through dialog; a tap on the
-// player opens the film's page over it (the dialog stays beneath).
+// A long press on a film tile shows its trailer (openTrailer.tsx) in a small see-through dialog;
+// a tap on the player opens the film's page over it (the dialog stays beneath).
 
 import { useState } from "react";
 import type { Moviemodal } from "../../../model";
-import { DialogBox, type DialogHandle, navigation } from "../../../platform/ui";
+import type { DialogHandle } from "../../../platform/ui";
 import { YoutubePlayer } from "../../../platform/youtube/YoutubePlayer";
 import { youtubeIdFrom } from "../../../platform/youtube/youtubeId";
 import { navigate } from "../../navigate";
+import { TrailerFrame } from "./TrailerFrame";
 import { TrailerUnavailable } from "./TrailerUnavailable";
-
-export function openTrailer(movie: Moviemodal): void {
-  navigation.showDialog((handle) => <TrailerDialog movie={movie} handle={handle} />, {
-    dismissible: true,
-    name: "trailer",
-    label: movie.name,
-  });
-}
 
 export function TrailerDialog({ movie, handle }: { movie: Moviemodal; handle: DialogHandle }) {
   const videoId = youtubeIdFrom(movie.trailer);
   const [failed, setFailed] = useState(false);
   return (
-    <DialogBox transparent className="trailer-dialog">
-      <div className="trailer-frame">
-        <div className="trailer-player">
-          {/* Muted: a browser refuses sound before the page has been tapped. */}
-          <YoutubePlayer
-            videoId={videoId}
-            title={movie.name}
-            muted
-            unavailable={<TrailerUnavailable onClose={() => handle.close()} />}
-            onStatusChange={(status) => setFailed(status === "failed")}
-          />
-          {failed ? null : (
-            <button
-              type="button"
-              className="trailer-tap"
-              aria-label={movie.name}
-              onClick={() => void navigate.movie(movie)}
-            />
-          )}
-        </div>
-      </div>
-    </DialogBox>
+    <TrailerFrame>
+      {/* Muted: a browser refuses sound before the page has been tapped. */}
+      <YoutubePlayer
+        videoId={videoId}
+        title={movie.name}
+        muted
+        unavailable={<TrailerUnavailable onClose={() => handle.close()} />}
+        onStatusChange={(status) => setFailed(status === "failed")}
+      />
+      {failed ? null : (
+        <button
+          type="button"
+          className="trailer-tap"
+          aria-label={movie.name}
+          onClick={() => void navigate.movie(movie)}
+        />
+      )}
+    </TrailerFrame>
   );
 }
