@@ -1,7 +1,7 @@
 // The offline player page: a downloaded file in the app's own viewer, with its downloaded
 // subtitle. It starts in full screen, keeps no history and has no resume.
 
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import type { DownloadedPaths } from "../../api/download";
 import type { MovieRepo } from "../../api/MovieRepo";
 import { serverapi } from "../../constant/serverapi";
@@ -11,9 +11,7 @@ import type { Platform } from "../../platform/platform";
 import { portraitOrientations } from "../../platform/system/ports";
 import { navigation } from "../../platform/ui/navigation";
 import { VideoViewerController } from "../../videoplayer/domain/bloc/controller";
-import { defaultVideoViewerLanguage } from "../../videoplayer/domain/entities/language";
 import type { VideoSource } from "../../videoplayer/domain/entities/source";
-import { VideoViewer } from "../../videoplayer/video_viewer";
 import { useModels } from "../models";
 import {
   downloadedSource,
@@ -21,7 +19,7 @@ import {
   readSubtitle,
   type SubtitleText,
 } from "./playDownloadedSession";
-import { NoVideo, PlayerFrame, playerStyle } from "./playerChrome";
+import { NoVideo, PlayerFrame, PlayerViewer, playerStyle, useLeaveOnce } from "./playerChrome";
 import { leavePlayer, viewerHost } from "./playvideoSession";
 
 export type PlayDownloadedProps = DownloadedPaths;
@@ -117,39 +115,17 @@ export function PlayDownloaded(props: PlayDownloadedProps) {
     return () => controller.removeListener(start.onChange);
   }, [controller, start]);
 
-  // Released a moment after leaving, so that React's development double mount cancels it.
-  const pendingLeave = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pendingLeave.current !== null) {
-      clearTimeout(pendingLeave.current);
-      pendingLeave.current = null;
-    }
-    return () => {
-      pendingLeave.current = setTimeout(() => {
-        pendingLeave.current = null;
-        leavePlayer(controller, undefined);
-      }, 0);
-    };
-  }, [controller]);
+  useLeaveOnce(() => leavePlayer(controller, undefined));
 
   return (
     <PlayerFrame title={props.name}>
       {sources ? (
-        <VideoViewer
-          source={sources}
+        <PlayerViewer
+          sources={sources}
           controller={controller}
           host={host}
           style={style}
-          language={defaultVideoViewerLanguage}
           skipTime="0"
-          autoPlay
-          looping={false}
-          defaultAspectRatio={16 / 9}
-          rewindAmount={-10}
-          forwardAmount={10}
-          onFullscreenFixLandscape
-          enableFullscreenScale
-          enableShowReplayIconAtVideoEnd
         />
       ) : sources === null ? (
         <NoVideo text={NO_FILE} />

@@ -10,14 +10,12 @@ import { usePlatform } from "../../platform/PlatformContext";
 import type { Platform } from "../../platform/platform";
 import { portraitOrientations } from "../../platform/system/ports";
 import { VideoViewerController } from "../../videoplayer/domain/bloc/controller";
-import { defaultVideoViewerLanguage } from "../../videoplayer/domain/entities/language";
 import type { VideoSource } from "../../videoplayer/domain/entities/source";
 import type { VideoViewerStyle } from "../../videoplayer/domain/entities/styles";
 import { PlaybackError } from "../../videoplayer/ui/widgets/PlaybackError";
-import { VideoViewer } from "../../videoplayer/video_viewer";
 import type { ViewerHost } from "../../videoplayer/viewerHost";
 import { useModels } from "../models";
-import { PlayerFrame, playerStyle } from "./playerChrome";
+import { PlayerFrame, PlayerViewer, playerStyle, useLeaveOnce } from "./playerChrome";
 import {
   leavePlayer,
   type PlayvideoArgs,
@@ -94,55 +92,34 @@ export function Playvideo(props: PlayvideoProps) {
     return () => controller.removeListener(start.onChange);
   }, [auth, controller, start]);
 
-  // Leaving: one clean-up, a moment later, so that a remount of the same page (React's
-  // development double mount) cancels it. It reads the position, writes the history and releases
-  // the viewer, in that order.
-  const pendingLeave = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pendingLeave.current !== null) {
-      clearTimeout(pendingLeave.current);
-      pendingLeave.current = null;
-    }
-    return () => {
-      pendingLeave.current = setTimeout(() => {
-        pendingLeave.current = null;
-        const { type, movie, episodes } = latest.current;
-        // Nothing could play: the resume position the user had stays.
-        const record =
-          sources === undefined
-            ? undefined
-            : (position: number) =>
-                recordHistory({
-                  repo: movieRepo,
-                  userId: userId.current,
-                  type,
-                  movie,
-                  episodes,
-                  position,
-                });
-        leavePlayer(controller, record);
-      }, 0);
-    };
-  }, [controller, movieRepo, sources]);
+  // Leaving: read the position, write the history, release the viewer, in that order.
+  useLeaveOnce(() => {
+    const { type, movie, episodes } = latest.current;
+    // Nothing could play: the resume position the user had stays.
+    const record =
+      sources === undefined
+        ? undefined
+        : (position: number) =>
+            recordHistory({
+              repo: movieRepo,
+              userId: userId.current,
+              type,
+              movie,
+              episodes,
+              position,
+            });
+    leavePlayer(controller, record);
+  });
 
   return (
     <PlayerFrame title={props.movie.name}>
       {sources ? (
-        <VideoViewer
-          source={sources}
+        <PlayerViewer
+          sources={sources}
           controller={controller}
           host={host}
           style={style}
-          language={defaultVideoViewerLanguage}
           skipTime={props.movie.skiptime}
-          autoPlay
-          looping={false}
-          defaultAspectRatio={16 / 9}
-          rewindAmount={-10}
-          forwardAmount={10}
-          onFullscreenFixLandscape
-          enableFullscreenScale
-          enableShowReplayIconAtVideoEnd
         />
       ) : (
         // The title's video address is missing or was refused: there is nothing to try again.

@@ -1,14 +1,20 @@
-// What both player pages put around the viewer: the page with its top bar, the full-screen
-// header with its back arrow, the full-screen exit icon, and the message when nothing can play.
+// What both player pages put around the viewer: the page with its top bar, the viewer with the
+// settings both give it, the full-screen header with its back arrow, the full-screen exit icon,
+// the message when nothing can play, and the clean-up on leaving.
 
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { log } from "../../platform/log/log";
 import { Icon } from "../../platform/ui/Icon";
+import type { VideoViewerController } from "../../videoplayer/domain/bloc/controller";
+import { defaultVideoViewerLanguage } from "../../videoplayer/domain/entities/language";
+import type { VideoSource } from "../../videoplayer/domain/entities/source";
 import {
   externalView,
   ProgressBarStyle,
   VideoViewerStyle,
 } from "../../videoplayer/domain/entities/styles";
+import { VideoViewer } from "../../videoplayer/video_viewer";
+import type { ViewerHost } from "../../videoplayer/viewerHost";
 import { BackButton } from "../components/widgets/TopBar";
 import "./playvideo.css";
 
@@ -22,6 +28,62 @@ export function PlayerFrame({ title, children }: { title: string; children?: Rea
       <div className="playvideo-body">{children}</div>
     </div>
   );
+}
+
+/** The viewer as both pages show it: autoplay, ten-second seeks, full screen in landscape. */
+export function PlayerViewer({
+  sources,
+  controller,
+  host,
+  style,
+  skipTime,
+}: {
+  sources: ReadonlyMap<string, VideoSource>;
+  controller: VideoViewerController;
+  host: ViewerHost;
+  style: VideoViewerStyle;
+  skipTime: string;
+}) {
+  return (
+    <VideoViewer
+      source={sources}
+      controller={controller}
+      host={host}
+      style={style}
+      language={defaultVideoViewerLanguage}
+      skipTime={skipTime}
+      autoPlay
+      looping={false}
+      defaultAspectRatio={16 / 9}
+      rewindAmount={-10}
+      forwardAmount={10}
+      onFullscreenFixLandscape
+      enableFullscreenScale
+      enableShowReplayIconAtVideoEnd
+    />
+  );
+}
+
+/**
+ * Runs `leave` once the page has gone, a moment later, so that a remount of the same page
+ * (React's development double mount) cancels it. The latest `leave` given is the one run.
+ */
+export function useLeaveOnce(leave: () => void): void {
+  const latest = useRef(leave);
+  latest.current = leave;
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (pending.current !== null) {
+      clearTimeout(pending.current);
+      pending.current = null;
+    }
+    return () => {
+      pending.current = setTimeout(() => {
+        pending.current = null;
+        latest.current();
+      }, 0);
+    };
+  }, []);
 }
 
 /** In the viewer's place when there is nothing it could play: trying again would not help. */
