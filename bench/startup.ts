@@ -8,17 +8,15 @@
 //   RUNS=9 LH_RUNS=5 npx tsx bench/startup.ts
 //   BIG=0 npx tsx bench/startup.ts           # the sample catalogue only
 
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { freePortPair } from "../e2e/fixtures";
+import { serve } from "../e2e/fixtures";
 import { phone } from "../e2e/helpers-shell";
 import { findChromium } from "../scripts/ensure-browser.mjs";
-import { startServer } from "../server/src/app";
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const LH_RUNS = Number(process.env.LH_RUNS ?? 3);
@@ -115,22 +113,13 @@ const median = (v: number[]) => {
 const ms = (n: number) => `${n.toFixed(n < 100 ? 1 : 0)} ms`;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-async function serve(big: number) {
-  const dataDir = mkdtempSync(join(tmpdir(), "velora-bench-"));
-  const publicPort = await freePortPair();
-  const server = await startServer({
-    dataDir,
-    publicPort,
-    mirrorPort: publicPort + 1,
-    seed: big > 0 ? { bigCollection: big } : {},
-  });
+/** The embedded server, with `big` films in one more collection when above 0. */
+async function serveBench(big: number) {
+  const { served, close } = await serve({ seed: big > 0 ? { bigCollection: big } : {} });
   return {
-    appUrl: server.publicUrl.replace(/\/velorascreens\/public$/, "/"),
-    apiRoot: server.mirrorUrl ?? server.publicUrl,
-    async close() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    appUrl: served.appUrl,
+    apiRoot: served.mirrorUrl ?? served.publicUrl,
+    close,
   };
 }
 
@@ -238,7 +227,7 @@ async function lighthouseRuns(url: string) {
 }
 
 async function bench(browser: Browser, big: number) {
-  const server = await serve(big);
+  const server = await serveBench(big);
   try {
     console.log(big > 0 ? `with a ${big}-film collection:` : "sample catalogue:");
     const { cold, warm, chain } = await browserRuns(browser, server.appUrl, server.apiRoot);

@@ -9,14 +9,10 @@
 // React is counted through the developer-tools hook it looks for at start, so the app carries
 // no instrumentation of its own.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { freePortPair } from "../e2e/fixtures";
+import { serve } from "../e2e/fixtures";
 import { TV, tr } from "../e2e/helpers-browse";
 import { findChromium } from "../scripts/ensure-browser.mjs";
-import { startServer } from "../server/src/app";
 import { BIG_COLLECTION_NAME } from "../server/src/db/seed";
 
 const BIG = Number(process.env.BIG ?? 1000);
@@ -175,21 +171,12 @@ async function walk(page: Page, forward: string, back: string, count: number) {
   return figures;
 }
 
-async function serve(big: number) {
-  const dataDir = mkdtempSync(join(tmpdir(), "velora-bench-"));
-  const publicPort = await freePortPair();
-  const server = await startServer({
-    dataDir,
-    publicPort,
-    mirrorPort: publicPort + 1,
-    seed: big > 0 ? { bigCollection: big } : {},
-  });
+/** The embedded server, with `big` films in one more collection when above 0. */
+async function serveBench(big: number) {
+  const { served, close } = await serve({ seed: big > 0 ? { bigCollection: big } : {} });
   return {
-    appUrl: server.publicUrl.replace(/\/velorascreens\/public$/, "/"),
-    async close() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    appUrl: served.appUrl,
+    close,
   };
 }
 
@@ -242,7 +229,7 @@ async function main() {
   try {
     // sample catalogue, TV home
     {
-      const server = await serve(0);
+      const server = await serveBench(0);
       const { page, context, started } = await openPage(browser, server.appUrl);
       const filled = await homeFilled(page, started, tr("recently added"));
       console.log(
@@ -255,7 +242,7 @@ async function main() {
     }
     // the big collection as a row of the TV home
     {
-      const server = await serve(BIG);
+      const server = await serveBench(BIG);
       const { page, context, started } = await openPage(browser, server.appUrl);
       const filled = await homeFilled(page, started, BIG_COLLECTION_NAME);
       console.log(

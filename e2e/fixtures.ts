@@ -3,7 +3,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base } from "@playwright/test";
-import { startServer } from "../server/src/app";
+import { type ServerOptions, startServer } from "../server/src/app";
 
 export interface Served {
   /** Address of the app's page ("/" on the public listener). */
@@ -29,7 +29,8 @@ export async function freePortPair(): Promise<number> {
   throw new Error("no free port pair");
 }
 
-export async function serve(options: { mirror?: boolean; adminToken?: string } = {}) {
+/** A server on a free port pair over a fresh data folder; the journeys' and the benches' own. */
+export async function serve(options: Pick<ServerOptions, "mirror" | "adminToken" | "seed"> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), "velora-e2e-"));
   const publicPort = await freePortPair();
   const server = await startServer({
@@ -38,6 +39,7 @@ export async function serve(options: { mirror?: boolean; adminToken?: string } =
     mirrorPort: publicPort + 1,
     mirror: options.mirror ?? true,
     adminToken: options.adminToken,
+    seed: options.seed,
   });
   return {
     served: {

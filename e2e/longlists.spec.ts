@@ -2,13 +2,9 @@
 // end and back, a grid of the same films is walked by keys, and a slide show of thousands of
 // slides opens the home page; each time only a bounded number of tiles is in the page.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
-import { startServer } from "../server/src/app";
 import { BIG_COLLECTION_NAME } from "../server/src/db/seed";
-import { freePortPair, type Served } from "./fixtures";
+import { type Served, serve } from "./fixtures";
 import { api, focusedName, openHome, PHONE, row, TV, tr } from "./helpers-browse";
 
 const FILMS = 1000;
@@ -19,21 +15,9 @@ const film = (n: number) => `فيلم رقم ${n}`;
 const test = base.extend<{ served: Served }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
   served: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), "velora-e2e-"));
-    const publicPort = await freePortPair();
-    const server = await startServer({
-      dataDir,
-      publicPort,
-      mirrorPort: publicPort + 1,
-      seed: { bigCollection: FILMS },
-    });
-    await use({
-      appUrl: server.publicUrl.replace(/\/velorascreens\/public$/, "/"),
-      publicUrl: server.publicUrl,
-      mirrorUrl: server.mirrorUrl,
-    });
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    const s = await serve({ seed: { bigCollection: FILMS } });
+    await use(s.served);
+    await s.close();
   },
 });
 
