@@ -31,10 +31,18 @@ export class CategoryPaging {
     private readonly category: string,
   ) {}
 
+  private loadFilms(page: number): void {
+    void tellIfFailed(this.repo.getcatagorymovies(this.category, page), "category films");
+  }
+
+  private loadSeries(page: number): void {
+    void tellIfFailed(this.repo.getseriescatagory(this.category, page), "category series");
+  }
+
   /** After the first layout. */
   start(): void {
-    void tellIfFailed(this.repo.getcatagorymovies(this.category, 1), "category films");
-    void tellIfFailed(this.repo.getseriescatagory(this.category, 1), "category series");
+    this.loadFilms(1);
+    this.loadSeries(1);
   }
 
   _onRefreshmovie(): undefined {
@@ -42,7 +50,7 @@ export class CategoryPaging {
     this.repo.categoryMovies.length = 0;
     this.repo.categoryMoviesHasMore = true;
     this.repo.notifyListeners();
-    void tellIfFailed(this.repo.getcatagorymovies(this.category, 1), "category films");
+    this.loadFilms(1);
     return undefined;
   }
 
@@ -51,22 +59,19 @@ export class CategoryPaging {
     this.repo.categorySeries.length = 0;
     this.repo.categorySeriesHasMore = true;
     this.repo.notifyListeners();
-    void tellIfFailed(this.repo.getseriescatagory(this.category, 1), "category series");
+    this.loadSeries(1);
     return undefined;
   }
 
   _onLoadingmovie(): undefined {
     this.filmPage += 1;
-    void tellIfFailed(this.repo.getcatagorymovies(this.category, this.filmPage), "category films");
+    this.loadFilms(this.filmPage);
     return undefined;
   }
 
   _onLoadingseries(): undefined {
     this.seriesPage += 1;
-    void tellIfFailed(
-      this.repo.getseriescatagory(this.category, this.seriesPage),
-      "category series",
-    );
+    this.loadSeries(this.seriesPage);
     return undefined;
   }
 }
