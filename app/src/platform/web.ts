@@ -42,7 +42,8 @@ const spawnSubtitleWorker = (): WorkerLike =>
     name: "subtitles",
   }) as WorkerLike;
 
-/** `load` run once, on the first call; a failed load is tried again on the next. */
+/** `load` run once, on the first call; after a failure the next call asks again (a browser may
+ * answer from the failure it keeps for the page's life). */
 function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
   return () => {

@@ -23,7 +23,7 @@ interface Props {
 }
 
 /** What the browsers throw for a module (or its style sheet) that could not be fetched. */
-export function isLoadFailure(error: unknown): boolean {
+function isLoadFailure(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
   return /dynamically imported module|importing a module script failed|unable to preload css/i.test(
     message,

@@ -20,7 +20,8 @@ function Unavailable({ handle }: DialogProps) {
 }
 
 export function openTrailer(movie: Moviemodal): void {
-  // One per opening: a load that failed offline is tried again on the next.
+  // One per opening, so a load that failed offline is asked for again (a browser may keep the
+  // failure until the app starts again; the message stands in either way).
   const TrailerDialog = lazy(() =>
     import("./TrailerDialog").then(
       (loaded) => ({ default: loaded.TrailerDialog }),
