@@ -20,6 +20,7 @@ function fakeSdk() {
   const sdk: OneSignalSdk = {
     init: async (options) => void calls.push(["init", options]),
     login: async (id) => void calls.push(["login", id]),
+    logout: async () => void calls.push(["logout"]),
     Debug: { setLogLevel: (level) => void calls.push(["log level", level]) },
     Notifications: {
       ...on("Notifications"),
