@@ -72,6 +72,15 @@ describe("the push service's web SDK", () => {
     ]);
   });
 
+  it("follows the account: a sign-in logs the user in, a sign-out logs the device out", async () => {
+    const cloud = fakeSdk();
+    const push = new OneSignalWebPush("/", async () => cloud.sdk);
+    await push.setExternalUserId("7", "the-session");
+    await push.removeExternalUserId();
+    // the service never sees the session
+    expect(cloud.calls).toEqual([["login", "7"], ["logout"]]);
+  });
+
   it.each<[string, (n: PushNotification) => PushNotification | undefined, boolean]>([
     ["shown when completed with itself", (n) => n, false],
     ["suppressed when completed with nothing", () => undefined, true],
