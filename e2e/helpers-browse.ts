@@ -2,7 +2,7 @@
 
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 import type { Served } from "./fixtures";
-import { DEMO, phone, tr } from "./helpers-shell";
+import { phone, signInThroughApi, tr } from "./helpers-shell";
 
 export { tr };
 export const PHONE = phone;
@@ -11,13 +11,14 @@ export const TV_USER_AGENT =
   "Mozilla/5.0 (Linux; Android 12; BRAVIA 4K Android TV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36";
 export const TV = { viewport: { width: 1280, height: 720 }, userAgent: TV_USER_AGENT };
 
-/** GETs one endpoint of the embedded server's API and returns its JSON. */
+/** GETs one endpoint of the embedded server's API (as a user: with their headers) and returns its JSON. */
 export async function api<T = unknown>(
   request: APIRequestContext,
   served: Served,
   path: string,
+  headers?: Record<string, string>,
 ): Promise<T> {
-  const response = await request.get(`${served.publicUrl}${path}`);
+  const response = await request.get(`${served.publicUrl}${path}`, { headers });
   expect(response.ok()).toBe(true);
   return (await response.json()) as T;
 }
@@ -112,9 +113,8 @@ export interface HistoryEntry {
 
 /** The demo account's watch history, as the server holds it. */
 export async function demoHistory(request: APIRequestContext, served: Served) {
-  const login = await request.post(`${served.publicUrl}/api/login`, { form: DEMO });
-  const userId = (await login.json()).user.id;
-  return (await api<{ data: HistoryEntry[] }>(request, served, `/api/history/${userId}`)).data;
+  const { id, headers } = await signInThroughApi(request, served.publicUrl);
+  return (await api<{ data: HistoryEntry[] }>(request, served, `/api/history/${id}`, headers)).data;
 }
 
 /**

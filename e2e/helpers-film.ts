@@ -4,6 +4,7 @@
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 import type { Served } from "./fixtures";
 import { focusedName } from "./helpers-browse";
+import { signInThroughApi } from "./helpers-shell";
 
 /** The demo user's seeded data: film 4 sits first in the "سهرة رعب" row and resumes at 5 s. */
 export const DEMO_USER_ID = 1;
@@ -166,7 +167,9 @@ export async function historyOf(
   served: Served,
   user: number,
 ): Promise<HistoryEntry[]> {
-  const response = await request.get(`${served.publicUrl}/api/history/${user}`);
+  const { id, headers } = await signInThroughApi(request, served.publicUrl);
+  expect(id, "the demo account's id").toBe(user);
+  const response = await request.get(`${served.publicUrl}/api/history/${user}`, { headers });
   expect(response.ok()).toBe(true);
   return ((await response.json()) as { data: HistoryEntry[] }).data;
 }

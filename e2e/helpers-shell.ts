@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { expect, type Locator, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 
 const texts = JSON.parse(
   readFileSync(new URL("../app/public/assets/languages/ar-IQ.json", import.meta.url), "utf8"),
@@ -17,6 +17,25 @@ export function tr(key: string, ...args: string[]): string {
 export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 
 export const DEMO = { email: "demo@velora.local", password: "velora123" };
+
+/**
+ * Signs in through the API, as the app does: the user's id and the session that the user's own
+ * routes need ("Authorization: Bearer <session>").
+ */
+export async function signInThroughApi(
+  request: APIRequestContext,
+  root: string,
+  account: { email: string; password: string } = DEMO,
+): Promise<{ id: number; session: string; headers: Record<string, string> }> {
+  const reply = await request.post(`${root}/api/login`, { form: account });
+  const body = (await reply.json()) as { user: { id: number }; session: string };
+  expect(typeof body.session, "a session in the sign-in reply").toBe("string");
+  return {
+    id: body.user.id,
+    session: body.session,
+    headers: { Authorization: `Bearer ${body.session}` },
+  };
+}
 
 export const SPLASH_TITLE = "اهلا بك في تطبيق ريلكس";
 

@@ -5,7 +5,7 @@ import { test as base, type Page, type Request, type Response } from "@playwrigh
 import { type Notification as Sent, senderToken, sendNotification } from "../scripts/notify";
 import { startServer } from "../server/src/app";
 import { expect, freePortPair } from "./fixtures";
-import { phone, signInFromDrawer, tr, waitForShell } from "./helpers-shell";
+import { openDrawer, phone, signInFromDrawer, tr, waitForShell } from "./helpers-shell";
 
 const USER = "1";
 const FILM_ID = "12";
@@ -86,9 +86,9 @@ async function accountStored(page: Page): Promise<void> {
   await expect.poll(storedKeys).toContain("userinfo");
 }
 
-/** The page's stream has opened and said where it starts (the service logs it at level 6). */
-function streamOpen(page: Page, users: string) {
-  return page.waitForEvent("console", (m) => m.text() === `push: stream open for users ${users}`);
+/** The page's stream has opened for this user ("0": nobody) and said where it starts (logged at level 6). */
+function streamOpen(page: Page, user: string) {
+  return page.waitForEvent("console", (m) => m.text() === `push: stream open for user ${user}`);
 }
 
 /**
@@ -118,13 +118,50 @@ function notificationsRefreshed(page: Page) {
   return page.waitForRequest((r) => r.url().endsWith(`/api/notify/get/${USER}`));
 }
 
+test.describe("pushes follow the account", () => {
+  test("a sign-in mid-run gets the user's pushes at once, without a reload", async ({
+    page,
+    push,
+  }) => {
+    const anonymous = streamOpen(page, "0");
+    await page.goto(push.appUrl);
+    await waitForShell(page);
+    await anonymous;
+
+    const mine = streamOpen(page, USER);
+    await signInFromDrawer(page);
+    await mine;
+    await push.send({ title: "أهلاً بعودتك" });
+    await expect(banner(page, "أهلاً بعودتك")).toBeVisible();
+  });
+
+  test("after a sign-out the previous user's pushes stop, and everyone's still arrive", async ({
+    page,
+    push,
+  }) => {
+    await signedInRun(page, push);
+    const nobody = streamOpen(page, "0");
+    await (await openDrawer(page)).getByRole("button", { name: tr("Logout") }).click();
+    await nobody;
+
+    await push.send({ title: "للمستخدم السابق" });
+    await push.send({ title: "للجميع", user: "0" });
+    // one stream, in order: once everyone's has come, the earlier one would have too
+    await expect(banner(page, "للجميع")).toBeVisible();
+    await expect(banner(page, "للمستخدم السابق")).toHaveCount(0);
+  });
+});
+
 test.describe("a push notification", () => {
   test("shows as a banner where notifications are refused, and opens its film", async ({
     page,
     push,
   }) => {
     const { stream } = await signedInRun(page, push);
-    expect(new URL(stream.url()).searchParams.getAll("user")).toEqual([USER]);
+    const query = new URL(stream.url()).searchParams;
+    expect(query.getAll("user")).toEqual([USER]);
+    // the user's session rides in the query: an EventSource sends no headers
+    expect(query.get("session")).toMatch(/^[\w-]{43}$/);
 
     await push.send({ title: "فيلم الليلة", dtls: "يعرض الآن" });
     const shown = banner(page, "فيلم الليلة");

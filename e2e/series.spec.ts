@@ -12,7 +12,14 @@ import {
   videoTime,
   watchButton,
 } from "./helpers-film";
-import { noteTexts, phone, signInFromDrawer, tr, waitForShell } from "./helpers-shell";
+import {
+  noteTexts,
+  phone,
+  signInFromDrawer,
+  signInThroughApi,
+  tr,
+  waitForShell,
+} from "./helpers-shell";
 
 /** Series 2 has no seeded history; its first episodes play clip-b, then clip-a. */
 const SERIES = { id: 2, name: "أسرار المدينة" };
@@ -45,7 +52,12 @@ async function seriesEntry(request: APIRequestContext, served: Served) {
       season_id: number;
       last_duration: string;
     }[];
-  }>(request, served, `/api/history/${DEMO_USER_ID}`);
+  }>(
+    request,
+    served,
+    `/api/history/${DEMO_USER_ID}`,
+    (await signInThroughApi(request, served.publicUrl)).headers,
+  );
   return history.data.find((h) => h.type === "series" && h.model_id === SERIES.id);
 }
 

@@ -56,6 +56,35 @@ interface AppOptions extends RouteContext {
   label: string;
   log: boolean;
   clientDir: string | null;
+  /** The ports of both listeners, filled in as each starts. */
+  ownPorts: readonly number[];
+}
+
+function hostName(hostHeader: string): string | undefined {
+  try {
+    return new URL(`http://${hostHeader}`).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
+/** An origin of this server: the host the request was sent to, on one of the listeners' ports. */
+export function ownOrigin(
+  origin: string | undefined,
+  host: string | undefined,
+  ports: readonly number[],
+): origin is string {
+  if (origin === undefined || host === undefined) return false;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
+  if (url.origin !== origin) return false;
+  const port = url.port === "" ? (url.protocol === "https:" ? 443 : 80) : Number(url.port);
+  return url.hostname === hostName(host) && ports.includes(port);
 }
 
 function buildApp(opts: AppOptions): FastifyInstance {
@@ -102,14 +131,26 @@ function buildApp(opts: AppOptions): FastifyInstance {
     reply.code(404).send({ success: false, error: "Not Found", message: "no such address" }),
   );
 
-  // A development server: any page may call it (the client page and the mirror are on different
-  // ports, and a phone may load the page from elsewhere).
+  // Only the app's own pages may read replies or send credentials across origins: the page's
+  // host on the public or the mirror port. Any other site gets no CORS headers at all, and its
+  // preflight is refused.
   app.register(cors, {
-    origin: true,
-    methods: ["GET", "HEAD", "POST"],
-    // Not Authorization: no other site's page may send as the administrator.
-    allowedHeaders: ["Content-Type", "Accept", "Range", "If-Range", "Last-Event-ID"],
-    exposedHeaders: ["Content-Range", "Accept-Ranges", "Content-Length", "ETag"],
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      callback(null, {
+        origin: ownOrigin(origin, request.headers.host, opts.ownPorts) ? origin : false,
+        methods: ["GET", "HEAD", "POST"],
+        allowedHeaders: [
+          "Content-Type",
+          "Accept",
+          "Range",
+          "If-Range",
+          "Last-Event-ID",
+          "Authorization",
+        ],
+        exposedHeaders: ["Content-Range", "Accept-Ranges", "Content-Length", "ETag"],
+      });
+    },
   });
   app.register(formbody);
   // The built client and the JSON replies go out compressed; media routes opt out (their byte
@@ -189,6 +230,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     };
     const host = options.host ?? "127.0.0.1";
     const log = options.log === true;
+    const ownPorts: number[] = [];
     const clientDir = options.clientDir ?? join(REPO_ROOT, "app", "dist");
 
     const publicApp = buildApp({
@@ -196,16 +238,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       label: "public",
       log,
       clientDir: existsSync(join(clientDir, "index.html")) ? clientDir : null,
+      ownPorts,
     });
     apps.push(publicApp);
     await publicApp.listen({ port: options.publicPort, host });
+    ownPorts.push((publicApp.server.address() as AddressInfo).port);
 
     let mirrorUrl: string | null = null;
     if (options.mirror !== false) {
-      const mirrorApp = buildApp({ ...context, label: "mirror", log, clientDir: null });
+      const mirrorApp = buildApp({ ...context, label: "mirror", log, clientDir: null, ownPorts });
       apps.push(mirrorApp);
       const port = options.mirrorPort ?? (options.publicPort === 0 ? 0 : options.publicPort + 1);
       await mirrorApp.listen({ port, host });
+      ownPorts.push((mirrorApp.server.address() as AddressInfo).port);
       mirrorUrl = urlOf(mirrorApp);
     }
     return { publicUrl: urlOf(publicApp), mirrorUrl, close: closeAll };

@@ -12,7 +12,8 @@ const REPLAY_LIMIT = 100;
 const MAX_QUEUED_BYTES = 1 << 20;
 
 interface Listener {
-  users: ReadonlySet<number>;
+  /** 0: nobody signed in, who gets only what is sent to everyone. */
+  user: number;
   res: ServerResponse;
 }
 
@@ -35,15 +36,15 @@ export class NotificationHub {
   }
 
   /**
-   * Starts a stream for these users on `res` (headers already written). After `lastEventId`,
+   * Starts a stream for this user on `res` (headers already written). After `lastEventId`,
    * what was missed is replayed first; then a "ready" event carries the newest id of all,
    * so a browser that reconnects asks only for what came later.
    */
-  open(res: ServerResponse, users: number[], lastEventId: number | undefined): void {
-    const listener: Listener = { users: new Set(users), res };
+  open(res: ServerResponse, user: number, lastEventId: number | undefined): void {
+    const listener: Listener = { user, res };
     let text = `retry: ${RETRY_MS}\n\n`;
-    if (lastEventId !== undefined && users.length > 0) {
-      for (const row of this.store.notificationsAfter(users, lastEventId, REPLAY_LIMIT)) {
+    if (lastEventId !== undefined) {
+      for (const row of this.store.notificationsAfter(user, lastEventId, REPLAY_LIMIT)) {
         text += event("notification", row.id, notificationRecord(row));
       }
     }
@@ -55,12 +56,12 @@ export class NotificationHub {
     res.on("close", () => this.listeners.delete(listener));
   }
 
-  /** Sends a stored notification to every open stream of its user; returns how many. */
+  /** Sends a stored notification to every open stream of its user (user 0: all); returns how many. */
   deliver(row: NotificationRow): number {
     const text = event("notification", row.id, notificationRecord(row));
     let count = 0;
     for (const listener of this.listeners) {
-      if (!listener.users.has(row.user_id)) continue;
+      if (row.user_id !== 0 && listener.user !== row.user_id) continue;
       this.write(listener, text);
       count++;
     }

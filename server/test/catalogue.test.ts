@@ -10,6 +10,11 @@ import {
 } from "./helpers.js";
 
 let server: TestServer;
+let demoSession: string | undefined;
+const session = async () => {
+  demoSession ??= await server.session(1);
+  return demoSession;
+};
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -151,7 +156,8 @@ describe("reply shapes", () => {
   ];
 
   it.each(cases)("%s", async (path, verify) => {
-    const body = await server.json(path);
+    // the user lists are those of demo user 1
+    const body = await server.json(path, await session());
     verify(body);
   });
 
@@ -183,7 +189,8 @@ describe("reply shapes", () => {
       "/api/comment/99999/series",
       "/api/history/0",
       "/api/getfav/0",
-      "/api/notify/get/99999",
+      "/api/getfavseries/0",
+      "/api/notify/get/0",
     ]) {
       expect(await server.json(path), path).toEqual({ data: [] });
     }

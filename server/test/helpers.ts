@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect } from "vitest";
 import { type RunningServer, type ServerOptions, startServer } from "../src/app.js";
+import { DEFAULT_DEMO } from "../src/db/seed.js";
 
 // biome-ignore lint/suspicious/noExplicitAny: replies under test are raw JSON of any shape
 export type Json = any;
@@ -12,8 +13,16 @@ export interface TestServer extends RunningServer {
   mediaDir: string;
   /** GET (or any method) on the public root; `path` starts with "/". */
   api(path: string, init?: RequestInit): Promise<Response>;
-  json<T = Json>(path: string): Promise<T>;
-  post(path: string, form: Record<string, string>): Promise<Response>;
+  /** A 200 reply's JSON; with `session`, sent as that signed-in user. */
+  json<T = Json>(path: string, session?: string): Promise<T>;
+  post(path: string, form: Record<string, string>, session?: string): Promise<Response>;
+  /** A new session of demo user 1 or 2 (their ids), signed in through the API. */
+  session(user?: 1 | 2): Promise<string>;
+}
+
+/** The header a signed-in user's requests carry. */
+export function asUser(session: string | undefined): Record<string, string> {
+  return session === undefined ? {} : { Authorization: `Bearer ${session}` };
 }
 
 /** Bytes whose value at offset i is i % 251, so any slice can be checked against its offsets. */
@@ -53,22 +62,33 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
     ...extra,
   });
   const api = (path: string, init?: RequestInit) => fetch(server.publicUrl + path, init);
+  const post = (path: string, form: Record<string, string>, session?: string) =>
+    api(path, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/x-www-form-urlencoded; charset=utf-8",
+        ...asUser(session),
+      },
+      body: new URLSearchParams(form).toString(),
+    });
+  const demo = { ...DEFAULT_DEMO, ...extra.demo };
   return {
     ...server,
     dir,
     mediaDir,
     api,
-    async json(path) {
-      const r = await api(path);
+    post,
+    async json(path, session) {
+      const r = await api(path, { headers: asUser(session) });
       expect(r.status, `${path} status`).toBe(200);
       return r.json() as Promise<Json>;
     },
-    post(path, form) {
-      return api(path, {
-        method: "POST",
-        headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
-        body: new URLSearchParams(form).toString(),
-      });
+    async session(user = 1) {
+      const [email, password] =
+        user === 1 ? [demo.email1, demo.password1] : [demo.email2, demo.password2];
+      const reply = (await (await post("/api/login", { email, password })).json()) as Json;
+      expect(reply.user?.id, "signed-in user").toBe(user);
+      return reply.session as string;
     },
     async close() {
       await server.close();

@@ -5,7 +5,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { startServer } from "../src/app.js";
-import { getJson, type Json, serversPerTest, startTestServer } from "./helpers.js";
+import {
+  asUser,
+  getJson,
+  type Json,
+  serversPerTest,
+  startTestServer,
+  type TestServer,
+} from "./helpers.js";
 
 const start = serversPerTest();
 afterEach(() => {
@@ -69,9 +76,15 @@ describe("public and mirror listeners", () => {
       last_duration: "0:00:02.000000",
       user_id: "2",
     });
-    const posted = await fetch(`${s.mirrorUrl}/api/addToHistory`, { method: "POST", body: form });
+    // a session made on one listener is good on the other
+    const session = await s.session(2);
+    const posted = await fetch(`${s.mirrorUrl}/api/addToHistory`, {
+      method: "POST",
+      body: form,
+      headers: asUser(session),
+    });
     expect(posted.status).toBe(200);
-    expect((await s.json("/api/history/2")).data[0].model_id).toBe(9);
+    expect((await s.json("/api/history/2", session)).data[0].model_id).toBe(9);
   });
 
   it("put the mirror on the next port by default, and nowhere with mirror: false", async () => {
@@ -121,27 +134,64 @@ describe("public and mirror listeners", () => {
     expect(await page.text()).toContain("npm run build");
   });
 
-  it("let another origin call them (CORS)", async () => {
-    const s = await start();
-    const origin = "http://192.168.1.20:8787";
-    const r = await fetch(`${s.mirrorUrl}/api/slideshow`, { headers: { Origin: origin } });
-    expect(r.headers.get("access-control-allow-origin")).toBe(origin);
-    const pre = await fetch(`${s.mirrorUrl}/api/slideshow`, {
-      method: "OPTIONS",
-      headers: {
-        Origin: origin,
-        "Access-Control-Request-Method": "GET",
-        "Access-Control-Request-Headers": "content-type,accept",
-      },
+  describe("answer other origins (CORS) only for their own two", () => {
+    const origins = (s: TestServer) => {
+      const pub = new URL(s.publicUrl);
+      const mirror = new URL(s.mirrorUrl ?? "");
+      const otherPort = Number(mirror.port) + 1;
+      return {
+        own: [pub.origin, mirror.origin],
+        foreign: [
+          `http://127.0.0.1:${otherPort}`,
+          `http://localhost:${pub.port}`,
+          `https://evil.example:${pub.port}`,
+          "http://192.168.1.20:8787",
+          "null",
+        ],
+      };
+    };
+    const preflight = (url: string, origin: string) =>
+      fetch(url, {
+        method: "OPTIONS",
+        headers: {
+          Origin: origin,
+          "Access-Control-Request-Method": "GET",
+          "Access-Control-Request-Headers": "authorization,content-type",
+        },
+      });
+
+    it("lets the page's host on the public and the mirror port read and send the session", async () => {
+      const s = await start();
+      for (const root of [s.publicUrl, s.mirrorUrl]) {
+        for (const origin of origins(s).own) {
+          const r = await fetch(`${root}/api/slideshow`, { headers: { Origin: origin } });
+          expect(r.headers.get("access-control-allow-origin"), `${root} ${origin}`).toBe(origin);
+          const pre = await preflight(`${root}/api/history/1`, origin);
+          expect(pre.status).toBeLessThan(300);
+          const allowed = pre.headers.get("access-control-allow-headers")?.toLowerCase();
+          expect(allowed).toContain("authorization");
+          expect(allowed).toContain("content-type");
+        }
+      }
+      const media = await fetch(`${s.mirrorUrl}/media/clip-a.webm`, {
+        headers: { Origin: origins(s).own[0], Range: "bytes=0-9" },
+      });
+      expect(media.headers.get("access-control-expose-headers")).toContain("Content-Range");
     });
-    expect(pre.status).toBeLessThan(300);
-    expect(pre.headers.get("access-control-allow-headers")?.toLowerCase()).toContain(
-      "content-type",
-    );
-    const media = await fetch(`${s.mirrorUrl}/media/clip-a.webm`, {
-      headers: { Origin: origin, Range: "bytes=0-9" },
+
+    it("gives any other origin no CORS header and refuses its preflight", async () => {
+      const s = await start();
+      for (const origin of origins(s).foreign) {
+        for (const path of ["/api/slideshow", "/api/history/1", "/api/fav/12/1"]) {
+          const r = await fetch(`${s.publicUrl}${path}`, { headers: { Origin: origin } });
+          expect(r.headers.get("access-control-allow-origin"), `${origin} ${path}`).toBeNull();
+          const pre = await preflight(`${s.publicUrl}${path}`, origin);
+          expect(pre.status, `${origin} ${path} preflight`).toBeGreaterThanOrEqual(400);
+          expect(pre.headers.get("access-control-allow-origin")).toBeNull();
+          expect(pre.headers.get("access-control-allow-headers")).toBeNull();
+        }
+      }
     });
-    expect(media.headers.get("access-control-expose-headers")).toContain("Content-Range");
   });
 
   it("build addresses from a well-formed Host header only", async () => {

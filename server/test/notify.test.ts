@@ -117,7 +117,7 @@ describe("sending a notification", () => {
     expect(r.status).toBe(200);
     const body = await jsonOf(r);
     expect(body).toMatchObject({ success: true, delivered: 0 });
-    const list = (await s.json("/api/notify/get/1")).data;
+    const list = (await s.json("/api/notify/get/1", await s.session())).data;
     expect(list[0]).toMatchObject({
       id: body.id,
       title: "فيلم جديد",
@@ -152,7 +152,7 @@ describe("sending a notification", () => {
     });
     expect(r.status).toBe(401);
     expect(r.headers.get("www-authenticate")).toContain("Bearer");
-    expect((await s.json("/api/notify/get/1")).data).toHaveLength(4);
+    expect((await s.json("/api/notify/get/1", await s.session())).data).toHaveLength(4);
   });
 
   it.each<[string, Record<string, string | undefined>, number]>([
@@ -196,7 +196,9 @@ describe("sending a notification", () => {
     const s = await start();
     expect((await send(s, { ...FILM_12, type: "movie" })).status).toBe(200);
     expect((await send(s, { ...FILM_12, type: "NaN", typeID: "" })).status).toBe(200);
-    const types = (await s.json("/api/notify/get/1")).data.slice(0, 2).map((n: Json) => n.type);
+    const types = (await s.json("/api/notify/get/1", await s.session())).data
+      .slice(0, 2)
+      .map((n: Json) => n.type);
     expect(types).toEqual(["NaN", "movie"]);
   });
 });
@@ -257,40 +259,56 @@ describe("the administrator's token", () => {
 });
 
 describe("the notification stream", () => {
-  it("delivers to that user's streams on both listeners, and to no one else", async () => {
+  const streamOf = (root: string | null, query: string, headers?: Record<string, string>) =>
+    openStream(`${root}/api/notify/stream${query}`, headers);
+
+  it("delivers to that user's streams on both listeners, everyone's to all, and nothing else", async () => {
     const s = await start();
-    const onMirror = await openStream(`${s.mirrorUrl}/api/notify/stream?user=1`);
-    const onPublic = await openStream(`${s.publicUrl}/api/notify/stream?user=1`);
-    const other = await openStream(`${s.publicUrl}/api/notify/stream?user=2`);
-    const both = await openStream(`${s.publicUrl}/api/notify/stream?user=2&user=1`);
-    for (const st of [onMirror, onPublic, other, both]) {
+    const [one, two] = [await s.session(1), await s.session(2)];
+    const onMirror = await streamOf(s.mirrorUrl, `?user=1&session=${one}`);
+    const onPublic = await streamOf(s.publicUrl, `?user=1&session=${one}`);
+    const other = await streamOf(s.publicUrl, `?user=2&session=${two}`);
+    const anonymous = await streamOf(s.publicUrl, "?user=0");
+    for (const st of [onMirror, onPublic, other, anonymous]) {
       expect(st.status).toBe(200);
       expect(st.headers["content-type"]).toContain("text/event-stream");
     }
 
     const sent = await jsonOf(await send(s, FILM_12));
-    expect(sent.delivered).toBe(3);
+    expect(sent.delivered).toBe(2);
     const second = await jsonOf(await send(s, { ...FILM_12, user_id: "2", typeID: "3" }));
+    const everyone = await jsonOf(await send(s, { ...FILM_12, user_id: "0", typeID: "4" }));
+    expect(everyone.delivered).toBe(4);
 
-    // [retry, ready, first]
+    // [retry, ready, ...]
     for (const st of [onMirror, onPublic]) {
-      const [retry, ready, first] = await st.events(3);
+      const [retry, ready, first, last] = await st.events(4);
       expect(retry.retry).toBe("1000");
       expect(ready.event).toBe("ready");
       expect(first).toMatchObject({ id: String(sent.id), event: "notification" });
       expect(data(first)).toMatchObject({ user_id: 1, type: "Movie", typeID: "12" });
+      expect(last.id).toBe(String(everyone.id));
     }
-    // the other user's stream skips the first one and gets its own
-    expect((await other.events(3))[2].id).toBe(String(second.id));
-    expect((await both.events(4)).slice(2).map((e) => e.id)).toEqual([
-      String(sent.id),
+    expect((await other.events(4)).slice(2).map((e) => e.id)).toEqual([
       String(second.id),
+      String(everyone.id),
     ]);
+    const [, , toAll] = await anonymous.events(3);
+    expect(toAll.id).toBe(String(everyone.id));
+    expect(data(toAll)).toMatchObject({ user_id: 0, typeID: "4" });
+    // everyone's notification is in every user's list and in the signed-out one
+    for (const [user, session] of [
+      ["1", one],
+      ["0", undefined],
+    ] as const) {
+      const list = (await s.json(`/api/notify/get/${user}`, session)).data;
+      expect(list[0]).toMatchObject({ id: everyone.id, typeID: "4" });
+    }
   });
 
   it.each([
-    ["the Last-Event-ID header", (id: number) => [`?user=1`, { "Last-Event-ID": String(id) }]],
-    ["the lastEventId parameter", (id: number) => [`?user=1&lastEventId=${id}`, {}]],
+    ["the Last-Event-ID header", (id: number) => ["", { "Last-Event-ID": String(id) }]],
+    ["the lastEventId parameter", (id: number) => [`&lastEventId=${id}`, {}]],
   ] as const)("replays what followed %s, then says where it is", async (_what, how) => {
     const s = await start();
     const ids: number[] = [];
@@ -299,7 +317,7 @@ describe("the notification stream", () => {
     }
     await send(s, { ...FILM_12, user_id: "2" });
     const [query, headers] = how(ids[0]);
-    const st = await openStream(`${s.publicUrl}/api/notify/stream${query}`, headers);
+    const st = await streamOf(s.publicUrl, `?user=1&session=${await s.session()}${query}`, headers);
     const [, a, b, ready] = await st.events(4);
     expect([a.id, b.id]).toEqual([String(ids[1]), String(ids[2])]);
     expect(data(b).typeID).toBe("3");
@@ -308,34 +326,94 @@ describe("the notification stream", () => {
     expect(Number(ready.id)).toBe(ids[2] + 1);
   });
 
+  it("replays to a signed-out stream only what was sent to everyone", async () => {
+    const s = await start();
+    for (const user_id of ["1", "2", "0", "1"]) await send(s, { ...FILM_12, user_id });
+    const st = await streamOf(s.publicUrl, "?lastEventId=0");
+    const events = await st.events(3);
+    expect(events.map((e) => e.event)).toEqual([undefined, "notification", "ready"]);
+    expect(data(events[1]).user_id).toBe(0);
+  });
+
   it("starts a fresh stream at the newest id, replaying nothing", async () => {
     const s = await start();
     const newest = (await jsonOf(await send(s, FILM_12))).id;
-    const st = await openStream(`${s.publicUrl}/api/notify/stream?user=1`);
+    const st = await streamOf(s.publicUrl, `?user=1&session=${await s.session()}`);
     const [, ready] = await st.events(2);
     expect(ready).toMatchObject({ event: "ready", id: String(newest) });
   });
 
   it.each([
     ["no user", "", {}],
-    ["a user that is not a number", "?user=abc", {}],
-    ["a broken Last-Event-ID", "?user=1", { "Last-Event-ID": "zzz" }],
-    ["a negative lastEventId", "?user=1&lastEventId=-5", {}],
-    ["a user list far too long", `?${"user=1&".repeat(500)}`, {}],
-  ])("answers %s with 200 all the same", async (_what, query, headers) => {
+    ["user 0 with no session", "?user=0", {}],
+    ["a broken Last-Event-ID", "?user=1&session={one}", { "Last-Event-ID": "zzz" }],
+    ["a negative lastEventId", "?user=1&session={one}&lastEventId=-5", {}],
+  ])("opens with %s", async (_what, query, headers) => {
     const s = await start();
-    const st = await openStream(`${s.publicUrl}/api/notify/stream${query}`, headers);
+    const st = await streamOf(s.publicUrl, query.replace("{one}", await s.session()), headers);
     expect(st.status).toBe(200);
     const [retry, ready] = await st.events(2);
     expect(retry.retry).toBe("1000");
     expect(ready.event).toBe("ready");
   });
 
-  it("lets the page's origin read the mirror's stream (CORS)", async () => {
+  it.each([
+    ["several users", "?user=2&user=1&session={one}", 400],
+    ["a user that is not a number", "?user=abc", 400],
+    ["a user without a session", "?user=1", 401],
+    ["a user with another user's session", "?user=1&session={two}", 401],
+    ["a session that was never made", `?user=1&session=${"A".repeat(43)}`, 401],
+    ["two sessions", "?user=1&session={one}&session={one}", 400],
+  ])("refuses %s", async (_what, query, status) => {
     const s = await start();
-    const origin = "http://127.0.0.1:8787";
-    const st = await openStream(`${s.mirrorUrl}/api/notify/stream?user=1`, { Origin: origin });
-    expect(st.headers["access-control-allow-origin"]).toBe(origin);
+    await send(s, FILM_12);
+    const filled = query
+      .replaceAll("{one}", await s.session(1))
+      .replaceAll("{two}", await s.session(2));
+    for (const method of ["GET", "HEAD"]) {
+      const r = await s.api(`/api/notify/stream${filled}&lastEventId=0`, { method });
+      expect(r.status, method).toBe(status);
+      expect(await r.text(), method).not.toContain("event:");
+    }
+  });
+
+  it("answers HEAD at once with the stream's headers and no body", async () => {
+    const s = await start();
+    for (const query of ["", `?user=1&session=${await s.session()}`]) {
+      const r = await s.api(`/api/notify/stream${query}`, { method: "HEAD" });
+      expect(r.status).toBe(200);
+      expect(r.headers.get("content-type")).toContain("text/event-stream");
+      expect(await r.text()).toBe("");
+    }
+  });
+
+  it("lets the page's origin read the mirror's stream, and no other site (CORS)", async () => {
+    const s = await start();
+    const page = new URL(s.publicUrl).origin;
+    const own = await streamOf(s.mirrorUrl, "", { Origin: page });
+    expect(own.headers["access-control-allow-origin"]).toBe(page);
+    const foreign = await streamOf(s.mirrorUrl, "", { Origin: "http://127.0.0.1:8787" });
+    expect(foreign.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it("keeps the session out of the request log", async () => {
+    const lines: string[] = [];
+    for (const out of [process.stdout, process.stderr]) {
+      vi.spyOn(out, "write").mockImplementation((chunk) => {
+        lines.push(String(chunk));
+        return true;
+      });
+    }
+    const s = await start({ log: true });
+    const session = await s.session();
+    await (await streamOf(s.publicUrl, `?user=1&session=${session}`)).events(2);
+    await s.api(`/api/notify/stream?user=2&session=${session}`);
+    await s.json("/api/history/1", session);
+    await s.api("/api/history/1", { headers: { Authorization: `Bearer ${session}x` } });
+    const log = lines.join("");
+    expect(log).toContain("/api/notify/stream 401");
+    expect(log).toContain("/api/history/1 401");
+    expect(log).not.toContain(session);
   });
 });
 
@@ -361,7 +439,7 @@ describe("npm run notify", () => {
     const args = ["--user", "1", "--type", "Movie", "--id", "12", "--title", "عنوان"];
     const ok = await notify([...args, "--dtls", "تفاصيل"], env);
     expect(ok.code).toBe(0);
-    expect((await s.json("/api/notify/get/1")).data[0]).toMatchObject({
+    expect((await s.json("/api/notify/get/1", await s.session())).data[0]).toMatchObject({
       title: "عنوان",
       dtls: "تفاصيل",
       typeID: "12",

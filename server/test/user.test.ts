@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  asUser,
   checkHistory,
   checkMovie,
   checkSeries,
@@ -10,14 +11,19 @@ import {
 } from "./helpers.js";
 
 let server: TestServer;
+/** Sessions of demo users 1 and 2. */
+let one: string;
+let two: string;
 
 beforeAll(async () => {
   server = await startTestServer({ demo: { email1: "first@test.local", password1: "s3cret-one" } });
+  one = await server.session(1);
+  two = await server.session(2);
 });
 afterAll(() => server.close());
 
-const postJson = async (path: string, form: Record<string, string>) => {
-  const r = await server.post(path, form);
+const postJson = async (path: string, form: Record<string, string>, session?: string) => {
+  const r = await server.post(path, form, session);
   return { status: r.status, body: (await r.json()) as Json };
 };
 
@@ -84,13 +90,13 @@ describe("history", () => {
   });
 
   it("keeps one entry per title, newest first, updated in place", async () => {
-    const history = async () => (await server.json("/api/history/2")).data as Json[];
+    const history = async () => (await server.json("/api/history/2", two)).data as Json[];
     expect(await history()).toEqual([]);
 
-    expect((await postJson("/api/addToHistory", movie(5, "0:00:10.000000"))).body).toEqual({
+    expect((await postJson("/api/addToHistory", movie(5, "0:00:10.000000"), two)).body).toEqual({
       success: true,
     });
-    await postJson("/api/addToHistory", movie(7, "0:01:00.500000"));
+    await postJson("/api/addToHistory", movie(7, "0:01:00.500000"), two);
     let list = await history();
     expect(list.map((h) => [h.type, h.model_id])).toEqual([
       ["movie", 7],
@@ -98,7 +104,7 @@ describe("history", () => {
     ]);
     const firstId = list[1].id;
 
-    await postJson("/api/addToHistory", movie(5, "1:02:03.123456"));
+    await postJson("/api/addToHistory", movie(5, "1:02:03.123456"), two);
     list = await history();
     expect(list.map((h) => h.model_id)).toEqual([5, 7]);
     expect(list[0]).toMatchObject({ id: firstId, last_duration: "1:02:03.123456" });
@@ -113,17 +119,21 @@ describe("history", () => {
     const e1 = (await server.json(`/api/series/season/${s1.id}`)).data[0];
     const e2 = (await server.json(`/api/series/season/${s2.id}`)).data[1];
     const post = (season: Json, episode: Json, pos: string) =>
-      postJson("/api/addToHistory", {
-        type: "series",
-        id: "2",
-        season_id: String(season.id),
-        epi_id: String(episode.id),
-        last_duration: pos,
-        user_id: "2",
-      });
+      postJson(
+        "/api/addToHistory",
+        {
+          type: "series",
+          id: "2",
+          season_id: String(season.id),
+          epi_id: String(episode.id),
+          last_duration: pos,
+          user_id: "2",
+        },
+        two,
+      );
     expect((await post(s1, e1, "0:00:04.000000")).status).toBe(200);
     expect((await post(s2, e2, "0:00:09.000000")).status).toBe(200);
-    const entries = (await server.json("/api/history/2")).data.filter(
+    const entries = (await server.json("/api/history/2", two)).data.filter(
       (h: Json) => h.type === "series",
     );
     expect(entries).toHaveLength(1);
@@ -140,19 +150,18 @@ describe("history", () => {
   });
 
   it("does not mix users' histories", async () => {
-    const demo = (await server.json("/api/history/1")).data as Json[];
+    const demo = (await server.json("/api/history/1", one)).data as Json[];
     expect(demo.length).toBeGreaterThanOrEqual(2);
     expect(new Set(demo.map((h) => h.type))).toEqual(new Set(["movie", "series"]));
     expect(demo.every((h) => String(h.user_id) === "1")).toBe(true);
   });
 
   it.each([
-    ["unknown user", movie(5, "0:00:01.000000", "999"), 404],
     ["unknown film", { ...movie(5, "0:00:01.000000"), id: "99999" }, 404],
     ["position without fraction", movie(5, "0:00:01"), 400],
     ["series without season", { ...movie(2, "0:00:01.000000"), type: "series", epi_id: "1" }, 400],
   ])("refuses %s", async (_what, form, status) => {
-    expect((await server.post("/api/addToHistory", form)).status).toBe(status);
+    expect((await server.post("/api/addToHistory", form, two)).status).toBe(status);
   });
 });
 
@@ -162,21 +171,22 @@ describe("favourites", () => {
     ["/api/favseries", "/api/getfavseries", "series", 4],
   ])("%s toggles and %s lists", async (toggle, listPath, key, id) => {
     const ids = async () =>
-      ((await server.json(`${listPath}/2`)).data as Json[]).map((f) => Number(f[key].id));
+      ((await server.json(`${listPath}/2`, two)).data as Json[]).map((f) => Number(f[key].id));
     expect(await ids()).toEqual([]);
-    expect((await server.json(`${toggle}/${id}/2`)).fav).toBe(true);
+    expect((await server.json(`${toggle}/${id}/2`, two)).fav).toBe(true);
     expect(await ids()).toEqual([id]);
-    const body = (await server.json(`${listPath}/2`)).data;
+    const body = (await server.json(`${listPath}/2`, two)).data;
     if (key === "movie") checkMovie(body[0].movie);
     else checkSeries(body[0].series);
-    expect((await server.json(`${toggle}/${id}/2`)).fav).toBe(false);
+    expect((await server.json(`${toggle}/${id}/2`, two)).fav).toBe(false);
     expect(await ids()).toEqual([]);
-    expect((await server.api(`${toggle}/${id}/0`)).status).toBe(404);
-    expect((await server.api(`${toggle}/99999/2`)).status).toBe(404);
+    expect((await server.api(`${toggle}/99999/2`, { headers: asUser(two) })).status).toBe(404);
   });
 
   it("lists the demo user's favourites newest first", async () => {
-    const films = (await server.json("/api/getfav/1")).data.map((f: Json) => Number(f.movie.id));
+    const films = (await server.json("/api/getfav/1", one)).data.map((f: Json) =>
+      Number(f.movie.id),
+    );
     expect(films).toEqual([27, 8, 5, 2, 1]);
   });
 });
@@ -184,12 +194,16 @@ describe("favourites", () => {
 describe("comments", () => {
   it("stores a comment and lists it with its author's name", async () => {
     const before = (await server.json("/api/comment/3/series")).data;
-    const r = await postJson("/api/comment", {
-      name: "مسلسل ممتع",
-      movie_id: "3",
-      user_id: "1",
-      type: "series",
-    });
+    const r = await postJson(
+      "/api/comment",
+      {
+        name: "مسلسل ممتع",
+        movie_id: "3",
+        user_id: "1",
+        type: "series",
+      },
+      one,
+    );
     expect(r.body.success).toBe(true);
     const after = (await server.json("/api/comment/3/series")).data;
     expect(after).toHaveLength(before.length + 1);
@@ -200,44 +214,42 @@ describe("comments", () => {
   });
 
   it("refuses an empty comment without failing the request", async () => {
-    const r = await postJson("/api/comment", {
-      name: "  ",
-      movie_id: "3",
-      user_id: "1",
-      type: "movie",
-    });
+    const r = await postJson(
+      "/api/comment",
+      {
+        name: "  ",
+        movie_id: "3",
+        user_id: "1",
+        type: "movie",
+      },
+      one,
+    );
     expect(r.status).toBe(200);
     expect(r.body.success).toBe(false);
     expect((await server.json("/api/comment/3/movie")).data).toEqual([]);
   });
 
-  it.each([
-    ["unknown user", { user_id: "0" }],
-    ["unknown title", { movie_id: "99999" }],
-  ])("answers 404 for an %s", async (_what, change) => {
-    const form = { name: "x", movie_id: "3", user_id: "1", type: "movie", ...change };
-    expect((await server.post("/api/comment", form)).status).toBe(404);
+  it("answers 404 for an unknown title", async () => {
+    const form = { name: "x", movie_id: "99999", user_id: "1", type: "movie" };
+    expect((await server.post("/api/comment", form, one)).status).toBe(404);
   });
 });
 
 describe("requests, notifications and view counts", () => {
   it("stores title requests, also from a signed-out user", async () => {
-    for (const user of ["1", "0"]) {
-      const r = await postJson("/api/request", {
-        name: "فيلم مفقود",
-        type: "Movie",
-        user_id: user,
-      });
+    for (const [user, session] of [
+      ["1", one],
+      ["0", undefined],
+    ]) {
+      const form = { name: "فيلم مفقود", type: "Movie", user_id: user as string };
+      const r = await postJson("/api/request", form, session);
       expect(r.body).toEqual({ success: true });
     }
-    expect(
-      (await server.post("/api/request", { name: "x", type: "Series", user_id: "999" })).status,
-    ).toBe(404);
   });
 
   it("keeps notifications per user", async () => {
-    const mine = (await server.json("/api/notify/get/1")).data;
-    const theirs = (await server.json("/api/notify/get/2")).data;
+    const mine = (await server.json("/api/notify/get/1", one)).data;
+    const theirs = (await server.json("/api/notify/get/2", two)).data;
     expect(mine.length).toBeGreaterThanOrEqual(2);
     expect(
       mine.some((n: Json) => n.type === "Movie") && mine.some((n: Json) => n.type === "Series"),

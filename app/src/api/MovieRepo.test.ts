@@ -13,6 +13,7 @@ import {
 } from "../testing/helpers";
 import { startTestServer, type TestServer } from "../testing/server";
 import { MovieRepo } from "./MovieRepo";
+import { setSessionSource } from "./repoHttp";
 
 const DEMO = { email: "demo@velora.local", password: "velora123" };
 
@@ -39,7 +40,10 @@ beforeAll(async () => {
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
     body: new URLSearchParams(DEMO).toString(),
   });
-  demoId = ((await reply.json()) as { user: { id: number } }).user.id;
+  const signedIn = (await reply.json()) as { user: { id: number }; session: string };
+  demoId = signedIn.user.id;
+  // the user's own requests go as the demo user, as after a sign-in
+  setSessionSource(() => signedIn.session);
 });
 
 afterAll(async () => {

@@ -463,12 +463,16 @@ export class MovieRepo extends ChangeNotifier {
   async svaecomment(title: string | number, text: string, type: string): Promise<void> {
     this.commentList.length = 0;
     this.notifyListeners();
-    await postForm("/api/comment", {
-      name: text,
-      movie_id: title,
-      user_id: this._userId,
-      type,
-    });
+    await postForm(
+      "/api/comment",
+      {
+        name: text,
+        movie_id: title,
+        user_id: this._userId,
+        type,
+      },
+      { asUser: true },
+    );
     log.inBackground(this.getcomments(title, type), "getcomments");
     this.notifyListeners();
   }
@@ -483,7 +487,7 @@ export class MovieRepo extends ChangeNotifier {
   async toogleFav(movie: string | number, user: number): Promise<void> {
     this.favLoading = true;
     this.notifyListeners();
-    await getJson(`/api/fav/${seg(movie)}/${seg(user)}`, false);
+    await getJson(`/api/fav/${seg(movie)}/${seg(user)}`, false, { asUser: true });
     this.favLoading = false;
     this.notifyListeners();
     log.inBackground(this.getFavMovies(), "getFavMovies");
@@ -492,7 +496,7 @@ export class MovieRepo extends ChangeNotifier {
   async toogleFavSeries(series: number | string, user: number): Promise<void> {
     this.favLoading = true;
     this.notifyListeners();
-    await getJson(`/api/favseries/${seg(series)}/${seg(user)}`, false);
+    await getJson(`/api/favseries/${seg(series)}/${seg(user)}`, false, { asUser: true });
     this.favLoading = false;
     this.notifyListeners();
     log.inBackground(this.getFavSeries(), "getFavSeries");
@@ -502,7 +506,7 @@ export class MovieRepo extends ChangeNotifier {
     const user = this._userId;
     this.favLoading = true;
     this.notifyListeners();
-    const reply = await getJson(`/api/getfav/${seg(user)}`, false);
+    const reply = await getJson(`/api/getfav/${seg(user)}`, false, { asUser: true });
     const movies = decodeEach(
       field(reply, "data"),
       (fav) => Moviemodal.fromJson(asMap(fav.movie, '"movie"')),
@@ -517,7 +521,7 @@ export class MovieRepo extends ChangeNotifier {
     const user = this._userId;
     this.favLoading = true;
     this.notifyListeners();
-    const reply = await getJson(`/api/getfavseries/${seg(user)}`, false);
+    const reply = await getJson(`/api/getfavseries/${seg(user)}`, false, { asUser: true });
     const series = decodeEach(
       field(reply, "data"),
       (fav) => SeriseModal.fromJson(asMap(fav.series, '"series"')),
@@ -541,7 +545,7 @@ export class MovieRepo extends ChangeNotifier {
   async getHistory({ userid }: { userid?: number } = {}): Promise<void> {
     const user = userid ?? this._userId;
     this.notifyListeners();
-    const reply = await getJson(`/api/history/${seg(user)}`, false);
+    const reply = await getJson(`/api/history/${seg(user)}`, false, { asUser: true });
     const entries = decodeEach(field(reply, "data"), HistoryModel.fromJson, "history");
     replaceAll(this.historyList, entries);
     this.notifyListeners();
@@ -549,12 +553,16 @@ export class MovieRepo extends ChangeNotifier {
 
   /** `position` in microseconds. */
   async addtohistory(position: number, movie: string | number, user: number): Promise<void> {
-    await postForm("/api/addToHistory", {
-      type: "movie",
-      id: movie,
-      last_duration: positionText(position),
-      user_id: user,
-    });
+    await postForm(
+      "/api/addToHistory",
+      {
+        type: "movie",
+        id: movie,
+        last_duration: positionText(position),
+        user_id: user,
+      },
+      { asUser: true },
+    );
     log.inBackground(this.getHistory({ userid: user }), "getHistory");
   }
 
@@ -566,14 +574,18 @@ export class MovieRepo extends ChangeNotifier {
     season: number | string,
     user: number,
   ): Promise<void> {
-    await postForm("/api/addToHistory", {
-      type: "series",
-      id: series,
-      season_id: season,
-      epi_id: episode,
-      last_duration: positionText(position),
-      user_id: user,
-    });
+    await postForm(
+      "/api/addToHistory",
+      {
+        type: "series",
+        id: series,
+        season_id: season,
+        epi_id: episode,
+        last_duration: positionText(position),
+        user_id: user,
+      },
+      { asUser: true },
+    );
     log.inBackground(this.getHistory({ userid: user }), "getHistory");
   }
 
@@ -594,7 +606,7 @@ export class MovieRepo extends ChangeNotifier {
   async getNotifaction(): Promise<void> {
     const user = this._userId;
     this.notifyListeners();
-    const reply = await getJson(`/api/notify/get/${seg(user)}`, false);
+    const reply = await getJson(`/api/notify/get/${seg(user)}`, false, { asUser: true });
     replaceAll(
       this.notificationList,
       mapsOf<NotificationMap>(field(reply, "data"), "notifications"),

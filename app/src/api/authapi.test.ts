@@ -1,5 +1,6 @@
 import "fake-indexeddb/auto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DioHelper } from "../constant/diohelper";
 import { configureRoots, resetForTests, serverapi, setSecureStorage } from "../constant/serverapi";
 import { WebSecureStorage } from "../platform/securestorage/webSecureStorage";
 import { deadRoot, startFixtureServer } from "../testing/fixtureServer";
@@ -12,7 +13,14 @@ import {
   until,
 } from "../testing/helpers";
 import { startTestServer, type TestServer } from "../testing/server";
-import { Auth, type AuthPorts, REQUEST_FAILED_TOAST, REQUEST_SENT_TOAST } from "./authapi";
+import {
+  Auth,
+  type AuthPorts,
+  REQUEST_FAILED_TOAST,
+  REQUEST_SENT_TOAST,
+  SESSION_KEY,
+} from "./authapi";
+import { MovieRepo } from "./MovieRepo";
 
 const DEMO = { email: "demo@velora.local", password: "velora123" };
 
@@ -52,7 +60,8 @@ async function stored(email: string, password: string): Promise<void> {
     const userinfo = await serverapi.getFromstorage("userinfo");
     return (
       userinfo?.includes(email) === true &&
-      (await serverapi.getFromstorage("password")) === password
+      (await serverapi.getFromstorage("password")) === password &&
+      (await serverapi.getFromstorage(SESSION_KEY)) !== undefined
     );
   }, "the stored account");
 }
@@ -191,7 +200,7 @@ describe("signing in", () => {
 });
 
 describe("signing up and requests", () => {
-  it("signs up, opens the shell, and keeps the password out of the log and out of storage in clear", async () => {
+  it("signs up, opens the shell, and keeps the password and the session out of the log and out of storage in clear", async () => {
     const canary = `canary-${Math.random().toString(36).slice(2)}-pw`;
     const printed: string[] = [];
     vi.spyOn(console, "debug").mockImplementation((...args: unknown[]) => {
@@ -207,6 +216,10 @@ describe("signing up and requests", () => {
     const again = new Auth(ports());
     await again.login(canary, email);
     expect(again.currentUser.id).toBe(auth.currentUser.id);
+    const sessions = [auth.session, again.session] as string[];
+    expect(sessions.every((session) => typeof session === "string")).toBe(true);
+    // a request that carries it in its Authorization header
+    await new MovieRepo(again).getHistory();
     await again.register("مرة أخرى", canary, email);
     configureRoots({ publicRoot: await deadRoot(), mirrorRoot: server.mirrorRoot });
     await expect(again.login(canary, email)).rejects.toThrow();
@@ -215,7 +228,12 @@ describe("signing up and requests", () => {
     expect(printed.length).toBeGreaterThan(0);
     expect(printed.some((line) => line.includes("/api/register"))).toBe(true);
     expect(printed.filter((line) => line.includes(canary))).toEqual([]);
+    expect(printed.some((line) => line.includes("/api/history/"))).toBe(true);
+    expect(printed.filter((line) => sessions.some((session) => line.includes(session)))).toEqual(
+      [],
+    );
     const dbText = await indexedDbText();
+    expect(sessions.some((session) => dbText.includes(session))).toBe(false);
     // The scan does see the stored entries, by their keys.
     expect(dbText).toContain("password");
     expect(dbText.includes(canary)).toBe(false);
@@ -232,5 +250,72 @@ describe("signing up and requests", () => {
     expect(log.bodies).toEqual([{ name: "فيلم مفقود", type: "Movie", user_id: "0" }]);
     expect(p.calls).toEqual([`toast ${REQUEST_SENT_TOAST}`, "close"]);
     expect(REQUEST_SENT_TOAST).toBe("تم ارسال طلبك بنجاح");
+  });
+});
+
+/** The Authorization header of every request from now on, by path ("" for none). */
+function recordAuthorization(): Array<[string, string]> {
+  const seen: Array<[string, string]> = [];
+  DioHelper.getDio().interceptors.request.use((config) => {
+    const path = (config.url ?? "").replace(/^.*\/velorascreens\/public/, "");
+    seen.push([path, String(config.headers.get("Authorization") ?? "")]);
+    return config;
+  });
+  return seen;
+}
+
+describe("the session", () => {
+  it("is kept from the sign-in, sent with the user's own requests only, restored, and forgotten on sign-out", async () => {
+    const auth = new Auth(ports());
+    await auth.login(DEMO.password, DEMO.email);
+    await stored(DEMO.email, DEMO.password);
+    const session = await serverapi.getFromstorage(SESSION_KEY);
+    expect(session).toMatch(/^[\w-]{43}$/);
+    expect(await serverapi.getFromstorage("token")).toBeUndefined();
+
+    restart();
+    const seen = recordAuthorization();
+    const again = new Auth(ports());
+    await again.initUser();
+    const repo = new MovieRepo(again);
+    await repo.getHistory();
+    await repo.getFavMovies();
+    await repo.getcatagory();
+    await again.requestItem("فيلم", "Movie");
+    const bearer = `Bearer ${session}`;
+    expect(seen).toEqual([
+      [`/api/history/${again.currentUser.id}`, bearer],
+      [`/api/getfav/${again.currentUser.id}`, bearer],
+      ["/api/moviecat", ""],
+      ["/api/request", bearer],
+    ]);
+    expect(repo.historyList.length).toBeGreaterThan(0);
+
+    again.logout();
+    await until(async () => (await serverapi.getFromstorage(SESSION_KEY)) === undefined);
+    seen.length = 0;
+    await repo.getHistory();
+    expect(seen).toEqual([["/api/history/0", ""]]);
+  });
+
+  it("is not sent when the server gives none, and the user's requests still go", async () => {
+    const fixture = await startFixtureServer((path) =>
+      path === "/api/login"
+        ? { body: { success: true, user: { id: 7, name: "x", email: "x@y.z" } } }
+        : { body: { data: [] } },
+    );
+    configureRoots({ publicRoot: fixture.root, mirrorRoot: fixture.root });
+    try {
+      const seen = recordAuthorization();
+      const auth = new Auth(ports());
+      await auth.login("pw", "x@y.z");
+      await new MovieRepo(auth).getHistory();
+      expect(seen).toEqual([
+        ["/api/login", ""],
+        ["/api/history/7", ""],
+      ]);
+    } finally {
+      await fixture.close();
+    }
   });
 });

@@ -2,7 +2,7 @@ import { serverapi } from "../constant/serverapi";
 import { ChangeNotifier } from "../core/changeNotifier";
 import { UserModel } from "../model/usermodel";
 import { log } from "../platform/log/log";
-import { field, postForm } from "./repoHttp";
+import { AS_USER, field, postForm, setSessionSource } from "./repoHttp";
 
 /** Navigation and toasts, wired by the root; the model never reaches a screen itself. */
 export interface AuthPorts {
@@ -17,6 +17,9 @@ export const REQUEST_SENT_TOAST = "تم ارسال طلبك بنجاح";
 /** A request that got no usable reply: the form stays as it is, to be sent again. */
 export const REQUEST_FAILED_TOAST = "تعذر الاتصال بالخادم، حاول مرة أخرى";
 
+/** Secure-storage key of the session ("token" means something else). */
+export const SESSION_KEY = "session";
+
 function nobody(): UserModel {
   return new UserModel({ id: 0 });
 }
@@ -25,20 +28,35 @@ function nobody(): UserModel {
 export class Auth extends ChangeNotifier {
   currentUser: UserModel = nobody();
   requestInProgress = false;
+  /** The server's credential for the signed-in user (absent: none given, or nobody signed in). */
+  private _session: string | undefined;
 
   constructor(private readonly ports: AuthPorts) {
     super();
+    setSessionSource(() => this._session);
   }
 
-  /** Restores the stored user; signs in again in the background only when a token is stored. */
+  get session(): string | undefined {
+    return this._session;
+  }
+
+  /**
+   * Restores the stored user and session; signs in again in the background when a token is
+   * stored, or when a signed-in user has no session yet (stored before sessions existed).
+   */
   async initUser(): Promise<void> {
     const userinfo = await serverapi.getFromstorage("userinfo");
     const token = await serverapi.getFromstorage("token");
     const password = await serverapi.getFromstorage("password");
-    if (userinfo !== undefined) this.currentUser = UserModel.fromJson(JSON.parse(userinfo));
+    const session = await serverapi.getFromstorage(SESSION_KEY);
+    if (userinfo !== undefined) {
+      this.currentUser = UserModel.fromJson(JSON.parse(userinfo));
+      this._session = session === "" ? undefined : session;
+    }
     const email = this.currentUser.email;
+    const noSession = userinfo !== undefined && this._session === undefined;
     // Without a stored password or e-mail there is nothing to sign in with.
-    if (token !== undefined && password !== undefined && email !== undefined) {
+    if ((token !== undefined || noSession) && password !== undefined && email !== undefined) {
       log.inBackground(this.login(password, email, { background: true }), "background sign-in");
     }
     this.notifyListeners();
@@ -67,6 +85,7 @@ export class Auth extends ChangeNotifier {
       if (field(reply, "success") !== true) return;
       // Decoded before anything changes: a reply with an unusable user signs nobody in.
       const user = UserModel.fromJson(field(reply, "user"));
+      this._keepSession(field(reply, SESSION_KEY));
       this.currentUser = user;
       log.inBackground(
         serverapi.saveTostorage("userinfo", JSON.stringify(this.currentUser.toJson())),
@@ -96,8 +115,19 @@ export class Auth extends ChangeNotifier {
     }
   }
 
+  /** A server that gives no session keeps working: its users' requests then carry none. */
+  private _keepSession(session: unknown): void {
+    this._session = typeof session === "string" && session !== "" ? session : undefined;
+    // "" replaces an earlier user's session; it reads back as none
+    log.inBackground(
+      serverapi.saveTostorage(SESSION_KEY, this._session ?? ""),
+      "storing the session",
+    );
+  }
+
   logout(): void {
     this.currentUser = nobody();
+    this._session = undefined;
     this.notifyListeners();
     serverapi.deletefromstorage();
   }
@@ -105,11 +135,15 @@ export class Auth extends ChangeNotifier {
   /** Asks for a missing title; `type` is "Movie" or "Series". */
   async requestItem(name: string, type: string): Promise<void> {
     await this._waiting(async () => {
-      const reply = await postForm("/api/request", {
-        name,
-        type,
-        user_id: this.currentUser.id ?? 0,
-      });
+      const reply = await postForm(
+        "/api/request",
+        {
+          name,
+          type,
+          user_id: this.currentUser.id ?? 0,
+        },
+        AS_USER,
+      );
       if (field(reply, "success") === true) {
         this.ports.toast(REQUEST_SENT_TOAST);
         this.ports.closeTop();

@@ -12,11 +12,35 @@ export function seg(value: string | number): string {
   return encodeURIComponent(text);
 }
 
+/** How a request goes: `asUser` sends the signed-in user's session with it, when there is one. */
+export interface RequestAs {
+  asUser?: boolean;
+}
+
+/** The requests that read or change the signed-in user's own data. */
+export const AS_USER: RequestAs = Object.freeze({ asUser: true });
+
+let sessionSource: () => string | undefined = () => undefined;
+
+/** Where `asUser` requests read the session from (the account model registers itself). */
+export function setSessionSource(source: () => string | undefined): void {
+  sessionSource = source;
+}
+
+/** "Authorization: Bearer <session>"; nothing when no session is held (a server without them). */
+function userHeaders({ asUser = false }: RequestAs): Record<string, string> | undefined {
+  const session = asUser ? sessionSource() : undefined;
+  return session === undefined ? undefined : { Authorization: `Bearer ${session}` };
+}
+
 /** GET on the root current now; `cached` marks the reads that use the list cache options. */
-export async function getJson(path: string, cached: boolean): Promise<unknown> {
+export async function getJson(path: string, cached: boolean, as: RequestAs = {}): Promise<unknown> {
   const dio = DioHelper.getDio();
   const url = serverapi.server + path;
-  const reply = cached ? await dio.get(url, { ...listCacheOptions }) : await dio.get(url);
+  const headers = userHeaders(as);
+  const reply = cached
+    ? await dio.get(url, { ...listCacheOptions })
+    : await dio.get(url, headers ? { headers } : undefined);
   return reply.data;
 }
 
@@ -24,13 +48,19 @@ export async function getJson(path: string, cached: boolean): Promise<unknown> {
 export async function postForm(
   path: string,
   form: Record<string, string | number>,
+  as: RequestAs = {},
 ): Promise<unknown> {
   const body: Record<string, string> = {};
   for (const [key, value] of Object.entries(form)) {
     // Map values from a reply can be null at run time whatever their type says.
     if (value !== undefined && value !== null) body[key] = String(value);
   }
-  const reply = await DioHelper.getDio().post(serverapi.server + path, body);
+  const headers = userHeaders(as);
+  const reply = await DioHelper.getDio().post(
+    serverapi.server + path,
+    body,
+    headers ? { headers } : undefined,
+  );
   return reply.data;
 }
 

@@ -37,7 +37,7 @@ export const serverapi = {
    * nothing of them outlives the sign-out. Returns at once.
    */
   deletefromstorage(): void {
-    for (const key of ["userinfo", "password", "token"]) {
+    for (const key of ["userinfo", "password", "token", "session"]) {
       secureStorage()
         .delete(key)
         .catch((error: unknown) =>

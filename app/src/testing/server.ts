@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startServer } from "../../../server/src/app";
+import { setSessionSource } from "../api/repoHttp";
 import { ROOT_PATH } from "../constant/roots";
 import { configureRoots } from "../constant/serverapi";
 import { freshClient, quietDebugLog } from "./helpers";
@@ -110,14 +111,24 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
 export const DEMO_ACCOUNT = { email: "demo@velora.local", password: "velora123" };
 
-/** The first demo account's id on this server, as its sign-in answers it. */
+/** The session of the last `demoUserId` sign-in. */
+export let demoSession: string | undefined;
+
+/**
+ * The first demo account's id on this server, as its sign-in answers it. From then on the
+ * user's own requests carry that sign-in's session, as after a sign-in in the app.
+ */
 export async function demoUserId(server: TestServer): Promise<number> {
   const reply = await fetch(`${server.publicRoot}/api/login`, {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
     body: new URLSearchParams(DEMO_ACCOUNT).toString(),
   });
-  return ((await reply.json()) as { user: { id: number } }).user.id;
+  const signedIn = (await reply.json()) as { user: { id: number }; session: string };
+  const session = signedIn.session;
+  demoSession = session;
+  setSessionSource(() => session);
+  return signedIn.user.id;
 }
 
 /**

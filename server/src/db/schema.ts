@@ -183,6 +183,24 @@ CREATE TABLE IF NOT EXISTS title_requests (
   user_id INTEGER NOT NULL,
   created_at TEXT NOT NULL
 );
+
+-- A signed-in device's credential: only its SHA-256 is kept, so a copy of the file signs no one in.
+CREATE TABLE IF NOT EXISTS sessions (
+  hash BLOB PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL
+) WITHOUT ROWID;
+
+-- Notifications for everyone (user 0); their ids come from the same sequence as the users' ones,
+-- so one stream position covers both.
+CREATE TABLE IF NOT EXISTS broadcasts (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  dtls TEXT NOT NULL,
+  type TEXT NOT NULL,
+  type_id TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
 `;
 
 /** Opens (creating when needed) the database file in dataDir. */

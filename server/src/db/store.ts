@@ -149,6 +149,10 @@ function offset(page: number): number {
 }
 
 /** Every query the server runs, prepared once and shared by both listeners. */
+const LAST_NOTIFICATION_ID = `MAX(
+  (SELECT COALESCE(MAX(id), 0) FROM notifications), (SELECT COALESCE(MAX(id), 0) FROM broadcasts))`;
+const NEXT_NOTIFICATION_ID = `(SELECT ${LAST_NOTIFICATION_ID} + 1)`;
+
 export class Store {
   private readonly q;
 
@@ -263,18 +267,31 @@ export class Store {
       ),
       notifications: p(
         `SELECT id, user_id, title, dtls, type, type_id, created_at FROM notifications
-         WHERE user_id = ? ORDER BY id DESC`,
+         WHERE user_id = @user
+         UNION ALL SELECT id, 0, title, dtls, type, type_id, created_at FROM broadcasts
+         ORDER BY id DESC`,
       ),
       addNotification: p(
-        `INSERT INTO notifications (user_id, title, dtls, type, type_id, created_at)
-         VALUES (@userId, @title, @dtls, @type, @typeId, @now)
+        `INSERT INTO notifications (id, user_id, title, dtls, type, type_id, created_at)
+         VALUES (${NEXT_NOTIFICATION_ID}, @userId, @title, @dtls, @type, @typeId, @now)
          RETURNING id, user_id, title, dtls, type, type_id, created_at`,
       ),
-      notificationsAfter: p(
-        `SELECT id, user_id, title, dtls, type, type_id, created_at FROM notifications
-         WHERE id > ? AND user_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ?`,
+      addBroadcast: p(
+        `INSERT INTO broadcasts (id, title, dtls, type, type_id, created_at)
+         VALUES (${NEXT_NOTIFICATION_ID}, @title, @dtls, @type, @typeId, @now)
+         RETURNING id, 0 AS user_id, title, dtls, type, type_id, created_at`,
       ),
-      lastNotificationId: p("SELECT COALESCE(MAX(id), 0) AS id FROM notifications"),
+      notificationsAfter: p(
+        `SELECT * FROM (
+           SELECT id, user_id, title, dtls, type, type_id, created_at FROM notifications
+           WHERE id > @after AND user_id = @user AND @user <> 0
+           UNION ALL SELECT id, 0, title, dtls, type, type_id, created_at FROM broadcasts
+           WHERE id > @after)
+         ORDER BY id LIMIT @limit`,
+      ),
+      lastNotificationId: p(`SELECT ${LAST_NOTIFICATION_ID} AS id`),
+      addSession: p("INSERT INTO sessions (hash, user_id, created_at) VALUES (?, ?, ?)"),
+      sessionUser: p("SELECT user_id FROM sessions WHERE hash = ?"),
       addRequest: p(
         "INSERT INTO title_requests (name, type, user_id, created_at) VALUES (?, ?, ?, ?)",
       ),
@@ -431,21 +448,39 @@ export class Store {
     this.q.upsertHistory.run({ ...entry, now: timestamp() });
   }
 
+  /** The user's notifications and those for everyone, newest first (user 0: everyone's only). */
   notifications(userId: number): NotificationRow[] {
-    return this.q.notifications.all(userId) as NotificationRow[];
+    return this.q.notifications.all({ user: userId }) as NotificationRow[];
   }
 
+  /** user 0 sends to everyone. */
   addNotification(entry: NotificationWrite): NotificationRow {
-    return this.q.addNotification.get({ ...entry, now: timestamp() }) as NotificationRow;
+    const { userId, ...rest } = entry;
+    const now = timestamp();
+    return (
+      userId === 0
+        ? this.q.addBroadcast.get({ ...rest, now })
+        : this.q.addNotification.get({ ...entry, now })
+    ) as NotificationRow;
   }
 
-  /** The users' notifications after `afterId`, oldest first, at most `limit`. */
-  notificationsAfter(userIds: number[], afterId: number, limit: number): NotificationRow[] {
-    return this.q.notificationsAfter.all(
-      afterId,
-      JSON.stringify(userIds),
+  /** The user's and everyone's notifications after `afterId`, oldest first, at most `limit`. */
+  notificationsAfter(userId: number, afterId: number, limit: number): NotificationRow[] {
+    return this.q.notificationsAfter.all({
+      user: userId,
+      after: afterId,
       limit,
-    ) as NotificationRow[];
+    }) as NotificationRow[];
+  }
+
+  /** Keeps a new session (by its hash) for the user. */
+  addSession(hash: Buffer, userId: number): void {
+    this.q.addSession.run(hash, userId, timestamp());
+  }
+
+  /** Whose session has this hash, if anyone's. */
+  sessionUser(hash: Buffer): number | undefined {
+    return (this.q.sessionUser.get(hash) as { user_id: number } | undefined)?.user_id;
   }
 
   /** The newest notification's id of all users (0 when there is none). */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { hashPassword, verifyPassword } from "../password.js";
 import { userRecord } from "../records.js";
 import { form, ID, notFound, type RouteContext } from "./common.js";
+import { allowedAs, openSession } from "./session.js";
 
 const TEXT = { type: "string", maxLength: 320 } as const;
 const PASSWORD = { type: "string", maxLength: 1024 } as const;
@@ -24,7 +25,7 @@ export function accountRoutes(app: FastifyInstance, { store }: RouteContext): vo
         user ? { salt: user.pass_salt, hash: user.pass_hash } : null,
       );
       if (!user || !ok) return refused("البريد الإلكتروني أو كلمة المرور غير صحيحة");
-      return { success: true, user: userRecord(user) };
+      return { success: true, user: userRecord(user), session: openSession(store, user.id) };
     },
   );
 
@@ -49,12 +50,16 @@ export function accountRoutes(app: FastifyInstance, { store }: RouteContext): vo
       if (store.userByEmail(email)) return refused("البريد الإلكتروني مستخدم مسبقاً");
       const id = store.addUser(name, email, await hashPassword(password));
       if (id === undefined) return refused("البريد الإلكتروني مستخدم مسبقاً");
-      return { success: true, user: userRecord({ id, name, email }) };
+      return {
+        success: true,
+        user: userRecord({ id, name, email }),
+        session: openSession(store, id),
+      };
     },
   );
 
-  // User 0 (nobody signed in) may send a request too; any other id must be a known user. As
-  // everywhere in this protocol the id comes without a credential and is taken as given.
+  // User 0 (nobody signed in) may send a request too, naming no one; a request in a user's name
+  // needs that user's session.
   app.post<{ Body: { name: string; type: "Movie" | "Series"; user_id: string } }>(
     "/api/request",
     {
@@ -68,6 +73,7 @@ export function accountRoutes(app: FastifyInstance, { store }: RouteContext): vo
     },
     async (request, reply) => {
       const userId = Number(request.body.user_id);
+      if (userId !== 0 && !allowedAs(store, request, reply, userId)) return reply;
       if (userId !== 0 && !store.user(userId)) return notFound(reply, "no such user");
       const name = request.body.name.trim();
       if (name === "") return refused("يرجى كتابة اسم العمل");

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken, sameToken } from "../adminToken.js";
 import { ID, notFound, type RouteContext } from "./common.js";
+import { sessionOwner, unauthorized } from "./session.js";
 
-/** At most this many users' notifications on one stream (the tabs of one browser). */
-const MAX_STREAM_USERS = 20;
 const DECIMAL = /^[0-9]{1,9}$/;
 
 interface SendBody {
@@ -32,14 +31,9 @@ const sendBody = {
   ],
 } as const;
 
-function ids(value: unknown, max: number): number[] {
-  const texts = Array.isArray(value) ? value : [value];
-  const out = new Set<number>();
-  for (const text of texts) {
-    if (typeof text === "string" && DECIMAL.test(text)) out.add(Number(text));
-    if (out.size >= max) break;
-  }
-  return [...out];
+/** A decimal id, or undefined for anything else (a list included). */
+function decimal(value: unknown): number | undefined {
+  return typeof value === "string" && DECIMAL.test(value) ? Number(value) : undefined;
 }
 
 /**
@@ -69,7 +63,8 @@ export function notifyRoutes(
       const { title, dtls, type } = request.body;
       const userId = Number(request.body.user_id);
       const typeId = request.body.typeID ?? "";
-      if (!store.user(userId)) return notFound(reply, "no such user");
+      // user 0: for everyone, signed in or not
+      if (userId !== 0 && !store.user(userId)) return notFound(reply, "no such user");
       if (type === "Movie" && !store.titleExists("movie", Number(typeId))) {
         return notFound(reply, "no such movie");
       }
@@ -81,22 +76,42 @@ export function notifyRoutes(
     },
   );
 
-  // Always a 200: a browser gives up on an event stream for good after any other status, so
-  // odd parameters only narrow what the stream carries.
+  // One user per stream, with that user's session in the query (an EventSource sends no
+  // headers); user 0 or none gets what is sent to everyone. A refusal (400, 401) closes the
+  // browser's stream for good, which is what a wrong session deserves; an odd lastEventId only
+  // narrows what is replayed.
   app.get<{ Querystring: Record<string, unknown> }>("/api/notify/stream", (request, reply) => {
-    const users = ids(request.query.user, MAX_STREAM_USERS);
+    const { user, session } = request.query;
+    if (Array.isArray(user) || Array.isArray(session)) {
+      return reply
+        .code(400)
+        .send({ success: false, error: "Bad Request", message: "one user per stream" });
+    }
+    const userId = user === undefined || user === "" ? 0 : decimal(user);
+    if (userId === undefined) {
+      return reply
+        .code(400)
+        .send({ success: false, error: "Bad Request", message: "user must be an id" });
+    }
+    const owner = typeof session === "string" ? sessionOwner(store, session) : undefined;
+    if (userId !== 0 && owner !== userId) {
+      return unauthorized(reply);
+    }
     const header = request.headers["last-event-id"];
-    const [last] = ids(typeof header === "string" ? header.trim() : request.query.lastEventId, 1);
+    const last = decimal(typeof header === "string" ? header.trim() : request.query.lastEventId);
+    const headers = {
+      "Content-Type": "text/event-stream; charset=utf-8",
+      "Cache-Control": "no-store",
+      "X-Accel-Buffering": "no",
+    };
+    // a probe of the address: the headers and nothing else, at once
+    if (request.method === "HEAD") return reply.code(200).headers(headers).send();
     reply.hijack();
     // The CORS headers set so far go out too: the mirror is another origin than the page.
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (value !== undefined) reply.raw.setHeader(name, value);
     }
-    reply.raw.writeHead(200, {
-      "Content-Type": "text/event-stream; charset=utf-8",
-      "Cache-Control": "no-store",
-      "X-Accel-Buffering": "no",
-    });
-    notifications.open(reply.raw, users, last);
+    reply.raw.writeHead(200, headers);
+    notifications.open(reply.raw, userId, last);
   });
 }

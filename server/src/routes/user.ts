@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { TitleType } from "../db/store.js";
 import {
   commentRecord,
@@ -8,6 +8,7 @@ import {
   seriesRecord,
 } from "../records.js";
 import { apiRoot, form, ID, notFound, params, type RouteContext, TITLE_TYPE } from "./common.js";
+import { allowedAs } from "./session.js";
 
 // Hours, two-digit minutes and seconds, and a fraction: the client reads the whole seconds
 // before the ".", so a position without one would not read back.
@@ -19,11 +20,15 @@ const POSITION = {
 /**
  * The signed-in user's own data: comments, favourites, history, notifications.
  *
- * The protocol carries the user id in the path or the form and nothing else: there is no token
- * or session to check it against, so any caller can act as any user. This server takes the id
- * as given; it is for development and demos, never for real accounts.
+ * The protocol names the user by id in the path or the form; every route here that reads or
+ * changes a user's data also needs that user's session ("Authorization: Bearer"), checked
+ * before anything else so a refused caller learns nothing. The lists of user 0 (nobody) hold
+ * nothing of anyone and stay open.
  */
 export function userRoutes(app: FastifyInstance, { store }: RouteContext): void {
+  const reader = (request: FastifyRequest, reply: FastifyReply, userId: number) =>
+    userId === 0 || allowedAs(store, request, reply, userId);
+
   app.get<{ Params: { title: string; type: TitleType } }>(
     "/api/comment/:title/:type",
     {
@@ -56,6 +61,7 @@ export function userRoutes(app: FastifyInstance, { store }: RouteContext): void 
       const { name, type } = request.body;
       const userId = Number(request.body.user_id);
       const titleId = Number(request.body.movie_id);
+      if (!allowedAs(store, request, reply, userId)) return reply;
       if (!store.user(userId)) return notFound(reply, "no such user");
       if (!store.titleExists(type, titleId)) return notFound(reply, `no such ${type}`);
       // The client sends the field as typed, also empty; refuse it without failing the
@@ -76,6 +82,8 @@ export function userRoutes(app: FastifyInstance, { store }: RouteContext): void 
       async (request, reply) => {
         const userId = Number(request.params.user);
         const titleId = Number(request.params.title);
+        // a GET that changes state: another site can send it (an <img>), never with the session
+        if (!allowedAs(store, request, reply, userId)) return reply;
         if (!store.user(userId)) return notFound(reply, "no such user");
         if (!store.titleExists(type, titleId)) return notFound(reply, `no such ${type}`);
         return { success: true, fav: store.toggleFavourite(type, userId, titleId) };
@@ -86,9 +94,10 @@ export function userRoutes(app: FastifyInstance, { store }: RouteContext): void 
   app.get<{ Params: { user: string } }>(
     "/api/getfav/:user",
     { schema: { params: params("user") } },
-    async (request) => {
+    async (request, reply) => {
       const root = apiRoot(request);
       const userId = Number(request.params.user);
+      if (!reader(request, reply, userId)) return reply;
       return {
         data: store.favMovies(userId).map((m) => ({
           user_id: userId,
@@ -102,9 +111,10 @@ export function userRoutes(app: FastifyInstance, { store }: RouteContext): void 
   app.get<{ Params: { user: string } }>(
     "/api/getfavseries/:user",
     { schema: { params: params("user") } },
-    async (request) => {
+    async (request, reply) => {
       const root = apiRoot(request);
       const userId = Number(request.params.user);
+      if (!reader(request, reply, userId)) return reply;
       return {
         data: store.favSeries(userId).map((s) => ({
           user_id: userId,
@@ -118,9 +128,11 @@ export function userRoutes(app: FastifyInstance, { store }: RouteContext): void 
   app.get<{ Params: { user: string } }>(
     "/api/history/:user",
     { schema: { params: params("user") } },
-    async (request) => {
+    async (request, reply) => {
       const root = apiRoot(request);
-      const rows = store.history(Number(request.params.user));
+      const userId = Number(request.params.user);
+      if (!reader(request, reply, userId)) return reply;
+      const rows = store.history(userId);
       return { data: rows.map((h) => historyRecord(h, root)) };
     },
   );
@@ -159,6 +171,7 @@ export function userRoutes(app: FastifyInstance, { store }: RouteContext): void 
       const { type, last_duration } = request.body;
       const userId = Number(request.body.user_id);
       const modelId = Number(request.body.id);
+      if (!allowedAs(store, request, reply, userId)) return reply;
       if (!store.user(userId)) return notFound(reply, "no such user");
       if (!store.titleExists(type, modelId)) return notFound(reply, `no such ${type}`);
       let seasonId: number | null = null;
@@ -185,8 +198,10 @@ export function userRoutes(app: FastifyInstance, { store }: RouteContext): void 
   app.get<{ Params: { user: string } }>(
     "/api/notify/get/:user",
     { schema: { params: params("user") } },
-    async (request) => ({
-      data: store.notifications(Number(request.params.user)).map(notificationRecord),
-    }),
+    async (request, reply) => {
+      const userId = Number(request.params.user);
+      if (!reader(request, reply, userId)) return reply;
+      return { data: store.notifications(userId).map(notificationRecord) };
+    },
   );
 }

@@ -6,7 +6,14 @@ function headersOf(headers: unknown): unknown {
   return typeof h?.toJSON === "function" ? h.toJSON(true) : (headers ?? {});
 }
 
-const SECRET_KEY = /token|password|passwd|secret|authorization/i;
+const SECRET_KEY = /token|password|passwd|secret|authorization|session/i;
+/** A credential in an address's query ("?session=…"), as an event stream carries it. */
+const SECRET_QUERY = /([?&](?:session|token|password)=)[^&#]*/gi;
+
+/** An address fit for the log: credentials in its query replaced. */
+export function redactAddress(address: string): string {
+  return address.replace(SECRET_QUERY, "$1[redacted]");
+}
 const EMAIL = /[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]+/g;
 
 /**
@@ -72,12 +79,13 @@ export function attachHttpLogger(instance: AxiosInstance, logger: Logger = log):
     } catch {
       // keep the raw url
     }
-    return `${method} ${address}`;
+    return `${method} ${redactAddress(address)}`;
   };
 
   instance.interceptors.request.use((config) => {
     logger.debug(`--> ${line(config)}`);
-    logger.debug("request headers:", headersOf(config.headers));
+    // the Authorization header carries the user's session
+    logger.debug("request headers:", redactBody(headersOf(config.headers)));
     return config;
   });
 

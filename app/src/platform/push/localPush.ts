@@ -3,8 +3,11 @@
 //
 // One tab of the browser (the holder of a Web Lock) keeps the only EventSource and passes each
 // event to the other tabs on a BroadcastChannel: a connection per tab would use up the six a
-// browser allows per host and stall every other request. Each tab keeps the notifications of its
-// own external user id, shows them as system notifications through the service worker when it
+// browser allows per host and stall every other request. The stream is for one user, with that
+// user's session in its query (an EventSource sends no headers), or for nobody (what is sent to
+// everyone); the account a tab set last, in any tab, is the one it follows, so a sign-in or a
+// sign-out moves it at once. Each tab keeps the notifications of its own external user id (and
+// everyone's), shows them as system notifications through the service worker when it
 // may, else as an in-app banner, and runs the opened handler when one is tapped (the service
 // worker posts a tapped notification back to a page).
 //
@@ -38,16 +41,36 @@ const REOPEN_MS = 5000;
 const LEVEL_ERROR = 2;
 const LEVEL_DEBUG = 5;
 
+/** Whose notifications a stream carries; "0" is nobody. `at`: when a tab set it. */
+interface Account {
+  user: string;
+  session?: string;
+  at: number;
+}
+
 type TabMessage =
-  | { kind: "join"; user: string }
+  | { kind: "join"; account: Account }
   | { kind: "census" }
   | { kind: "notification"; id: number; record: unknown }
   | { kind: "ready"; id: number };
 
 interface Holding {
-  users: Set<string>;
+  account?: Account;
   source?: EventSource;
   reopen?: ReturnType<typeof setTimeout>;
+}
+
+const NOBODY = "0";
+
+function isAccount(value: unknown): value is Account {
+  const a = value as Account | null;
+  return (
+    typeof a === "object" &&
+    a !== null &&
+    typeof a.user === "string" &&
+    typeof a.at === "number" &&
+    (a.session === undefined || typeof a.session === "string")
+  );
 }
 
 export interface LocalPushOptions {
@@ -65,7 +88,9 @@ function isTabMessage(value: unknown): value is TabMessage {
 export class LocalPushService implements PushService {
   private consoleLevel = 0;
   private started = false;
-  private user: string | undefined;
+  private account: Account | undefined;
+  /** Account changes within one millisecond still come in order. */
+  private lastStamp = 0;
   /** The newest event id seen by this tab. */
   private lastId = 0;
   private channel: BroadcastChannel | undefined;
@@ -111,11 +136,21 @@ export class LocalPushService implements PushService {
     holdWhileOpen(LOCK_NAME, () => this.becomeHolder());
   }
 
-  async setExternalUserId(id: string): Promise<void> {
-    this.user = id;
-    this.post({ kind: "join", user: id });
-    this.addUser(id);
+  async setExternalUserId(id: string, session?: string): Promise<void> {
+    this.lastStamp = Math.max(Date.now(), this.lastStamp + 1);
+    const account: Account = {
+      user: id,
+      session: id === NOBODY ? undefined : session,
+      at: this.lastStamp,
+    };
+    this.account = account;
+    this.post({ kind: "join", account });
+    this.follow(account);
     for (const observer of this.subscriptionObservers) observer(true);
+  }
+
+  async removeExternalUserId(): Promise<void> {
+    await this.setExternalUserId(NOBODY);
   }
 
   async promptForPermission(): Promise<boolean> {
@@ -151,7 +186,7 @@ export class LocalPushService implements PushService {
   // ---- the holder's stream ----
 
   private becomeHolder(): () => void {
-    const holding: Holding = { users: new Set(this.user === undefined ? [] : [this.user]) };
+    const holding: Holding = { account: this.account };
     this.holding = holding;
     this.trace(LEVEL_DEBUG, "push: this tab holds the notification stream");
     this.post({ kind: "census" });
@@ -163,10 +198,13 @@ export class LocalPushService implements PushService {
     };
   }
 
-  private addUser(user: string): void {
+  /** The stream follows the account set last; the same one again changes nothing. */
+  private follow(account: Account): void {
     const holding = this.holding;
-    if (!holding || holding.users.has(user)) return;
-    holding.users.add(user);
+    const current = holding?.account;
+    if (!holding || (current && current.at > account.at)) return;
+    holding.account = account;
+    if (current && current.user === account.user && current.session === account.session) return;
     this.connect(holding);
   }
 
@@ -174,7 +212,8 @@ export class LocalPushService implements PushService {
     clearTimeout(holding.reopen);
     holding.source?.close();
     holding.source = undefined;
-    if (holding.users.size === 0 || typeof EventSource !== "function") return;
+    const account = holding.account;
+    if (!account || typeof EventSource !== "function") return;
     let url: URL;
     try {
       url = new URL(`${this.options.serverRoot()}/api/notify/stream`);
@@ -182,7 +221,8 @@ export class LocalPushService implements PushService {
       this.trace(LEVEL_ERROR, `push: no stream address: ${describeError(error)}`);
       return;
     }
-    for (const user of holding.users) url.searchParams.append("user", user);
+    url.searchParams.set("user", account.user);
+    if (account.session !== undefined) url.searchParams.set("session", account.session);
     if (this.lastId > 0) url.searchParams.set("lastEventId", String(this.lastId));
     const source = new EventSource(url.href);
     holding.source = source;
@@ -203,7 +243,7 @@ export class LocalPushService implements PushService {
       const id = Number((event as MessageEvent<string>).lastEventId);
       this.post({ kind: "ready", id });
       this.ready(id);
-      this.trace(LEVEL_DEBUG, `push: stream open for users ${[...holding.users].join(", ")}`);
+      this.trace(LEVEL_DEBUG, `push: stream open for user ${account.user}`);
     });
     source.addEventListener("error", () => {
       // A dropped connection is retried by the browser itself; a refused one is not.
@@ -218,10 +258,10 @@ export class LocalPushService implements PushService {
   private fromTab(message: TabMessage): void {
     switch (message.kind) {
       case "census":
-        if (this.user !== undefined) this.post({ kind: "join", user: this.user });
+        if (this.account !== undefined) this.post({ kind: "join", account: this.account });
         return;
       case "join":
-        if (typeof message.user === "string") this.addUser(message.user);
+        if (isAccount(message.account)) this.follow(message.account);
         return;
       case "notification":
         this.receive(message.id, message.record);
@@ -245,7 +285,11 @@ export class LocalPushService implements PushService {
     if (!Number.isSafeInteger(id) || id <= this.lastId) return;
     this.lastId = id;
     const parsed = fromStreamRecord(record);
-    if (!parsed || this.user === undefined || parsed.userId !== this.user) return;
+    const user = this.account?.user;
+    // another tab's user, or the one signed out here, is not this tab's
+    if (!parsed || user === undefined || (parsed.userId !== user && parsed.userId !== NOBODY)) {
+      return;
+    }
     runForeground(this.foreground, parsed.notification, (shown) =>
       log.inBackground(this.display(shown), "push: showing a notification"),
     );

@@ -20,6 +20,7 @@ function fakeSdk() {
   const sdk: OneSignalSdk = {
     init: async (options) => void calls.push(["init", options]),
     login: async (id) => void calls.push(["login", id]),
+    logout: async () => void calls.push(["logout"]),
     Debug: { setLogLevel: (level) => void calls.push(["log level", level]) },
     Notifications: {
       ...on("Notifications"),
@@ -69,6 +70,15 @@ describe("the push service's web SDK", () => {
       ],
       ["login", "0"],
     ]);
+  });
+
+  it("follows the account: a sign-in logs the user in, a sign-out logs the device out", async () => {
+    const cloud = fakeSdk();
+    const push = new OneSignalWebPush("/", async () => cloud.sdk);
+    await push.setExternalUserId("7", "the-session");
+    await push.removeExternalUserId();
+    // the service never sees the session
+    expect(cloud.calls).toEqual([["login", "7"], ["logout"]]);
   });
 
   it.each<[string, (n: PushNotification) => PushNotification | undefined, boolean]>([

@@ -41,6 +41,7 @@ export interface OneSignalSdk {
     serviceWorkerParam: { scope: string };
   }): Promise<void>;
   login(externalId: string): Promise<void>;
+  logout(): Promise<void>;
   Debug: { setLogLevel(level: string): void };
   Notifications: Listeners<NotificationEvents> & {
     readonly permission: boolean;
@@ -114,8 +115,13 @@ export class OneSignalWebPush implements PushService {
     });
   }
 
-  async setExternalUserId(id: string): Promise<void> {
+  /** The service checks nothing of the session: the external id is all it knows. */
+  async setExternalUserId(id: string, _session?: string): Promise<void> {
     await (await this.withSdk()).login(id);
+  }
+
+  async removeExternalUserId(): Promise<void> {
+    await (await this.withSdk()).logout();
   }
 
   async promptForPermission(): Promise<boolean> {

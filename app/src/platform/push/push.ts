@@ -2,7 +2,8 @@
 //
 //   push.setLogLevel(6, 0);
 //   await push.initialize(appId);
-//   await push.setExternalUserId("12");                  // "0" when nobody is signed in
+//   await push.setExternalUserId("12", session);         // "0" when nobody is signed in
+//   await push.removeExternalUserId();                   // on sign-out
 //   push.promptForPermission().then((granted) => ...);   // not waited for
 //   push.setForegroundHandler((event) => event.complete(event.notification));
 //   push.setOpenedHandler((opened) => dispatch(opened.notification.additionalData));
@@ -38,8 +39,13 @@ export interface PushService {
   setLogLevel(consoleLevel: number, visualLevel: number): void;
   /** Starts the service for this application. */
   initialize(appId: string): Promise<void>;
-  /** Whose device this is: notifications sent to this id reach it. */
-  setExternalUserId(id: string): Promise<void>;
+  /**
+   * Whose device this is: notifications sent to this id reach it (and those for everyone).
+   * `session` is the user's credential, for a channel that must prove who it listens for.
+   */
+  setExternalUserId(id: string, session?: string): Promise<void>;
+  /** Nobody's any more (signed out): from now on only what is sent to everyone arrives. */
+  removeExternalUserId(): Promise<void>;
   /** Asks the user to allow notifications; resolves with the answer (true: allowed). */
   promptForPermission(): Promise<boolean>;
   setForegroundHandler(handler: (event: ForegroundEvent) => void): void;
@@ -60,6 +66,7 @@ export const inertPushService: PushService = {
   setLogLevel: () => {},
   initialize: async () => {},
   setExternalUserId: async () => {},
+  removeExternalUserId: async () => {},
   promptForPermission: async () => false,
   setForegroundHandler: () => {},
   setOpenedHandler: () => {},

@@ -45,12 +45,12 @@ const TABS: ReadonlyArray<{ label: string; icon: IconName }> = [
 
 export interface PushSetup {
   push: PushService;
-  auth: Pick<Auth, "initUser" | "currentUser">;
+  auth: Pick<Auth, "initUser" | "currentUser" | "session" | "subscribe">;
   movieRepo: Pick<MovieRepo, "getNotifaction">;
 }
 
-// Once per run: a sign-in replaces the shell, whose start-up runs again, but the external user
-// id stays the one of the first start and the handlers are registered once.
+// Once per run: a sign-in replaces the shell, whose start-up runs again; the handlers are
+// registered once, and from then on the external user id follows the account.
 const pushSetUps = new WeakMap<PushService, Promise<void>>();
 
 /** Sets up the push service: log levels, the user's id, the permission request, the handlers. */
@@ -67,7 +67,8 @@ async function setUpPush({ push, auth, movieRepo }: PushSetup): Promise<void> {
   push.setLogLevel(6, 0);
   await auth.initUser();
   await push.initialize(pushAppId() ?? LOCAL_PUSH_APP_ID);
-  await push.setExternalUserId(String(auth.currentUser.id ?? 0));
+  await push.setExternalUserId(String(auth.currentUser.id ?? 0), auth.session);
+  followAccount(push, auth);
   log.inBackground(
     push.promptForPermission().then((accepted) => log.debug(`Accepted permission: ${accepted}`)),
     "push permission",
@@ -86,6 +87,22 @@ async function setUpPush({ push, auth, movieRepo }: PushSetup): Promise<void> {
   push.addPermissionObserver(() => {});
   push.addSubscriptionObserver(() => {});
   push.addEmailSubscriptionObserver(() => {});
+}
+
+/** A sign-in subscribes the new user at once; a sign-out leaves only what is sent to everyone. */
+function followAccount(push: PushService, auth: PushSetup["auth"]): void {
+  let user = auth.currentUser.id ?? 0;
+  let session = auth.session;
+  auth.subscribe(() => {
+    const now = auth.currentUser.id ?? 0;
+    if (now === user && auth.session === session) return;
+    user = now;
+    session = auth.session;
+    log.inBackground(
+      now === 0 ? push.removeExternalUserId() : push.setExternalUserId(String(now), session),
+      "push: following the account",
+    );
+  });
 }
 
 /** Opens the side drawer (once: a second tap while it is open does nothing). */

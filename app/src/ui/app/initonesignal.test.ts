@@ -11,7 +11,7 @@ import type {
 } from "../../platform/push/push";
 import { type Deferred, deferred } from "../../testing/deferred";
 import { freshClient, quietDebugLog, until } from "../../testing/helpers";
-import { startTestServer, type TestServer } from "../../testing/server";
+import { DEMO_ACCOUNT, startTestServer, type TestServer } from "../../testing/server";
 import { initonesignal } from "./App";
 
 /** The push service's cloud, recording what the app asked of it in order. */
@@ -24,7 +24,9 @@ function fakeCloud(permission: Deferred<boolean>) {
   const push: PushService = {
     setLogLevel: (c, v) => void calls.push(`log levels ${c} ${v}`),
     initialize: async (appId) => void calls.push(`initialize ${appId}`),
-    setExternalUserId: async (id) => void calls.push(`external user id ${id}`),
+    setExternalUserId: async (id, session) =>
+      void calls.push(`external user id ${id}${session === undefined ? "" : " with its session"}`),
+    removeExternalUserId: async () => void calls.push("external user id removed"),
     promptForPermission: () => {
       calls.push("ask permission");
       return permission.promise;
@@ -102,24 +104,31 @@ describe("initonesignal", () => {
     );
   });
 
-  it('names a signed-out device "0" for the whole run, even after a sign-in', async () => {
+  it("follows the account: a sign-in names the device at once, a sign-out unnames it", async () => {
+    serverapi.server = server.publicRoot;
     const { push, calls } = fakeCloud(deferred<boolean>());
     const { auth, movieRepo } = models();
     await initonesignal({ push, auth, movieRepo });
-    // a sign-in replaces the shell, whose start-up calls the set-up again
-    await serverapi.saveTostorage("userinfo", JSON.stringify({ id: 1, name: "x", email: "d@v" }));
-    await auth.initUser();
-    expect(auth.currentUser.id).toBe(1);
+    const named = () => calls.filter((c) => c.startsWith("external user id"));
+    expect(named()).toEqual(["external user id 0"]);
+
+    await auth.login(DEMO_ACCOUNT.password, DEMO_ACCOUNT.email);
+    // a sign-in replaces the shell, whose start-up calls the set-up again: handlers stay single
     await initonesignal({ push, auth, movieRepo });
-    expect(calls.filter((c) => c.startsWith("external user id"))).toEqual(["external user id 0"]);
+    await until(() => named().length === 2, "the device named after the sign-in");
+    expect(named()[1]).toBe("external user id 1 with its session");
+    auth.logout();
+    await until(() => named().length === 3, "the device unnamed after the sign-out");
+    expect(named()[2]).toBe("external user id removed");
     expect(calls.filter((c) => c === "opened handler")).toHaveLength(1);
   });
 
   it("shows a notification arriving in the foreground as it is, and refreshes the list when one is opened", async () => {
     serverapi.server = server.publicRoot;
-    await serverapi.saveTostorage("userinfo", JSON.stringify({ id: 1, name: "x", email: "d@v" }));
     const { push, handlers } = fakeCloud(deferred<boolean>());
     const { auth, movieRepo } = models();
+    // the user's notifications need the user's session
+    await auth.login(DEMO_ACCOUNT.password, DEMO_ACCOUNT.email);
     await initonesignal({ push, auth, movieRepo });
 
     const arriving = notification({ type: "Movie", typeID: "12" });

@@ -8,7 +8,7 @@ import { FakeEngineFactory, FakeVideoEngine } from "../../testing/fakeEngine";
 import { fakePlainGet } from "../../testing/fakePlainGet";
 import { FakeSystem, FakeViewerContext } from "../../testing/fakeSystem";
 import { freshClient, quietDebugLog, until } from "../../testing/helpers";
-import { startTestServer, type TestServer } from "../../testing/server";
+import { demoSession, demoUserId, startTestServer, type TestServer } from "../../testing/server";
 import { channelWebVtt, inThreadWebVtt } from "../../testing/subtitleParsers";
 import { ARABIC_TRACK, VideoViewerController } from "../../videoplayer/domain/bloc/controller";
 import { VideoSource } from "../../videoplayer/domain/entities/source";
@@ -32,12 +32,7 @@ const account = { currentUser: new UserModel({ id: 0 }) };
 
 beforeAll(async () => {
   server = await startTestServer();
-  const reply = await fetch(`${server.publicRoot}/api/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ email: "demo@velora.local", password: "velora123" }).toString(),
-  });
-  demoId = ((await reply.json()) as { user: { id: number } }).user.id;
+  demoId = await demoUserId(server);
 });
 
 afterAll(async () => {
@@ -71,7 +66,9 @@ function player({ position = 0, subtitleUrl = "", laidOut = true } = {}) {
 }
 
 async function historyOf(user: number): Promise<Record<string, unknown>[]> {
-  const reply = await fetch(`${server.publicRoot}/api/history/${user}`);
+  const reply = await fetch(`${server.publicRoot}/api/history/${user}`, {
+    headers: { Authorization: `Bearer ${demoSession}` },
+  });
   return ((await reply.json()) as { data: Record<string, unknown>[] }).data;
 }
 
