@@ -15,6 +15,7 @@ import type { VideoViewerStyle } from "../../videoplayer/domain/entities/styles"
 import { PlaybackError } from "../../videoplayer/ui/widgets/PlaybackError";
 import type { ViewerHost } from "../../videoplayer/viewerHost";
 import { useModels } from "../models";
+import { streamingNowPlaying } from "./nowPlaying";
 import { PlayerFrame, PlayerViewer, playerStyle, useLeaveOnce } from "./playerChrome";
 import {
   leavePlayer,
@@ -38,7 +39,7 @@ interface Setup {
 }
 
 function setUp(props: PlayvideoProps, platform: Platform, repo: MovieRepo): Setup {
-  const host = viewerHost(repo, platform, props.episodes);
+  const host = viewerHost(repo, platform, props.episodes, streamingNowPlaying(props, repo));
   const controller = new VideoViewerController({
     system: host.system,
     engines: host.engines,
