@@ -15,7 +15,7 @@ import type { VideoViewerStyle } from "../../videoplayer/domain/entities/styles"
 import { PlaybackError } from "../../videoplayer/ui/widgets/PlaybackError";
 import type { ViewerHost } from "../../videoplayer/viewerHost";
 import { useModels } from "../models";
-import { streamingNowPlaying } from "./nowPlaying";
+import { keepLengths, streamingNowPlaying } from "./nowPlaying";
 import { PlayerFrame, PlayerViewer, playerStyle, useLeaveOnce } from "./playerChrome";
 import {
   leavePlayer,
@@ -79,7 +79,7 @@ function setUp(props: PlayvideoProps, platform: Platform, repo: MovieRepo): Setu
 
 export function Playvideo(props: PlayvideoProps) {
   const platform = usePlatform();
-  const { movieRepo, auth } = useModels();
+  const { movieRepo, auth, watchLengths } = useModels();
   const [setup] = useState(() => setUp(props, platform, movieRepo));
   const { host, controller, start, sources, style } = setup;
   const userId = useRef(0);
@@ -92,6 +92,11 @@ export function Playvideo(props: PlayvideoProps) {
     controller.addListener(start.onChange);
     return () => controller.removeListener(start.onChange);
   }, [auth, controller, start]);
+
+  useEffect(
+    () => keepLengths(controller, latest.current, movieRepo, watchLengths),
+    [controller, movieRepo, watchLengths],
+  );
 
   // Leaving: read the position, write the history, release the viewer, in that order.
   useLeaveOnce(() => {
