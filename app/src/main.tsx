@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { Auth } from "./api/authapi";
 import { DownloadApi } from "./api/download";
 import { MovieRepo } from "./api/MovieRepo";
+import { WatchLengths } from "./api/watchLengths";
 import { DioHelper } from "./constant/diohelper";
 import { defaultRoots } from "./constant/roots";
 import { configureRoots, serverapi, setLoadingPort, setSecureStorage } from "./constant/serverapi";
@@ -19,6 +20,7 @@ import { createWebPlatform } from "./platform/web";
 import { Spachscreen } from "./splashscreen";
 import { App } from "./ui/app/App";
 import { pushAppId } from "./ui/app/settings";
+import { keepStartLink, parseLink } from "./ui/links";
 import { type Models, ModelsProvider } from "./ui/models";
 import { installPages } from "./ui/navigate";
 import { pageTable, shellPages } from "./ui/pageTable";
@@ -35,6 +37,7 @@ function createModels(platform: Platform): Models {
     auth,
     movieRepo: new MovieRepo(auth),
     downloadApi: new DownloadApi(platform.downloads, platform.toast),
+    watchLengths: new WatchLengths(platform.watchLengthStore),
   };
 }
 
@@ -88,6 +91,8 @@ async function main(): Promise<void> {
   setSecureStorage(platform.secureStorage);
   DioHelper.configure({ responseStore: platform.responseStore });
   installPages({ table: pageTable, shell: shellPages, plainGet: platform.plainGet });
+  // Read before the navigation stack gives the shell its own address.
+  keepStartLink(parseLink(location.pathname, location.search));
   setLoadingPort(createLoadingPort(navigation));
   const splashShownFor = splashClock();
   await initTranslations();

@@ -20,7 +20,9 @@ export function precacheList(files: readonly string[]): string[] {
         f !== SW_FILE &&
         !f.endsWith(".map") &&
         !f.endsWith(".woff") &&
-        !f.includes("velorascreens/public/"),
+        !f.includes("velorascreens/public/") &&
+        // The manifest's screenshots are for install prompts, not for playing offline.
+        !f.startsWith("screenshots/"),
     )
     .filter((f) => !f.split("/").some((part) => part.startsWith(".")))
     .sort();

@@ -6,7 +6,12 @@ import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import { loadAdminToken } from "./adminToken.js";
 import { openDatabase } from "./db/schema.js";
 import { DEFAULT_DEMO, type DemoAccounts, type SeedOptions, seedIfEmpty } from "./db/seed.js";
@@ -20,6 +25,15 @@ import { ROOT_PATH, type RouteContext } from "./routes/common.js";
 import { notifyRoutes } from "./routes/notify.js";
 import { titleRoutes } from "./routes/titles.js";
 import { userRoutes } from "./routes/user.js";
+
+/** A browser asking for a page of the app: an HTML navigation outside the API, not a file. */
+function isAppPage(request: FastifyRequest): boolean {
+  if (request.method !== "GET" && request.method !== "HEAD") return false;
+  const path = request.url.split("?")[0];
+  if (path.startsWith(`${ROOT_PATH}/`) || path === ROOT_PATH) return false;
+  if (/\.[A-Za-z0-9]+$/.test(path)) return false;
+  return (request.headers.accept ?? "").includes("text/html");
+}
 
 export const REPO_ROOT = fileURLToPath(new URL("../../", import.meta.url));
 
@@ -127,9 +141,14 @@ function buildApp(opts: AppOptions): FastifyInstance {
       .send({ success: false, error: error.code ?? "Bad Request", message: error.message });
   });
 
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ success: false, error: "Not Found", message: "no such address" }),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    // Every page of the app has an address of its own ("/film/12"): a browser opening one gets
+    // the app, which opens that page.
+    if (opts.clientDir && isAppPage(request)) {
+      return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+    }
+    return reply.code(404).send({ success: false, error: "Not Found", message: "no such address" });
+  });
 
   // Only the app's own pages may read replies or send credentials across origins: the page's
   // host on the public or the mirror port. Any other site gets no CORS headers at all, and its

@@ -33,6 +33,8 @@ export interface Platform {
   readonly secureStorage: SecureStorage;
   /** The persistent half of the shared HTTP client's response cache. */
   readonly responseStore: KeyedStore;
+  /** Where the lengths of watched titles are kept between runs. */
+  readonly watchLengthStore: KeyedStore;
   readonly plainGet: PlainGet;
   /** Parses the viewer's subtitle tracks off the page's thread where it can. */
   readonly subtitleParser: SubtitleParser;

@@ -73,6 +73,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     system: createWebSystemPorts(),
     secureStorage: new WebSecureStorage(),
     responseStore: new IdbKeyedStore(RESPONSE_DB_NAME, RESPONSE_OBJECT_STORE),
+    watchLengthStore: new IdbKeyedStore("velora-watch-lengths", "lengths"),
     plainGet: webPlainGet,
     subtitleParser: deferredSubtitleParser(),
     location,

@@ -50,6 +50,13 @@ export class FakeVideoEngine implements VideoEngine {
     });
   }
 
+  canPictureInPicture = true;
+
+  async togglePictureInPicture(): Promise<void> {
+    this.calls.push("togglePictureInPicture");
+    this.emit({ isPictureInPicture: !this.value.isPictureInPicture });
+  }
+
   async play(): Promise<void> {
     this.calls.push("play");
     this.emit({ isPlaying: true, isCompleted: false });

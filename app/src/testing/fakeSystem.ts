@@ -1,4 +1,10 @@
 import type {
+  MediaActionHandlers,
+  MediaSessionPort,
+  NowPlaying,
+  PlaybackPosition,
+} from "../platform/system/mediaSession";
+import type {
   AppLifecycle,
   AppLifecycleObserver,
   AppLifecycleState,
@@ -57,10 +63,33 @@ export class FakeSystemUi implements SystemUi {
   }
 }
 
+/** Keeps what the viewer last showed on the system's media controls. */
+export class FakeMediaSession implements MediaSessionPort {
+  info: NowPlaying | undefined;
+  handlers: MediaActionHandlers = {};
+  position: PlaybackPosition | undefined;
+
+  show(info: NowPlaying, handlers: MediaActionHandlers): void {
+    this.info = info;
+    this.handlers = handlers;
+  }
+
+  update(position: PlaybackPosition): void {
+    this.position = position;
+  }
+
+  clear(): void {
+    this.info = undefined;
+    this.handlers = {};
+    this.position = undefined;
+  }
+}
+
 export class FakeSystem implements SystemPorts {
   readonly lifecycle = new FakeLifecycle();
   readonly wakeLock = new FakeWakeLock();
   readonly systemUi = new FakeSystemUi();
+  readonly mediaSession = new FakeMediaSession();
 }
 
 /** A navigation stack that only records pushes and pops. */

@@ -2,12 +2,15 @@ import { createContext, type ReactNode, useContext } from "react";
 import type { Auth } from "../api/authapi";
 import type { DownloadApi } from "../api/download";
 import type { MovieRepo } from "../api/MovieRepo";
+import type { WatchLengths } from "../api/watchLengths";
 
-/** The three long-lived models the root owns and every screen shares. */
+/** The long-lived models the root owns and every screen shares. */
 export interface Models {
   movieRepo: MovieRepo;
   auth: Auth;
   downloadApi: DownloadApi;
+  /** The lengths of watched titles, as their players measured them on this device. */
+  watchLengths: WatchLengths;
 }
 
 const ModelsContext = createContext<Models | null>(null);

@@ -19,6 +19,7 @@ import type { PlainGet } from "../platform/http/plainGet";
 import { navigation } from "../platform/ui/navigation";
 import type { PageOptions } from "../platform/ui/navigationStack";
 import { PageLoadBoundary } from "./components/widgets/PageLoadBoundary";
+import { pathOf } from "./links";
 import type { PlayvideoArgs } from "./play/playvideoSession";
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -37,7 +38,7 @@ export interface PageTable {
   category: Loader<{ category: CatagoryModel }>;
   seeMore: Loader<{ film: boolean; name: string }>;
   history: Loader<object>;
-  search: Loader<object>;
+  search: Loader<{ query?: string }>;
   favorites: Loader<object>;
   notifications: Loader<object>;
   collectionMovies: Loader<{ movies: Moviemodal[]; name: string }>;
@@ -127,7 +128,11 @@ function open<K extends PageKey>(
   props: PropsOf<K>,
   options: Omit<PageOptions, "name"> = {},
 ): Promise<unknown> {
-  return navigation.push(pageElement(key, props), { ...options, name: PAGE_NAMES[key] });
+  return navigation.push(pageElement(key, props), {
+    ...options,
+    name: PAGE_NAMES[key],
+    path: pathOf(key, props),
+  });
 }
 
 export const navigate = {
@@ -144,7 +149,7 @@ export const navigate = {
   seeMore: (film: boolean, name: string) => open("seeMore", { film, name }),
   history: () => open("history", {}),
   // The search screen fades in over the page that opened it.
-  search: () => open("search", {}, { transition: "fade" }),
+  search: (query?: string) => open("search", { query }, { transition: "fade" }),
   favorites: () => open("favorites", {}),
   notifications: () => open("notifications", {}),
   // The collection's titles are copied: the grid shows the collection as it was when it opened,

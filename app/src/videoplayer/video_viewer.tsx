@@ -19,6 +19,7 @@ import { VideoViewerMetadata } from "./domain/entities/metadata";
 import type { VideoSource } from "./domain/entities/source";
 import { VideoViewerStyle } from "./domain/entities/styles";
 import { FullScreenPage } from "./ui/fullscreen/FullScreenPage";
+import { bindMediaSession } from "./ui/mediaSession";
 import { type VideoViewerScope, ViewerScopeProvider } from "./ui/ViewerScope";
 import { VideoViewerCore } from "./ui/video_core/VideoViewerCore";
 import { ViewerPlayback } from "./ui/viewerPlayback";
@@ -152,6 +153,8 @@ export function VideoViewer(props: VideoViewerProps) {
       live.current = false;
     };
   }, [controller]);
+
+  useEffect(() => bindMediaSession(host, scope.playback, scope.metadata), [host, scope]);
 
   // The inline surface takes the picture first, so that a full-screen page opened after it holds
   // it last: the place is given once that surface is up, and a full screen asked for before opens

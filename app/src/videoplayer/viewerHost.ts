@@ -3,6 +3,7 @@
 
 import type { Listenable } from "../core/useModel";
 import type { PlainGet } from "../platform/http/plainGet";
+import type { NowPlaying } from "../platform/system/mediaSession";
 import type { SystemPorts } from "../platform/system/ports";
 import type { VideoEngineFactory } from "../platform/video/engine";
 import type { SubtitleParser } from "../platform/workers/subtitleParser";
@@ -27,6 +28,8 @@ export interface ViewerHost extends Listenable {
     subtitle: string | undefined,
     index: number,
   ): void;
+  /** What plays, for the system's media controls; none shows nothing there. */
+  readonly nowPlaying?: NowPlaying;
   readonly engines: VideoEngineFactory;
   readonly system: SystemPorts;
   readonly plainGet: PlainGet;

@@ -2,6 +2,8 @@
 // that refuses a wake lock, an orientation lock or full screen leaves the call resolved, never
 // rejected, so the viewer's state machine keeps moving.
 
+import type { MediaSessionPort } from "./mediaSession";
+
 /** Application lifecycle states; the viewer acts on `paused` and `resumed` only. */
 export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
 
@@ -55,4 +57,6 @@ export interface SystemPorts {
   readonly lifecycle: AppLifecycle;
   readonly wakeLock: WakeLock;
   readonly systemUi: SystemUi;
+  /** The system's own media controls. */
+  readonly mediaSession: MediaSessionPort;
 }

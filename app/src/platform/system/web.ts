@@ -9,6 +9,7 @@
 // Every call tolerates refusal: a browser that says no leaves the promise resolved.
 
 import { log } from "../log/log";
+import { createWebMediaSession } from "./mediaSession";
 import type {
   AppLifecycle,
   AppLifecycleObserver,
@@ -156,5 +157,5 @@ export function createWebSystemPorts(
     },
   };
 
-  return { lifecycle, wakeLock, systemUi };
+  return { lifecycle, wakeLock, systemUi, mediaSession: createWebMediaSession(nav) };
 }

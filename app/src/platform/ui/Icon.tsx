@@ -26,6 +26,10 @@ const glyphs = {
   fullscreenExitOutlined: {
     d: "M5 16h3v3h2v-5H5v2zm3-8H5v2h5V5H8v3zm6 11h2v-3h3v-2h-5v5zm2-11V5h-2v5h5V8h-3z",
   },
+  // A screen with a small window in its lower left corner (the viewer is laid out left to right).
+  pictureInPicture: {
+    d: "M21 3H3a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h18a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm0 16H3V5h18v14zM4 12h8v6H4v-6z",
+  },
   fastRewind: { d: "M11 18V6l-8.5 6 8.5 6zm.5-6l8.5 6V6l-8.5 6z" },
   fastForward: { d: "M4 18l8.5-6L4 6v12zm9-12v12l8.5-6L13 6z" },
   playCircle: {

@@ -1,6 +1,8 @@
 // Keeps the browser's history in step with the navigation stack: one history entry per entry
 // above the bottom page, so the browser's back button (and Android's) pops the top page or
-// dialog, and popping in the app takes its history entry back with it.
+// dialog, and popping in the app takes its history entry back with it. Each entry shows its
+// page's own address (a dialog, or a page without one, the address below it; the bottom page the
+// shell's), so a page can be reloaded, bookmarked and shared.
 //
 //   const sync = new HistorySync(navigation, window.history);
 //   const stop = sync.start();
@@ -10,13 +12,13 @@
 
 export interface HistoryLike {
   readonly state: unknown;
-  pushState(data: unknown, unused: string): void;
-  replaceState(data: unknown, unused: string): void;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState(data: unknown, unused: string, url?: string): void;
   go(delta: number): void;
 }
 
 export interface SyncedStack {
-  readonly entries: readonly unknown[];
+  readonly entries: readonly { readonly path?: string }[];
   subscribe(listener: () => void): () => void;
   back(): boolean;
 }
@@ -35,11 +37,26 @@ export class HistorySync {
   /** The depth a go() of ours is travelling to; popstates until then are ours. */
   private travelling: number | null = null;
   private applying = false;
+  /** The address the entry at `depth` was given, as far as we know. */
+  private shown: string | undefined;
 
+  /** `shellUrl`: the bottom page's address; without it addresses are left alone. */
   constructor(
     private readonly stack: SyncedStack,
     private readonly history: HistoryLike,
+    private readonly shellUrl?: string,
   ) {}
+
+  /** The address of the entry at `depth`: its page's, or the nearest one below. */
+  private urlAt(depth: number): string | undefined {
+    if (this.shellUrl === undefined) return undefined;
+    const entries = this.stack.entries;
+    for (let d = Math.min(depth, entries.length - 1); d >= 1; d--) {
+      const path = entries[d].path;
+      if (path !== undefined) return path;
+    }
+    return this.shellUrl;
+  }
 
   start(): () => void {
     const current = depthOf(this.history.state);
@@ -48,8 +65,11 @@ export class HistorySync {
         typeof this.history.state === "object" && this.history.state !== null
           ? this.history.state
           : {};
-      this.history.replaceState({ ...base, [MARK]: 0 }, "");
+      // Opened at a page's address: the shell's entry takes the shell's address, and the page
+      // gets its own entry when the app opens it.
+      this.history.replaceState({ ...base, [MARK]: 0 }, "", this.shellUrl);
       this.depth = 0;
+      this.shown = this.shellUrl;
     } else {
       // A reload on a deeper entry: the stack starts afresh, so walk back to our base entry.
       this.depth = current;
@@ -61,6 +81,8 @@ export class HistorySync {
 
   onPopState(state: unknown): void {
     const landed = depthOf(state) ?? 0;
+    // The browser shows the address that entry was given.
+    this.shown = undefined;
     if (this.travelling !== null) {
       this.depth = landed;
       this.travelling = null;
@@ -88,11 +110,22 @@ export class HistorySync {
     if (this.applying || this.travelling !== null) return;
     const wanted = Math.max(0, this.stack.entries.length - 1);
     if (wanted > this.depth) {
-      for (let d = this.depth + 1; d <= wanted; d++) this.history.pushState({ [MARK]: d }, "");
+      for (let d = this.depth + 1; d <= wanted; d++) {
+        const url = this.urlAt(d);
+        this.history.pushState({ [MARK]: d }, "", url);
+        this.shown = url;
+      }
       this.depth = wanted;
     } else if (wanted < this.depth) {
       this.travelling = wanted;
       this.history.go(wanted - this.depth);
+    } else if (this.shellUrl !== undefined && wanted > 0) {
+      // The top page changed its address in place.
+      const url = this.urlAt(wanted);
+      if (url !== this.shown && this.shown !== undefined) {
+        this.history.replaceState({ [MARK]: wanted }, "", url);
+      }
+      this.shown = url;
     }
   }
 }

@@ -30,6 +30,13 @@ describe("key table", () => {
       null,
     ],
     ["IME composition", { key: "Enter", isComposing: true }, null],
+    ["Space", { key: " ", code: "Space", keyCode: 32 }, 62],
+    ["K", { key: "k", code: "KeyK", keyCode: 75 }, 39],
+    ["K on an Arabic layout types ن", { key: "ن", code: "KeyK", keyCode: 75 }, 39],
+    ["F", { key: "f", code: "KeyF" }, 34],
+    ["M", { key: "M", code: "KeyM" }, 41],
+    ["C", { key: "c", code: "KeyC" }, 31],
+    ["Ctrl+C copies, it is not the captions key", { key: "c", code: "KeyC", ctrlKey: true }, null],
   ];
   it.each(cases)("%s", (_name, event, expected) => {
     expect(keyCodeOf(event)).toBe(expected);
@@ -43,6 +50,8 @@ describe("key table", () => {
     ["down still leaves the field", { key: "ArrowDown" }, 20],
     ["Escape is still back", { key: "Escape" }, 4],
     ["media keys still reach the app", { key: "MediaPlayPause" }, 85],
+    ["Space types a space", { key: " ", code: "Space" }, null],
+    ["letters type letters", { key: "k", code: "KeyK" }, null],
   ];
   it.each(typing)("while typing: %s", (_name, event, expected) => {
     expect(keyCodeOf(event, true)).toBe(expected);

@@ -17,6 +17,12 @@ export const KeyCode = {
   mediaPlayPause: 85,
   mediaPlay: 126,
   mediaPause: 127,
+  // A real keyboard's keys the viewer uses.
+  letterC: 31,
+  letterF: 34,
+  letterK: 39,
+  letterM: 41,
+  space: 62,
 } as const;
 
 export type AndroidKeyCode = (typeof KeyCode)[keyof typeof KeyCode];
@@ -53,6 +59,16 @@ const byKey: Record<string, AndroidKeyCode> = {
   BrowserBack: KeyCode.back,
   GoBack: KeyCode.back,
   Home: KeyCode.home,
+  " ": KeyCode.space,
+  Spacebar: KeyCode.space,
+};
+
+// Letters by their place on the keyboard, so an Arabic layout's K is still K.
+const letters: Record<string, AndroidKeyCode> = {
+  KeyC: KeyCode.letterC,
+  KeyF: KeyCode.letterF,
+  KeyK: KeyCode.letterK,
+  KeyM: KeyCode.letterM,
 };
 
 const byCode: Record<string, AndroidKeyCode> = {
@@ -67,6 +83,7 @@ const byCode: Record<string, AndroidKeyCode> = {
   Backspace: KeyCode.back,
   BrowserBack: KeyCode.back,
   Home: KeyCode.home,
+  Space: KeyCode.space,
 };
 
 // Older TV browsers report key "Unidentified"; their keyCodes are what is left to go by.
@@ -96,6 +113,15 @@ const fieldKeys = new Set<AndroidKeyCode>([
   KeyCode.home,
 ]);
 
+/** What typing in a field produces as text. */
+const typedKeys = new Set<AndroidKeyCode>([
+  KeyCode.space,
+  KeyCode.letterC,
+  KeyCode.letterF,
+  KeyCode.letterK,
+  KeyCode.letterM,
+]);
+
 /**
  * The Android key code for a key-down, or null when the key means nothing to the app. While the
  * user types in a field (`typing`), the keys the field itself needs are left to it; Backspace is
@@ -106,7 +132,7 @@ export function keyCodeOf(event: KeyLike, typing = false): AndroidKeyCode | null
   const code = lookup(event);
   if (code === null) return null;
   if (typing) {
-    if (fieldKeys.has(code)) return null;
+    if (fieldKeys.has(code) || typedKeys.has(code)) return null;
     if (code === KeyCode.back && isBackspace(event)) return null;
   }
   return code;
@@ -118,7 +144,7 @@ function lookup(event: KeyLike): AndroidKeyCode | null {
     if (fromKey !== undefined) return fromKey;
   }
   if (event.code) {
-    const fromCode = byCode[event.code];
+    const fromCode = byCode[event.code] ?? letters[event.code];
     if (fromCode !== undefined) return fromCode;
   }
   // A key that named itself but is not in the table (a letter, say) is not looked up by keyCode:

@@ -21,11 +21,23 @@ export const navigation = new NavigationStack<DialogContent>();
 let unbindHistory: (() => void) | null = null;
 let historyUsers = 0;
 
+/**
+ * The shell's own address: the app's base, with the query it was opened with (a setting such as
+ * the TV override lives there) less a page's own search text.
+ */
+export function shellUrlOf(base: string, search: string): string {
+  const query = new URLSearchParams(search);
+  query.delete("q");
+  const rest = query.toString();
+  return rest === "" ? base : `${base}?${rest}`;
+}
+
 /** Ties the global stack to window.history; idempotent, undone by the returned function. */
 export function bindHistory(win: Window = window): () => void {
   historyUsers++;
   if (!unbindHistory) {
-    const sync = new HistorySync(navigation, win.history);
+    const base = import.meta.env?.BASE_URL ?? "/";
+    const sync = new HistorySync(navigation, win.history, shellUrlOf(base, win.location.search));
     const stop = sync.start();
     const onPop = (event: PopStateEvent) => sync.onPopState(event.state);
     win.addEventListener("popstate", onPop);

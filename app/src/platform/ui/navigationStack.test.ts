@@ -122,19 +122,26 @@ describe("loading port", () => {
 /** A browser history whose go() lands later, as a real one does. */
 class FakeHistory implements HistoryLike {
   entries: unknown[] = [null];
+  urls: (string | undefined)[] = ["/film/4?tv=1"];
   index = 0;
   pending: number[] = [];
   constructor(private readonly onPop: (state: unknown) => void) {}
   get state() {
     return this.entries[this.index];
   }
-  pushState(data: unknown) {
+  pushState(data: unknown, _unused: string, url?: string) {
     this.entries = this.entries.slice(0, this.index + 1);
+    this.urls = this.urls.slice(0, this.index + 1);
     this.entries.push(data);
+    this.urls.push(url ?? this.urls[this.index]);
     this.index++;
   }
-  replaceState(data: unknown) {
+  replaceState(data: unknown, _unused: string, url?: string) {
     this.entries[this.index] = data;
+    if (url !== undefined) this.urls[this.index] = url;
+  }
+  get url() {
+    return this.urls[this.index];
   }
   go(delta: number) {
     this.pending.push(delta);
@@ -153,11 +160,11 @@ class FakeHistory implements HistoryLike {
   }
 }
 
-function setup() {
+function setup(shellUrl?: string) {
   const stack = new NavigationStack<string>();
   let sync: HistorySync | null = null;
   const history = new FakeHistory((state) => sync?.onPopState(state));
-  sync = new HistorySync(stack, history);
+  sync = new HistorySync(stack, history, shellUrl);
   sync.start();
   return { stack, history };
 }
@@ -220,6 +227,27 @@ describe("history sync", () => {
     history.settle(); // forward lands on depth 1; the sync walks back to the shell's entry
     history.settle();
     expect(history.index).toBe(0);
+    expect(names(stack)).toEqual(["shell"]);
+  });
+
+  it("shows each page's address, a dialog or a page without one the address below it", () => {
+    const { stack, history } = setup("/?tv=1");
+    // Opened at a page's address: the shell's entry takes the shell's.
+    expect(history.url).toBe("/?tv=1");
+    stack.push("shell");
+    stack.push("film", { path: "/film/4" });
+    expect(history.url).toBe("/film/4");
+    stack.showDialog("rating");
+    expect(history.url).toBe("/film/4");
+    history.userBack();
+    stack.push("player");
+    expect(history.url).toBe("/film/4");
+    void stack.push("search", { path: "/search" });
+    stack.setPath(stack.top!.id, "/search?q=x");
+    expect(history.url).toBe("/search?q=x");
+    expect(history.index).toBe(3);
+    history.userBack(3);
+    expect(history.url).toBe("/?tv=1");
     expect(names(stack)).toEqual(["shell"]);
   });
 });

@@ -23,11 +23,14 @@ export interface StackEntry<C> {
   readonly name?: string;
   /** Dialogs: what a screen reader calls it. */
   readonly label?: string;
+  /** Pages: the page's own address ("/film/12"); a page without one shows the one below. */
+  readonly path?: string;
 }
 
 export interface PageOptions {
   transition?: Transition;
   name?: string;
+  path?: string;
 }
 
 export interface DialogOptions {
@@ -92,6 +95,8 @@ export class NavigationStack<C> {
       options.transition ?? "slide",
       false,
       options.name,
+      undefined,
+      options.path,
     );
     this.slots.push(slot);
     this.changed();
@@ -109,6 +114,8 @@ export class NavigationStack<C> {
       options.transition ?? "slide",
       false,
       options.name,
+      undefined,
+      options.path,
     );
     const old = this.slots.pop();
     this.slots.push(slot);
@@ -169,6 +176,14 @@ export class NavigationStack<C> {
     return true;
   }
 
+  /** Gives a page on the stack a new address (a search whose text changed). */
+  setPath(id: number, path: string | undefined): void {
+    const slot = this.slots.find((s) => s.entry.id === id);
+    if (!slot || slot.entry.path === path) return;
+    slot.entry = { ...slot.entry, path };
+    this.changed();
+  }
+
   private makeSlot<R>(
     kind: EntryKind,
     content: C,
@@ -176,6 +191,7 @@ export class NavigationStack<C> {
     dismissible: boolean,
     name: string | undefined,
     label?: string,
+    path?: string,
   ): { slot: Slot<C>; result: Promise<R | undefined> } {
     let settle!: (value: unknown) => void;
     const result = new Promise<R | undefined>((resolve) => {
@@ -189,6 +205,7 @@ export class NavigationStack<C> {
       dismissible,
       name,
       label,
+      path,
     };
     const id = entry.id;
     const isOpen = (): boolean => this.contains(id);

@@ -31,6 +31,8 @@ class RecordingEngine implements VideoEngine {
   setPlaybackSpeed = (speed: number) => this.record(`speed ${speed}`);
   setVolume = (volume: number) => this.record(`volume ${volume}`);
   setLooping = (looping: boolean) => this.record(`looping ${looping}`);
+  canPictureInPicture = true;
+  togglePictureInPicture = () => this.record("pictureInPicture");
   dispose = () => this.record("dispose");
   resetValue(): void {
     this.calls.push("resetValue");

@@ -56,6 +56,14 @@ export class DeferredVideoEngine implements VideoEngine {
     return this._call((real) => real.play());
   }
 
+  get canPictureInPicture(): boolean {
+    return this._real?.canPictureInPicture ?? false;
+  }
+
+  togglePictureInPicture(): Promise<void> {
+    return this._call((real) => real.togglePictureInPicture());
+  }
+
   pause(): Promise<void> {
     return this._call((real) => real.pause());
   }

@@ -35,6 +35,8 @@ export interface VideoEngineValue {
   readonly size: VideoSize;
   readonly hasError: boolean;
   readonly errorDescription: string | null;
+  /** The picture plays in the system's small window. */
+  readonly isPictureInPicture: boolean;
 }
 
 /** The state of an engine that has not been initialised. */
@@ -52,6 +54,7 @@ export const uninitializedVideoEngineValue: VideoEngineValue = Object.freeze({
   size: Object.freeze({ width: 0, height: 0 }),
   hasError: false,
   errorDescription: null,
+  isPictureInPicture: false,
 });
 
 /** Width over height, or undefined while the size is unknown. */
@@ -85,6 +88,11 @@ export interface VideoEngine {
   /** 0 to 1. */
   setVolume(volume: number): Promise<void>;
   setLooping(looping: boolean): Promise<void>;
+
+  /** Whether this engine and browser can show the picture in a small system window. */
+  readonly canPictureInPicture: boolean;
+  /** Enters or leaves picture in picture; a refusal leaves it as it was and resolves. */
+  togglePictureInPicture(): Promise<void>;
 
   /** Replaces the last reported value by `uninitializedVideoEngineValue` and tells the listeners at once. */
   resetValue(): void;

@@ -35,6 +35,8 @@ const mediaEvents = [
   "canplaythrough",
   "play",
   "playing",
+  "enterpictureinpicture",
+  "leavepictureinpicture",
   "pause",
   "waiting",
   "stalled",
@@ -103,6 +105,7 @@ export class WebVideoEngine implements VideoEngine {
   private _ticker: ReturnType<typeof setInterval> | undefined;
   private _hls: HlsPlayer | undefined;
   private _objectUrl: string | undefined;
+  private readonly _doc: Document;
 
   constructor(source: VideoEngineSource, options: WebVideoEngineOptions = {}) {
     const doc = options.document ?? document;
@@ -116,7 +119,7 @@ export class WebVideoEngine implements VideoEngine {
     video.setAttribute("webkit-playsinline", "");
     video.preload = "auto";
     video.controls = false;
-    video.disablePictureInPicture = true;
+    this._doc = doc;
     this.element = video;
     this._holder.appendChild(video);
     for (const type of mediaEvents) video.addEventListener(type, this._onMediaEvent);
@@ -325,6 +328,10 @@ export class WebVideoEngine implements VideoEngine {
     for (const type of mediaEvents) video.removeEventListener(type, this._onMediaEvent);
     this._failInit?.(new VideoEngineError("the engine was released"));
     for (const done of [...this._seekWaiters]) done();
+    // The small window shows this element: it closes with the viewer.
+    if (this._inPictureInPicture()) {
+      this._doc.exitPictureInPicture().catch(() => undefined);
+    }
     video.pause();
     this._hosts.length = 0;
     video.remove();
@@ -385,7 +392,33 @@ export class WebVideoEngine implements VideoEngine {
       size: { width: video.videoWidth, height: video.videoHeight },
       hasError,
       errorDescription: this._error,
+      isPictureInPicture: this._inPictureInPicture(),
     };
+  }
+
+  get canPictureInPicture(): boolean {
+    const doc = this._doc as Document & { pictureInPictureEnabled?: boolean };
+    return (
+      doc.pictureInPictureEnabled === true &&
+      typeof this.element.requestPictureInPicture === "function"
+    );
+  }
+
+  async togglePictureInPicture(): Promise<void> {
+    if (this._disposed || !this.canPictureInPicture) return;
+    try {
+      if (this._inPictureInPicture()) await this._doc.exitPictureInPicture();
+      else if (this._initialized) await this.element.requestPictureInPicture();
+    } catch (error) {
+      // Refused (no gesture, media not ready, a policy): the picture stays where it is.
+      this._logger.debug("picture in picture refused", error);
+    }
+    this._report();
+  }
+
+  private _inPictureInPicture(): boolean {
+    const doc = this._doc as Document & { pictureInPictureElement?: Element | null };
+    return doc.pictureInPictureElement === this.element;
   }
 
   private _report(): void {

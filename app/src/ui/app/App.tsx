@@ -21,9 +21,10 @@ import { KeyCode } from "../../platform/ui/keys";
 import { navigation } from "../../platform/ui/navigation";
 import { useKeyCodes } from "../../platform/ui/useKeyCodes";
 import { PageLoadBoundary } from "../components/widgets/PageLoadBoundary";
+import { openLink, takeStartLink } from "../links";
 import { useModels } from "../models";
-import { navigate, shellPages } from "../navigate";
-import { openMovie, openSeries } from "../openTitle";
+import { navigate, openPage, shellPages } from "../navigate";
+import { openMovie, openSeries, openTitleById } from "../openTitle";
 import { AppDrawer } from "./AppDrawer";
 import { openNotificationPayload } from "./pushOpened";
 import { pushAppId } from "./settings";
@@ -143,6 +144,15 @@ export function App() {
       { again },
     ).then((done) => {
       if (!done && alive.current) setStopped(true);
+      // The page the app was opened at, over the shell, once the catalogue it may need is in.
+      const link = takeStartLink();
+      if (link && alive.current) {
+        openLink(link, {
+          titleById: (kind, id) => openTitleById(kind, id),
+          open: openPage,
+          repo: movieRepo,
+        });
+      }
     });
   };
 

@@ -27,7 +27,7 @@ export type PlayDownloadedProps = DownloadedPaths;
 const NO_FILE = "تعذر فتح الملف المحمل.";
 
 function setUp(props: PlayDownloadedProps, platform: Platform, repo: MovieRepo) {
-  const host = viewerHost(repo, platform, undefined);
+  const host = viewerHost(repo, platform, undefined, () => ({ title: props.name }));
   const controller = new VideoViewerController({
     system: host.system,
     engines: host.engines,

@@ -15,6 +15,7 @@ import type { VideoViewerStyle } from "../../videoplayer/domain/entities/styles"
 import { PlaybackError } from "../../videoplayer/ui/widgets/PlaybackError";
 import type { ViewerHost } from "../../videoplayer/viewerHost";
 import { useModels } from "../models";
+import { keepLengths, streamingNowPlaying } from "./nowPlaying";
 import { PlayerFrame, PlayerViewer, playerStyle, useLeaveOnce } from "./playerChrome";
 import {
   leavePlayer,
@@ -38,7 +39,7 @@ interface Setup {
 }
 
 function setUp(props: PlayvideoProps, platform: Platform, repo: MovieRepo): Setup {
-  const host = viewerHost(repo, platform, props.episodes);
+  const host = viewerHost(repo, platform, props.episodes, streamingNowPlaying(props, repo));
   const controller = new VideoViewerController({
     system: host.system,
     engines: host.engines,
@@ -78,7 +79,7 @@ function setUp(props: PlayvideoProps, platform: Platform, repo: MovieRepo): Setu
 
 export function Playvideo(props: PlayvideoProps) {
   const platform = usePlatform();
-  const { movieRepo, auth } = useModels();
+  const { movieRepo, auth, watchLengths } = useModels();
   const [setup] = useState(() => setUp(props, platform, movieRepo));
   const { host, controller, start, sources, style } = setup;
   const userId = useRef(0);
@@ -91,6 +92,11 @@ export function Playvideo(props: PlayvideoProps) {
     controller.addListener(start.onChange);
     return () => controller.removeListener(start.onChange);
   }, [auth, controller, start]);
+
+  useEffect(
+    () => keepLengths(controller, latest.current, movieRepo, watchLengths),
+    [controller, movieRepo, watchLengths],
+  );
 
   // Leaving: read the position, write the history, release the viewer, in that order.
   useLeaveOnce(() => {

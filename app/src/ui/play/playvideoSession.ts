@@ -8,6 +8,7 @@ import type { EpisodeMap } from "../../model/maps";
 import type { Moviemodal } from "../../model/moviemodal";
 import { log } from "../../platform/log/log";
 import type { Platform } from "../../platform/platform";
+import type { NowPlaying } from "../../platform/system/mediaSession";
 import { ARABIC_TRACK, type VideoViewerController } from "../../videoplayer/domain/bloc/controller";
 import type { ViewerHost } from "../../videoplayer/viewerHost";
 
@@ -38,6 +39,7 @@ export function viewerHost(
   repo: MovieRepo,
   platform: Pick<Platform, "videoEngines" | "system" | "plainGet" | "subtitleParser">,
   episodes: readonly EpisodeMap[] | undefined,
+  nowPlaying?: () => NowPlaying | undefined,
 ): ViewerHost {
   return {
     subscribe: repo.subscribe,
@@ -57,6 +59,9 @@ export function viewerHost(
     },
     get episodeIndex() {
       return repo.episodeIndex;
+    },
+    get nowPlaying() {
+      return nowPlaying?.();
     },
     chooseEpisode: (name, url, subtitle, index) =>
       repo.changeepsodechoose(name, url, subtitle, index),

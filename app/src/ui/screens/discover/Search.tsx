@@ -1,17 +1,19 @@
 // The search screen: the editable bar, and the films and series found on two tabs that the user
 // switches by selecting a tab or by swiping.
 
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
 import { moveFocus } from "../../../platform/ui/focus";
 import { RefreshableList } from "../../../platform/ui/RefreshableList";
 import { Spinner } from "../../../platform/ui/Spinner";
 import { SwipeTabs } from "../../../platform/ui/SwipeTabs";
+import { usePagePath } from "../../../platform/ui/usePagePath";
 import { itemKeys } from "../../components/widgets/itemKeys";
 import { MovieWidget } from "../../components/widgets/MovieWidget";
 import { SeriesWidget } from "../../components/widgets/SeriesWidget";
 import { GridCell, TitleGrid } from "../../components/widgets/TitleGrid";
+import { searchPath } from "../../links";
 import { useModels } from "../../models";
 import { SearchBar } from "./SearchBar";
 import { SearchPaging } from "./searchPaging";
@@ -20,10 +22,14 @@ import { tellIfFailed } from "../../tellIfFailed";
 
 export const SEARCHING = "searching please wait";
 
-export function Search() {
+/** `query`: the text an address opened it with. */
+export function Search({ query = "" }: { query?: string }) {
   const { movieRepo: repo } = useModels();
   const t = useT();
-  const [text, setText] = useState("");
+  const [text, setText] = useState(query);
+  // The address follows the text last searched for, so a reload searches it again.
+  const [searched, setSearched] = useState(query);
+  usePagePath(searchPath(searched));
   const [paging] = useState(() => new SearchPaging(repo));
   const field = useRef<HTMLInputElement>(null);
   const view = useModel(repo, (r) => ({
@@ -33,7 +39,14 @@ export function Search() {
     series: r.searchSeries,
   }));
 
-  const search = (query: string) => void tellIfFailed(repo.search(query), "search");
+  const search = (asked: string) => {
+    setSearched(asked);
+    void tellIfFailed(repo.search(asked), "search");
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the opening text, once
+  useEffect(() => {
+    if (query !== "") search(query);
+  }, []);
 
   const body = (label: string, count: number, cells: ReactNode[]) =>
     view.loading ? (

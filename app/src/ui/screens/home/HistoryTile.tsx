@@ -2,6 +2,7 @@ import { memo } from "react";
 import type { HistoryModel } from "../../../model";
 import { AppImage, Focusable } from "../../../platform/ui";
 import { PosterPlaceholder } from "../../components/widgets/PosterPlaceholder";
+import { WatchedPoster } from "../../components/widgets/WatchedLine";
 import { openHistoryEntry } from "../../openTitle";
 import "./home.css";
 
@@ -14,13 +15,15 @@ function HistoryEntryTile({ entry }: { entry: HistoryModel }) {
       className="title-tile history-tile"
       onPress={() => openHistoryEntry(entry)}
     >
-      <AppImage
-        className="tile-poster"
-        src={title?.poster}
-        fit="cover"
-        radius={10}
-        placeholder={<PosterPlaceholder radius={10} />}
-      />
+      <WatchedPoster entry={entry} className="tile-poster">
+        <AppImage
+          className="watched-poster-image"
+          src={title?.poster}
+          fit="cover"
+          radius={10}
+          placeholder={<PosterPlaceholder radius={10} />}
+        />
+      </WatchedPoster>
       <span className="tile-name history-tile-name">{title?.name ?? ""}</span>
     </Focusable>
   );

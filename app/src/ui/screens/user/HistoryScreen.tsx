@@ -11,6 +11,7 @@ import { Focusable } from "../../../platform/ui/Focusable";
 import { itemKeys } from "../../components/widgets/itemKeys";
 import { PosterPlaceholder } from "../../components/widgets/PosterPlaceholder";
 import { TopBar } from "../../components/widgets/TopBar";
+import { WatchedPoster } from "../../components/widgets/WatchedLine";
 import { useModels } from "../../models";
 import { openHistoryEntry } from "../../openTitle";
 import "./user.css";
@@ -52,12 +53,14 @@ function HistoryEntry({ entry }: { entry: HistoryModel }) {
         tabIndex={serverapi.isTV === true ? undefined : -1}
         onPress={() => openHistoryEntry(entry)}
       >
-        <AppImage
-          className="history-entry-poster"
-          src={title?.poster}
-          fit="cover"
-          placeholder={<PosterPlaceholder radius={0} />}
-        />
+        <WatchedPoster entry={entry} className="history-entry-poster">
+          <AppImage
+            className="watched-poster-image"
+            src={title?.poster}
+            fit="cover"
+            placeholder={<PosterPlaceholder radius={0} />}
+          />
+        </WatchedPoster>
         <span className="history-entry-name">{title?.name ?? ""}</span>
       </Focusable>
     </li>

@@ -65,6 +65,7 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
   private _context: VideoViewerContext | undefined;
   /** Full screen was asked for before the viewer had its place: it opens when the place comes. */
   private _fullScreenAsked = false;
+  private _volumeBeforeMute = 1;
   /** Tries the last failed change of stream again; undefined while nothing failed. */
   private _retryChange: (() => void) | undefined;
   /** Counts source changes, so that only the latest one's failure ends the change. */
@@ -328,6 +329,8 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
     this.activeCaptionData = undefined;
     this.subtitle = subtitle;
     if (subtitle) await subtitle.initialize();
+    // A paused picture reports nothing: show the cue at the position now, not at the next report.
+    if (this.subtitle === subtitle && subtitle) this._findSubtitle();
     this.notifyListeners();
   }
 
@@ -517,9 +520,44 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
     this.notifyListeners();
   }
 
+  get canPictureInPicture(): boolean {
+    return this.video?.canPictureInPicture === true;
+  }
+
+  get isPictureInPicture(): boolean {
+    return this.video?.value.isPictureInPicture === true;
+  }
+
+  async togglePictureInPicture(): Promise<void> {
+    await this.video?.togglePictureInPicture();
+    this.notifyListeners();
+  }
+
+  get isMuted(): boolean {
+    return this.video?.value.volume === 0;
+  }
+
+  /** Mutes, or gives back the volume it had before. */
+  async toggleMute(): Promise<void> {
+    const video = this.video;
+    if (!video) return;
+    if (video.value.volume > 0) {
+      this._volumeBeforeMute = video.value.volume;
+      await video.setVolume(0);
+    } else {
+      await video.setVolume(this._volumeBeforeMute);
+    }
+    this.notifyListeners();
+  }
+
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === "paused") {
       this._logger.debug("APP PAUSED");
+      // The small window keeps playing while the page is hidden: that is what it is for.
+      if (this.isPictureInPicture) {
+        this.wasPlayingBeforePause = false;
+        return;
+      }
       this.wasPlayingBeforePause = this.isPlaying;
       if (this.wasPlayingBeforePause) this.pause().catch(this._lifecycleFailed);
     } else if (state === "resumed") {

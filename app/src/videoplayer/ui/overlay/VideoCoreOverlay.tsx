@@ -5,6 +5,7 @@ import { cssColor } from "../../domain/entities/styles";
 import { SettingsMenu } from "../settings_menu/SettingsMenu";
 import { useViewerScope } from "../ViewerScope";
 import type { ViewerPlayback } from "../viewerPlayback";
+import { PictureInPictureButton } from "../widgets/PictureInPictureButton";
 import {
   CustomOpacityTransition,
   CustomSwipeTransition,
@@ -34,7 +35,10 @@ export function VideoCoreOverlay() {
         <CustomSwipeTransition visible={overlay} axisAlignment={-1}>
           <GradientBackground begin="bottom" end="top" color={shade}>
             <div className="vv-header-content">
-              <ViewerViewNode view={header} />
+              <div className="vv-header-external">
+                <ViewerViewNode view={header} />
+              </div>
+              <PictureInPictureButton />
             </div>
           </GradientBackground>
         </CustomSwipeTransition>
@@ -44,6 +48,11 @@ export function VideoCoreOverlay() {
   return (
     <div className="vv-overlay">
       {headerNode}
+      {fullScreen || dragging ? null : (
+        <CustomOpacityTransition visible={overlay} className="vv-inline-top">
+          <PictureInPictureButton />
+        </CustomOpacityTransition>
+      )}
       <div className="vv-bottom-slot">
         <CustomSwipeTransition visible={overlay} axisAlignment={1}>
           <OverlayBottom />

@@ -5,6 +5,7 @@ import { log } from "../../../platform/log/log";
 import { KeyCode, useKeyCodes } from "../../../platform/ui";
 import { aspectRatioOf, uninitializedVideoEngineValue } from "../../../platform/video/engine";
 import { PlayAndPauseType } from "../../domain/entities/enums";
+import { desktopViewerKey } from "../desktopKeys";
 import { isAtEnd, PlayAndPause } from "../overlay/PlayAndPause";
 import { VideoCoreOverlay } from "../overlay/VideoCoreOverlay";
 import { useViewerScope } from "../ViewerScope";
@@ -28,7 +29,7 @@ const surfaceState = ({ controller: c }: ViewerPlayback) => ({
  * indicators and the controls. The inline viewer and the full-screen page each have their own.
  */
 export const VideoViewerCore = memo(function VideoViewerCore() {
-  const { controller, playback } = useViewerScope();
+  const { controller, playback, host, metadata } = useViewerScope();
   const { fullScreen, aspect, failed, failedChange } = useModel(playback, surfaceState);
   // The zoom factor has its own notifier: a pinch re-renders only the scaled picture.
   const [scale] = useState(() => new ValueNotifier(1));
@@ -41,7 +42,7 @@ export const VideoViewerCore = memo(function VideoViewerCore() {
       log.inBackground(controller.play(), "playing from the remote");
     } else if (code === KeyCode.mediaPause) {
       log.inBackground(controller.pause(), "pausing from the remote");
-    } else return false;
+    } else return host.isTV === false && desktopViewerKey(code, controller, metadata);
     return true;
   });
 

@@ -30,7 +30,9 @@ function useViewerButton({ onTap, focusOnMount, onKeyCode }: ButtonBase) {
 }
 
 /** A round, transparent button with a circular splash; red while focused by the remote. */
-export function SplashCircularIcon(props: ButtonBase & { padding?: number; role?: "menuitem" }) {
+export function SplashCircularIcon(
+  props: ButtonBase & { padding?: number; role?: "menuitem"; "aria-pressed"?: boolean },
+) {
   const { onTap, children, className, style, padding = 0, role } = props;
   const control = useViewerButton(props);
   return (
@@ -42,6 +44,7 @@ export function SplashCircularIcon(props: ButtonBase & { padding?: number; role?
       className={`vv-splash ${className ?? ""}`}
       data-focused={control.focused ? "true" : undefined}
       aria-label={props["aria-label"]}
+      aria-pressed={props["aria-pressed"]}
       style={{ padding, ...style }}
       onClick={onTap}
       onPointerDown={() => control.focusSelf()}
