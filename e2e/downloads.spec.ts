@@ -31,7 +31,7 @@ import {
   WITH_SUBTITLE,
   WITHOUT_SUBTITLE,
 } from "./helpers-downloads";
-import { phone, waitForShell } from "./helpers-shell";
+import { phone } from "./helpers-shell";
 
 test.use(phone);
 
@@ -159,9 +159,9 @@ test("with the server stopped, a downloaded film plays from the downloads screen
   await untilPrecached(page);
 
   await server.stop();
+  // The downloads screen has its own address: the reload starts the app and opens it again.
   await page.reload();
-  await waitForShell(page);
-  await openDownloads(page);
+  await expect(page.getByRole("heading", { level: 1, name: "التحميلات" })).toBeVisible();
   const film = filmEntry(page, WITH_SUBTITLE.name);
   // The poster comes from the title's folder too.
   await expect(film.locator('[data-phase="loaded"]')).toHaveCount(1);

@@ -85,9 +85,11 @@ test.describe("a page whose code cannot be fetched", () => {
   // The worker would answer from its cache; these journeys need the network's refusal.
   test.use({ serviceWorkers: "block" });
 
-  for (const { what, chunk, open, shown } of [
+  for (const { what, chunk, open, shown, ownAddress } of [
     {
       what: "a pushed page (about)",
+      // The app starts again at the page's address, which opens it by itself.
+      ownAddress: true,
       chunk: /\/assets\/About-[^/]+\.js$/,
       open: async (page: Page) => {
         const nav = await openDrawer(page);
@@ -97,6 +99,7 @@ test.describe("a page whose code cannot be fetched", () => {
     },
     {
       what: "a tab of the shell (discover)",
+      ownAddress: false,
       chunk: /\/assets\/Discover-[^/]+\.js$/,
       open: (page: Page) => page.getByRole("button", { name: tr("secondPageTitle") }).click(),
       shown: (page: Page) => page.getByRole("heading", { name: tr("secondPageTitle") }),
@@ -115,7 +118,7 @@ test.describe("a page whose code cannot be fetched", () => {
       refuse = false;
       await page.getByRole("button", { name: "إعادة المحاولة" }).click();
       await waitForShell(page);
-      await open(page);
+      if (!ownAddress) await open(page);
       await expect(shown(page)).toBeVisible();
       await expect(page.getByRole("alert")).toHaveCount(0);
     });

@@ -3,7 +3,7 @@
 
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 import type { Served } from "./fixtures";
-import { focusedName } from "./helpers-browse";
+import { focusedName, openHome } from "./helpers-browse";
 import { signInThroughApi } from "./helpers-shell";
 
 /** The demo user's seeded data: film 4 sits first in the "سهرة رعب" row and resumes at 5 s. */
@@ -31,7 +31,8 @@ export function rowTitles(row: Locator): Promise<string[]> {
  * button; gives the film's name once its page is up.
  */
 export async function openFirstFilmByRemote(page: Page, served: Served): Promise<string> {
-  await page.goto(served.appUrl);
+  // The rows must be there for Down to have somewhere to go.
+  await openHome(page, served);
   await expect(page.getByRole("button", { name: "بحث" })).toBeFocused();
   await page.keyboard.press("ArrowDown");
   await expect.poll(() => focusedName(page)).not.toBe("بحث");
