@@ -264,5 +264,11 @@ describe("signing up and requests", () => {
     expect(log.bodies).toEqual([{ name: "فيلم مفقود", type: "Movie", user_id: "0" }]);
     expect(p.calls).toEqual([`toast ${REQUEST_SENT_TOAST}`, "close"]);
     expect(REQUEST_SENT_TOAST).toBe("تم ارسال طلبك بنجاح");
+    // a refused request stays open, with the server's words for the form
+    expect(await auth.requestItem("  ", "Series")).toEqual({
+      accepted: false,
+      message: "يرجى كتابة اسم العمل",
+    });
+    expect(p.calls).toHaveLength(2);
   });
 });
