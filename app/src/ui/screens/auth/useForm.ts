@@ -67,12 +67,14 @@ export function useForm<F extends FieldName>(fields: readonly F[]) {
     if (inFlight.current) return;
     const found = problemsOf(values);
     setProblems(found);
-    setMessage(undefined);
     const wrong = fields.find((f) => found[f] !== undefined);
     if (wrong !== undefined) {
+      setMessage(undefined);
       refs[wrong].current?.focus();
       return;
     }
+    // The last answer stays until the next one: taking it away now would move the button
+    // from under a second tap.
     inFlight.current = true;
     setSending(true);
     send(values)
