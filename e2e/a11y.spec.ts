@@ -146,6 +146,18 @@ const phoneScreens: Array<[string, Open]> = [
     },
   ],
   [
+    "register form saying what is wrong",
+    async (page, served) => {
+      await home(page, served);
+      await (await openDrawer(page)).getByRole("button", { name: tr("Login") }).click();
+      await page.getByRole("button", { name: tr("Sign Up") }).click();
+      await page.getByRole("button", { name: tr("Register"), exact: true }).click();
+      await expect(page.getByLabel(tr("Password"))).toHaveAccessibleDescription(
+        tr("errorPasswordEmpty"),
+      );
+    },
+  ],
+  [
     "request form",
     async (page, served) => {
       await signedIn(page, served);

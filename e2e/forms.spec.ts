@@ -44,16 +44,10 @@ test("signing in with the demo account leads to a fresh shell with the account's
   await expect(page.getByText(tr("Welcome to Reelix"))).toHaveCount(0);
 });
 
-test("a refused sign-in leaves the form filled and its button ready again", async ({ page }) => {
+test("a refused sign-in leaves the form filled, says why, and its button is ready again", async ({
+  page,
+}) => {
   await openLogin(page);
-  // Nothing is checked on the way: empty fields go as they are.
-  const empty = page.waitForRequest((r) => r.url().endsWith("/api/login"));
-  await page.getByRole("button", { name: tr("Login"), exact: true }).click();
-  expect((await empty).postData()).toBe("email=&password=");
-  await expect(page.getByRole("button", { name: tr("Login"), exact: true })).toHaveText(
-    tr("Login"),
-  );
-
   const email = page.getByRole("textbox", { name: tr("hintEmail") });
   const password = page.getByRole("textbox", { name: tr("hintPassword") });
   await email.fill(DEMO.email);
@@ -62,12 +56,12 @@ test("a refused sign-in leaves the form filled and its button ready again", asyn
   const reply = page.waitForResponse((r) => r.url().endsWith("/api/login"));
   await page.getByRole("button", { name: tr("Login"), exact: true }).click();
   expect(await (await reply).json()).toMatchObject({ success: false });
+  await expect(page.getByRole("alert")).toHaveText("البريد الإلكتروني أو كلمة المرور غير صحيحة");
   await expect(page.getByRole("button", { name: tr("Login"), exact: true })).toHaveText(
     tr("Login"),
   );
   await expect(email).toHaveValue(DEMO.email);
   await expect(password).toHaveValue("wrong-password");
-  await expect(page.getByRole("status").filter({ hasText: /\S/ })).toHaveCount(0);
 });
 
 test("signing up a new account, moving from field to field with the keyboard's next key", async ({

@@ -144,16 +144,42 @@ describe("signing in", () => {
     expect(p.calls).toEqual([]);
   });
 
-  it("changes nothing but the flag when the server refuses", async () => {
+  it("changes nothing but the flag when the server refuses, and passes on its words", async () => {
     const p = ports();
     const auth = new Auth(p);
     const progress = progressAtNotify(auth);
-    await auth.login("wrong password", DEMO.email);
-    await auth.login("", "");
+    expect(await auth.login("wrong password", DEMO.email)).toEqual({
+      accepted: false,
+      message: "البريد الإلكتروني أو كلمة المرور غير صحيحة",
+    });
+    expect(await auth.login("", "")).toMatchObject({ accepted: false });
     expect(progress).toEqual([true, false, true, false]);
     expect([auth.currentUser.id, p.calls.length]).toEqual([0, 0]);
     expect(await serverapi.getFromstorage("userinfo")).toBeUndefined();
     expect(await serverapi.getFromstorage("password")).toBeUndefined();
+  });
+
+  it.each([
+    ["no message", { success: false }],
+    ["an empty message", { success: false, message: "  " }],
+    ["a message that is not text", { success: false, message: { html: "<b>x</b>" } }],
+    ["success that is not true", { success: "true", message: 7 }],
+  ])("a refusal with %s is a refusal without words", async (_name, body) => {
+    const fixture = await startFixtureServer(() => ({ status: 200, body }));
+    configureRoots({ publicRoot: fixture.root, mirrorRoot: fixture.root });
+    try {
+      const p = ports();
+      const auth = new Auth(p);
+      expect(await auth.login(DEMO.password, DEMO.email)).toEqual({
+        accepted: false,
+        message: undefined,
+      });
+      expect(await auth.register("x", "y", "x@y")).toEqual({ accepted: false, message: undefined });
+      expect(await auth.requestItem("x", "Movie")).toEqual({ accepted: false, message: undefined });
+      expect([auth.requestInProgress, auth.currentUser.id, p.calls]).toEqual([false, 0, []]);
+    } finally {
+      await fixture.close();
+    }
   });
 
   it("fails to the caller, stops waiting and says so when the server cannot be reached", async () => {
@@ -209,7 +235,7 @@ describe("signing up and requests", () => {
     const email = `new-${Date.now()}@velora.local`;
     const p = ports();
     const auth = new Auth(p);
-    await auth.register("مستخدم جديد", canary, email);
+    expect(await auth.register("مستخدم جديد", canary, email)).toEqual({ accepted: true });
     expect([auth.currentUser.email, auth.currentUser.name]).toEqual([email, "مستخدم جديد"]);
     expect(p.calls).toEqual(["shell"]);
 
@@ -220,7 +246,13 @@ describe("signing up and requests", () => {
     expect(sessions.every((session) => typeof session === "string")).toBe(true);
     // a request that carries it in its Authorization header
     await new MovieRepo(again).getHistory();
-    await again.register("مرة أخرى", canary, email);
+    // the address is taken now: refused in the server's words, nothing changes
+    const before = again.currentUser;
+    expect(await again.register("مرة أخرى", canary, email)).toEqual({
+      accepted: false,
+      message: "البريد الإلكتروني مستخدم مسبقاً",
+    });
+    expect(again.currentUser).toBe(before);
     configureRoots({ publicRoot: await deadRoot(), mirrorRoot: server.mirrorRoot });
     await expect(again.login(canary, email)).rejects.toThrow();
     await stored(email, canary);
@@ -245,11 +277,17 @@ describe("signing up and requests", () => {
     const auth = new Auth(p);
     const log = recordRequests();
     const progress = progressAtNotify(auth);
-    await auth.requestItem("فيلم مفقود", "Movie");
+    expect(await auth.requestItem("فيلم مفقود", "Movie")).toEqual({ accepted: true });
     expect(progress).toEqual([true, false]);
     expect(log.bodies).toEqual([{ name: "فيلم مفقود", type: "Movie", user_id: "0" }]);
     expect(p.calls).toEqual([`toast ${REQUEST_SENT_TOAST}`, "close"]);
     expect(REQUEST_SENT_TOAST).toBe("تم ارسال طلبك بنجاح");
+    // a refused request stays open, with the server's words for the form
+    expect(await auth.requestItem("  ", "Series")).toEqual({
+      accepted: false,
+      message: "يرجى كتابة اسم العمل",
+    });
+    expect(p.calls).toHaveLength(2);
   });
 });
 

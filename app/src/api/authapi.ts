@@ -20,6 +20,20 @@ export const REQUEST_FAILED_TOAST = "تعذر الاتصال بالخادم، ح
 /** Secure-storage key of the session ("token" means something else). */
 export const SESSION_KEY = "session";
 
+/** How the server took a form: accepted, or refused, in its own words when it gave some. */
+export type FormReply = { accepted: true } | { accepted: false; message: string | undefined };
+
+const ACCEPTED: FormReply = { accepted: true };
+
+/** A refusal keeps the server's "message" only when it is a text with something in it. */
+function refusal(reply: unknown): FormReply {
+  const message = field(reply, "message");
+  return {
+    accepted: false,
+    message: typeof message === "string" && message.trim() !== "" ? message : undefined,
+  };
+}
+
 function nobody(): UserModel {
   return new UserModel({ id: 0 });
 }
@@ -66,12 +80,12 @@ export class Auth extends ChangeNotifier {
     password: string,
     email: string,
     { background = false }: { background?: boolean } = {},
-  ): Promise<void> {
-    await this._signIn("/api/login", { email, password }, password, !background);
+  ): Promise<FormReply> {
+    return this._signIn("/api/login", { email, password }, password, !background);
   }
 
-  async register(name: string, password: string, email: string): Promise<void> {
-    await this._signIn("/api/register", { name, email, password }, password, true);
+  async register(name: string, password: string, email: string): Promise<FormReply> {
+    return this._signIn("/api/register", { name, email, password }, password, true);
   }
 
   private async _signIn(
@@ -79,10 +93,10 @@ export class Auth extends ChangeNotifier {
     form: Record<string, string>,
     password: string,
     openShell: boolean,
-  ): Promise<void> {
-    await this._waiting(async () => {
+  ): Promise<FormReply> {
+    return this._waiting(async () => {
       const reply = await postForm(path, form);
-      if (field(reply, "success") !== true) return;
+      if (field(reply, "success") !== true) return refusal(reply);
       // Decoded before anything changes: a reply with an unusable user signs nobody in.
       const user = UserModel.fromJson(field(reply, "user"));
       this._keepSession(field(reply, SESSION_KEY));
@@ -93,6 +107,7 @@ export class Auth extends ChangeNotifier {
       );
       log.inBackground(serverapi.saveTostorage("password", password), "storing the account");
       if (openShell) this.ports.replaceWithShell();
+      return ACCEPTED;
     }, openShell);
   }
 
@@ -101,11 +116,11 @@ export class Auth extends ChangeNotifier {
    * request without a usable reply (no connection, an error status, a body that is not the
    * expected JSON) fails to its caller, and a person waiting on a form is told so.
    */
-  private async _waiting(request: () => Promise<void>, tell: boolean): Promise<void> {
+  private async _waiting<T>(request: () => Promise<T>, tell: boolean): Promise<T> {
     this.requestInProgress = true;
     this.notifyListeners();
     try {
-      await request();
+      return await request();
     } catch (error) {
       if (tell) this.ports.toast(REQUEST_FAILED_TOAST);
       throw error;
@@ -133,8 +148,8 @@ export class Auth extends ChangeNotifier {
   }
 
   /** Asks for a missing title; `type` is "Movie" or "Series". */
-  async requestItem(name: string, type: string): Promise<void> {
-    await this._waiting(async () => {
+  async requestItem(name: string, type: string): Promise<FormReply> {
+    return this._waiting(async () => {
       const reply = await postForm(
         "/api/request",
         {
@@ -144,10 +159,10 @@ export class Auth extends ChangeNotifier {
         },
         AS_USER,
       );
-      if (field(reply, "success") === true) {
-        this.ports.toast(REQUEST_SENT_TOAST);
-        this.ports.closeTop();
-      }
+      if (field(reply, "success") !== true) return refusal(reply);
+      this.ports.toast(REQUEST_SENT_TOAST);
+      this.ports.closeTop();
+      return ACCEPTED;
     }, true);
   }
 }

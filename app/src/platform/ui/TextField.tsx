@@ -19,6 +19,9 @@ export interface TextFieldProps {
   label?: string;
   className?: string;
   id?: string;
+  /** The value is wrong; `describedBy` names what says why. */
+  invalid?: boolean;
+  describedBy?: string;
 }
 
 /** A text field the remote can reach; a tap focuses it for the remote too. */
@@ -36,6 +39,8 @@ export function TextField({
   label,
   className,
   id,
+  invalid,
+  describedBy,
 }: TextFieldProps) {
   const control = useFocusableControl<HTMLInputElement>({ autoFocus });
   const setRef = (node: HTMLInputElement | null) => {
@@ -62,6 +67,8 @@ export function TextField({
       enterKeyHint={enterKeyHint}
       inputMode={inputMode}
       aria-label={label}
+      aria-invalid={invalid || undefined}
+      aria-describedby={describedBy}
       onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
       onKeyDown={onKeyDown}
       onFocus={() => {

@@ -1,6 +1,6 @@
 import type { ReactNode, RefObject } from "react";
 import { serverapi } from "../../../constant/serverapi";
-import { Focusable } from "../../../platform/ui/Focusable";
+import { Focusable, useFocusableControl } from "../../../platform/ui/Focusable";
 import { Spinner } from "../../../platform/ui/Spinner";
 import { TextField } from "../../../platform/ui/TextField";
 import "./auth.css";
@@ -13,13 +13,15 @@ export interface FormFieldProps {
   autoComplete?: string;
   /** Lets the previous field move the focus here. */
   fieldRef?: RefObject<HTMLInputElement | null>;
-  /** The keyboard's next action: move on to the following field. */
+  /** The keyboard's next action: move on to the following control. */
   onNext?(): void;
   className?: string;
   id?: string;
+  invalid?: boolean;
+  describedBy?: string;
 }
 
-/** A text field the remote can reach; its keyboard's action key moves on to the next field. */
+/** A text field the remote can reach; its keyboard's action key moves on to the next control. */
 export function FormField({ onNext, className, ...field }: FormFieldProps) {
   return (
     <TextField
@@ -36,17 +38,27 @@ export function FieldBox({ children }: { children: ReactNode }) {
   return <div className="form-field-box">{children}</div>;
 }
 
-export interface MainButtonProps {
-  label: string;
-  busy: boolean;
-  onPress(): void;
-  className?: string;
-  /** What shows while busy; default a white spinner. */
-  spinner?: ReactNode;
+/** What is wrong with one field, under it; the field names it as its description. */
+export function FieldProblem({ id, text }: { id: string; text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    <p id={id} className="form-problem">
+      {text}
+    </p>
+  );
+}
+
+/** Why the server did not take the form (its own words are shown as plain text). */
+export function FormMessage({ id, text }: { id: string; text: string | undefined }) {
+  return (
+    <p id={id} className={text === undefined ? "form-message-empty" : "form-message"} role="alert">
+      {text}
+    </p>
+  );
 }
 
 /**
- * The screens' buttons: a tap does not take the focus away from the fields (the on-screen
+ * The screens' small buttons: a tap does not take the focus away from the fields (the on-screen
  * keyboard stays up); on a TV, where the remote is the only way in, they are reached like any
  * other control.
  */
@@ -56,14 +68,12 @@ export function TouchButton({
   children,
   label,
   pressed,
-  busy,
 }: {
   className: string;
   onPress(): void;
   children: ReactNode;
   label?: string;
   pressed?: boolean;
-  busy?: boolean;
 }) {
   return (
     <Focusable
@@ -73,7 +83,6 @@ export function TouchButton({
       tabIndex={serverapi.isTV === true ? undefined : -1}
       aria-label={label}
       aria-pressed={pressed}
-      aria-busy={busy || undefined}
       onMouseDown={(event) => event.preventDefault()}
       onPress={onPress}
     >
@@ -82,16 +91,77 @@ export function TouchButton({
   );
 }
 
-/** The full-width accent button; a spinner takes the label's place while a request runs. */
-export function MainButton({ label, busy, onPress, className, spinner }: MainButtonProps) {
+export interface MainButtonProps {
+  label: string;
+  /** A request runs: a spinner takes the label's place and presses do nothing. */
+  busy: boolean;
+  onPress(): void;
+  className?: string;
+  /** What shows while busy; default a white spinner. */
+  spinner?: ReactNode;
+  /** Lets the form put the focus here after a reply. */
+  buttonRef?: RefObject<HTMLButtonElement | null>;
+  describedBy?: string;
+}
+
+/**
+ * The full-width send button. While busy it keeps its place and its focus (a disabled button
+ * would drop the remote's focus to nothing) but says it is unavailable and ignores presses.
+ */
+export function MainButton({
+  label,
+  busy,
+  onPress,
+  className,
+  spinner,
+  buttonRef,
+  describedBy,
+}: MainButtonProps) {
+  const tv = serverapi.isTV === true;
+  const press = () => {
+    if (!busy) onPress();
+  };
+  const control = useFocusableControl<HTMLButtonElement>({ onPress: press, focusable: tv });
+  const setRef = (node: HTMLButtonElement | null) => {
+    control.ref.current = node;
+    if (buttonRef) buttonRef.current = node;
+  };
   return (
-    <TouchButton
-      className={className ?? "form-main-button"}
-      label={busy ? label : undefined}
-      busy={busy}
-      onPress={onPress}
+    <button
+      ref={setRef}
+      type="button"
+      className={`focusable ${className ?? "form-main-button"}`}
+      data-focused={control.focused ? "true" : undefined}
+      tabIndex={tv ? undefined : -1}
+      aria-label={busy ? label : undefined}
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
+      aria-describedby={describedBy}
+      onMouseDown={(event) => event.preventDefault()}
+      onPointerDown={() => {
+        if (tv) control.focusSelf();
+      }}
+      onFocus={() => {
+        // focus put here by the form must be where the remote moves on from
+        if (tv && !control.focused) control.focusSelf();
+      }}
+      onClick={press}
     >
       {busy ? (spinner ?? <Spinner size={24} color="#fff" />) : label}
-    </TouchButton>
+    </button>
+  );
+}
+
+/** The end of the sign-in and sign-up forms: the server's answer, then the send button. */
+export function FormEnd({
+  message,
+  ...button
+}: MainButtonProps & { message: { id: string; text: string | undefined } }) {
+  return (
+    <>
+      <FormMessage {...message} />
+      <div className="gap-20" />
+      <MainButton {...button} />
+    </>
   );
 }

@@ -1,28 +1,28 @@
 import { useState } from "react";
 import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
-import { describeError, log } from "../../../platform/log/log";
 import { Spinner } from "../../../platform/ui/Spinner";
 import { TopBar } from "../../components/widgets/TopBar";
 import { useModels } from "../../models";
-import { FormField, MainButton, TouchButton } from "./FormField";
+import { FieldProblem, FormField, FormMessage, MainButton, TouchButton } from "./FormField";
+import { useForm } from "./useForm";
 import "./auth.css";
 
 type Kind = "Movie" | "Series";
 
+const FIELDS = ["title"] as const;
+
 /** Asks for a missing film or series for the signed-in user. */
 export function ItemRequestScreen() {
   const { auth } = useModels();
-  const busy = useModel(auth, (a) => a.requestInProgress);
+  const waiting = useModel(auth, (a) => a.requestInProgress);
   const t = useT();
   const [kind, setKind] = useState<Kind>("Movie");
-  const [name, setName] = useState("");
+  const form = useForm(FIELDS);
+  const busy = waiting || form.sending;
 
-  const send = () => {
-    auth
-      .requestItem(name, kind)
-      .catch((error: unknown) => log.debug(`title request failed: ${describeError(error)}`));
-  };
+  const send = () =>
+    form.submit(({ title }) => auth.requestItem(title, kind), "errorRequestRefused");
 
   const kinds: Array<{ kind: Kind; label: string }> = [
     { kind: "Movie", label: t("Movie") },
@@ -47,11 +47,14 @@ export function ItemRequestScreen() {
         </div>
         <div className="request-name-box">
           <FormField
+            {...form.field("title")}
             className="request-name-input"
             hint="اكتب اسم الفلم او المسلسل"
-            value={name}
-            onChange={setName}
           />
+        </div>
+        <div className="request-notes">
+          <FieldProblem {...form.problemOf("title")} />
+          <FormMessage {...form.message} />
         </div>
         <MainButton
           className="request-send"
@@ -59,6 +62,7 @@ export function ItemRequestScreen() {
           busy={busy}
           onPress={send}
           spinner={<Spinner size={50} color="#fff" />}
+          {...form.button}
         />
       </div>
     </div>
