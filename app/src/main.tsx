@@ -33,7 +33,7 @@ function createModels(platform: Platform): Models {
   );
   return {
     auth,
-    movieRepo: new MovieRepo(auth),
+    movieRepo: new MovieRepo(auth, { toast: platform.toast }),
     downloadApi: new DownloadApi(platform.downloads, platform.toast),
   };
 }

@@ -1,16 +1,32 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { probeTimeoutMs } from "../constant/roots";
 import { appMode, resetForTests, serverapi } from "../constant/serverapi";
 import { UserModel } from "../model";
 import { countNotifications, freshClient, quietDebugLog, recordRequests } from "../testing/helpers";
-import { startTestServer, type TestServer } from "../testing/server";
-import { MovieRepo } from "./MovieRepo";
+import { DEMO_ACCOUNT, startTestServer, type TestServer } from "../testing/server";
+import { type SilentListener, startSilentListener } from "../testing/silentListener";
+import { MIRROR_LOST_TOAST, MovieRepo } from "./MovieRepo";
+import { postForm } from "./repoHttp";
 
-const HOUR = 3600_000;
 let server: TestServer | undefined;
+let silent: SilentListener | undefined;
 
-function newRepo(): MovieRepo {
-  return new MovieRepo({ currentUser: new UserModel({ id: 0 }) });
+function newRepo(toasts: string[] = []): MovieRepo {
+  return new MovieRepo(
+    { currentUser: new UserModel({ id: 0 }) },
+    { toast: (text) => toasts.push(text) },
+  );
+}
+
+function mirrorPort(s: TestServer): number {
+  return Number(new URL(s.mirrorRoot).port);
+}
+
+/** The server with no mirror listener, and in its place what the case asks for. */
+async function loseMirror(s: TestServer, how: "refused" | "silent"): Promise<void> {
+  await s.restart({ mirror: false });
+  if (how === "silent") silent = await startSilentListener(mirrorPort(s));
 }
 
 beforeEach(() => {
@@ -20,6 +36,8 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  await silent?.close();
+  silent = undefined;
   await server?.close();
   server = undefined;
 });
@@ -52,47 +70,111 @@ describe("mirror probe", () => {
     expect(repo.boxOfficeList.length).toBeGreaterThan(0);
   });
 
-  it("stays on the public root when the mirror was never reached", async () => {
-    server = await startTestServer({ mirror: false });
-    freshClient();
-    const repo = newRepo();
-    const notes = countNotifications(repo);
-    await repo.chekping();
-    expect(appMode.iphone).toBe(true);
-    expect(serverapi.server).toBe(server.publicRoot);
-    expect(notes.count).toBe(1);
+  it.each(["refused", "silent"] as const)(
+    "runs outside the network when the mirror port is %s",
+    async (how) => {
+      server = await startTestServer({ mirror: true });
+      await loseMirror(server, how);
+      freshClient();
+      const repo = newRepo();
+      const notes = countNotifications(repo);
+      await repo.chekping();
+      expect(appMode.iphone).toBe(true);
+      expect(serverapi.server).toBe(server.publicRoot);
+      expect(notes.count).toBe(1);
+      if (how === "silent") expect(silent?.accepted).toBe(1);
 
-    const log = recordRequests();
-    await repo.getrecentlyaddedserise(1);
-    expect(log.requests).toEqual([`GET ${server.publicRoot}/api/series/newadd?page=1`]);
-    expect(repo.recentSeriesList.length).toBeGreaterThan(0);
+      const log = recordRequests();
+      await repo.getrecentlyaddedserise(1);
+      expect(log.requests).toEqual([`GET ${server.publicRoot}/api/series/newadd?page=1`]);
+      expect(repo.recentSeriesList.length).toBeGreaterThan(0);
+    },
+  );
+
+  it("gives a silent mirror exactly the probe time", async () => {
+    server = await startTestServer({ mirror: true });
+    await loseMirror(server, "silent");
+    freshClient();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const repo = newRepo();
+    let settled = false;
+    const probe = repo.chekping().then(() => {
+      settled = true;
+    });
+    await vi.waitUntil(() => silent?.accepted === 1, { interval: 0 });
+    await vi.advanceTimersByTimeAsync(probeTimeoutMs() - 1);
+    expect(settled).toBe(false);
+    expect(appMode.iphone).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await probe;
+    expect(appMode.iphone).toBe(true);
   });
 
-  it("chooses a mirror that answered less than a day ago in an earlier run, not one older", async () => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    const t0 = new Date("2030-01-01T10:00:00Z").getTime();
-    vi.setSystemTime(t0);
+  it("never takes a stored reply for the mirror's answer: a mirror gone since an earlier run is gone", async () => {
     server = await startTestServer({ mirror: true });
     freshClient();
-    await newRepo().chekping();
-    expect(appMode.iphone).toBe(false);
+    const first = newRepo();
+    await first.chekping();
+    // This read stores the mirror's reply under the very address the probe asks.
+    expect(await first.getrecentlyadded(1)).toBe(true);
+    expect(serverapi.server).toBe(server.mirrorRoot);
 
     await server.restart({ mirror: false });
-
-    // A new run: fresh client and memory cache; the persistent cache is what remembers.
+    // A new run: fresh client and memory cache; the persistent cache still holds the reply.
     resetForTests();
-    vi.setSystemTime(t0 + 23 * HOUR);
     const second = newRepo();
-    const notes = countNotifications(second);
     await second.chekping();
-    expect(appMode.iphone).toBe(false);
-    expect(serverapi.server).toBe(server.mirrorRoot);
-    expect(notes.count).toBe(1);
-
-    resetForTests();
-    vi.setSystemTime(t0 + 25 * HOUR);
-    await newRepo().chekping();
     expect(appMode.iphone).toBe(true);
     expect(serverapi.server).toBe(server.publicRoot);
+
+    const log = recordRequests();
+    expect(await second.getboxoffice(1)).toBe(true);
+    expect(log.requests).toEqual([`GET ${server.publicRoot}/api/movies/boxoffice?page=1`]);
+  });
+});
+
+describe("a mirror lost mid-run", () => {
+  it.each(["refused", "silent"] as const)(
+    "when it is %s, the app says so once and reads from the public root",
+    async (how) => {
+      server = await startTestServer({ mirror: true });
+      freshClient();
+      const toasts: string[] = [];
+      const repo = newRepo(toasts);
+      await repo.chekping();
+      expect(appMode.iphone).toBe(false);
+      const modeChanges = countNotifications(appMode);
+
+      await loseMirror(server, how);
+      // Two reads meet the outage at once: one probe, one message, both answered.
+      const results = await Promise.all([repo.getboxoffice(1), repo.getrecentlyaddedserise(1)]);
+      expect(results).toEqual([true, true]);
+      expect(repo.boxOfficeList.length).toBeGreaterThan(0);
+      expect(repo.recentSeriesList.length).toBeGreaterThan(0);
+      expect(appMode.iphone).toBe(true);
+      expect(modeChanges.count).toBe(1);
+      expect(serverapi.server).toBe(server.publicRoot);
+      expect(toasts).toEqual([MIRROR_LOST_TOAST]);
+
+      const log = recordRequests();
+      expect(await repo.getrecentlyadded(1)).toBe(true);
+      expect(log.requests).toEqual([`GET ${server.publicRoot}/api/movies/newadd?page=1`]);
+      expect(toasts).toHaveLength(1);
+    },
+  );
+
+  it("does not send a form again elsewhere; the next one goes to the public root", async () => {
+    server = await startTestServer({ mirror: true });
+    freshClient();
+    const toasts: string[] = [];
+    const repo = newRepo(toasts);
+    await repo.chekping();
+    await loseMirror(server, "refused");
+
+    await expect(postForm("/api/login", DEMO_ACCOUNT)).rejects.toThrow();
+    expect(toasts).toEqual([MIRROR_LOST_TOAST]);
+    const log = recordRequests();
+    expect(await postForm("/api/login", DEMO_ACCOUNT)).toMatchObject({ success: true });
+    expect(log.requests).toEqual([`POST ${server.publicRoot}/api/login`]);
   });
 });

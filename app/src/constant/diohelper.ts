@@ -1,17 +1,28 @@
 import axios, {
   type AxiosAdapter,
+  AxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosRequestTransformer,
+  type AxiosResponse,
   getAdapter,
 } from "axios";
 import "./cache/options";
+import { systemTimers } from "../core/timers";
 import type { KeyedStore } from "../platform/idb/keyedStore";
 import { attachHttpLogger } from "../platform/log/httpLogger";
 import { MemoryStore } from "./cache/memoryStore";
 import { PersistentStore } from "./cache/persistentStore";
 import { ResponseCache } from "./cache/responseCache";
-import { onResetForTests, serverapi } from "./serverapi";
+import { probeTimeoutMs } from "./roots";
+import { getRoots, onResetForTests, serverapi } from "./serverapi";
+
+declare module "axios" {
+  interface AxiosRequestConfig {
+    /** The mirror probe itself: never watched, so a failed probe does not ask for another. */
+    mirrorProbe?: boolean;
+  }
+}
 
 export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 
@@ -47,6 +58,86 @@ const formTransform: AxiosRequestTransformer = (data, headers) => {
 
 const networkAdapter: AxiosAdapter = (config) => getAdapter(axios.defaults.adapter, config)(config);
 
+/**
+ * Asked when a request to the mirror failed at the network level or outlasts the probe time;
+ * resolves true when the app has left the mirror for the public root.
+ */
+export type MirrorTrouble = () => Promise<boolean>;
+
+let mirrorTrouble: MirrorTrouble | undefined;
+
+/** The repository that owns the probe registers here; requests to the mirror then report trouble. */
+export function onMirrorTrouble(handler: MirrorTrouble | undefined): void {
+  mirrorTrouble = handler;
+}
+
+/** No reply at all: refused, cut, timed out. A cancel by the caller is not the mirror's fault. */
+function failedOnTheWire(error: unknown): boolean {
+  return axios.isAxiosError(error) && error.response === undefined && !axios.isCancel(error);
+}
+
+type Outcome = { reply: AxiosResponse } | { error: unknown };
+
+function settle(attempt: Promise<AxiosResponse>): Promise<Outcome> {
+  return attempt.then(
+    (reply) => ({ reply }),
+    (error: unknown) => ({ error }),
+  );
+}
+
+function after(ms: number): { done: Promise<"slow">; cancel(): void } {
+  let handle: unknown;
+  const done = new Promise<"slow">((resolve) => {
+    handle = systemTimers.setTimeout(() => resolve("slow"), ms);
+  });
+  return { done, cancel: () => systemTimers.clearTimeout(handle) };
+}
+
+/**
+ * Requests to the mirror report trouble to the probe's owner. When the app has then left the
+ * mirror, a read is sent again to the public root (the same server's other address), so the
+ * action that met the outage still gets its answer; a form post is not sent twice.
+ */
+function watchMirror(network: AxiosAdapter): AxiosAdapter {
+  return async (config) => {
+    const url = config.url ?? "";
+    const { mirrorRoot, publicRoot } = getRoots();
+    const report = mirrorTrouble;
+    if (!report || config.mirrorProbe || !url.startsWith(`${mirrorRoot}/`)) return network(config);
+
+    const own = new AbortController();
+    const signal = config.signal
+      ? AbortSignal.any([config.signal as AbortSignal, own.signal])
+      : own.signal;
+    const resend = () => {
+      const method = (config.method ?? "get").toLowerCase();
+      if (method !== "get" && method !== "head") {
+        throw new AxiosError("the mirror stopped answering", AxiosError.ERR_NETWORK, config);
+      }
+      return network({ ...config, url: publicRoot + url.slice(mirrorRoot.length) });
+    };
+
+    const outcome = settle(network({ ...config, signal }));
+    const timer = after(probeTimeoutMs());
+    let ended = await Promise.race([outcome, timer.done]);
+    timer.cancel();
+    if (ended === "slow") {
+      // Still waiting: the mirror may have gone quiet; ask it while this request goes on.
+      const verdict = await Promise.race([report(), outcome]);
+      if (verdict === true) {
+        own.abort();
+        return resend();
+      }
+      ended = verdict === false ? await outcome : verdict;
+    }
+    if ("reply" in ended) return ended.reply;
+    if (!failedOnTheWire(ended.error) || config.signal?.aborted || !(await report())) {
+      throw ended.error;
+    }
+    return resend();
+  };
+}
+
 /** Builds a client with the shared settings around the given cache. */
 export function createDio(
   cache: ResponseCache,
@@ -64,7 +155,7 @@ export function createDio(
       ...(Array.isArray(defaults) ? defaults : defaults ? [defaults] : []),
     ],
     // The cache wraps the network, then the logger sees what the cache answered.
-    adapter: cache.wrap(options.network ?? networkAdapter),
+    adapter: cache.wrap(watchMirror(options.network ?? networkAdapter)),
   });
   attachHttpLogger(instance);
   return instance;
@@ -111,5 +202,6 @@ onResetForTests(() => {
   responseStore?.close();
   dio = undefined;
   cacheManager = undefined;
+  mirrorTrouble = undefined;
   DioHelper.baseUrl = undefined;
 });
