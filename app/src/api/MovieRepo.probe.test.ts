@@ -1,5 +1,6 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DioHelper } from "../constant/diohelper";
 import { probeTimeoutMs } from "../constant/roots";
 import { appMode, resetForTests, serverapi } from "../constant/serverapi";
 import { UserModel } from "../model";
@@ -130,6 +131,26 @@ describe("mirror probe", () => {
     const log = recordRequests();
     expect(await second.getboxoffice(1)).toBe(true);
     expect(log.requests).toEqual([`GET ${server.publicRoot}/api/movies/boxoffice?page=1`]);
+  });
+
+  it("with both roots down, the mirror's stored replies still fill the lists, outside the network", async () => {
+    server = await startTestServer({ mirror: true });
+    freshClient();
+    const first = newRepo();
+    await first.chekping();
+    expect(await first.getrecentlyadded(1)).toBe(true);
+    const shown = first.recentMoviesList.map((m) => m.id);
+    await DioHelper.getCacheManager().idle();
+
+    await server.stop();
+    resetForTests();
+    const second = newRepo();
+    await second.chekping();
+    expect(appMode.iphone).toBe(true);
+    expect(await second.getrecentlyadded(1)).toBe(true);
+    expect(second.recentMoviesList.map((m) => m.id)).toEqual(shown);
+    // Nothing stored answers for a list the mirror never gave.
+    expect(await second.getboxoffice(1)).toBe(false);
   });
 });
 

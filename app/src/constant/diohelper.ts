@@ -161,6 +161,15 @@ export function createDio(
   return instance;
 }
 
+/** The same endpoint under the other root: both roots serve one catalogue. */
+function otherRootAddress(url: string): string[] {
+  const { publicRoot, mirrorRoot } = getRoots();
+  if (publicRoot === mirrorRoot) return [];
+  if (url.startsWith(`${publicRoot}/`)) return [mirrorRoot + url.slice(publicRoot.length)];
+  if (url.startsWith(`${mirrorRoot}/`)) return [publicRoot + url.slice(mirrorRoot.length)];
+  return [];
+}
+
 let dio: AxiosInstance | undefined;
 let cacheManager: ResponseCache | undefined;
 let responseStore: KeyedStore | undefined;
@@ -191,6 +200,7 @@ export class DioHelper {
         memory: new MemoryStore(100),
         persistent: new PersistentStore(responseStore),
         baseUrl: serverapi.server,
+        standIns: otherRootAddress,
       });
     }
     return cacheManager;
