@@ -8,8 +8,9 @@ export interface ServerRoots {
 }
 
 function env(name: string): string | undefined {
-  const value = (import.meta as { env?: Record<string, string | undefined> }).env?.[name];
-  return value ? value.replace(/\/+$/, "") : undefined;
+  // Undefined outside a Vite build or Vitest (a plain Node run of the server's helpers).
+  const value: unknown = (import.meta.env as Record<string, unknown> | undefined)?.[name];
+  return typeof value === "string" && value ? value.replace(/\/+$/, "") : undefined;
 }
 
 function positiveWhole(raw: string | undefined): number | undefined {
