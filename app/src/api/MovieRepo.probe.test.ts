@@ -8,7 +8,7 @@ import { countNotifications, freshClient, quietDebugLog, recordRequests } from "
 import { DEMO_ACCOUNT, startTestServer, type TestServer } from "../testing/server";
 import { type SilentListener, startSilentListener } from "../testing/silentListener";
 import { MIRROR_LOST_TOAST, MovieRepo } from "./MovieRepo";
-import { postForm } from "./repoHttp";
+import { getJson, postForm } from "./repoHttp";
 
 let server: TestServer | undefined;
 let silent: SilentListener | undefined;
@@ -167,8 +167,14 @@ describe("a mirror lost mid-run", () => {
       const modeChanges = countNotifications(appMode);
 
       await loseMirror(server, how);
+      const during = recordRequests();
       // Two reads meet the outage at once: one probe, one message, both answered.
       const results = await Promise.all([repo.getboxoffice(1), repo.getrecentlyaddedserise(1)]);
+      during.stop();
+      const probes = during.requests.filter((r) =>
+        r.startsWith(`GET ${server?.mirrorRoot}/api/movies/newadd`),
+      );
+      expect(probes).toHaveLength(1);
       expect(results).toEqual([true, true]);
       expect(repo.boxOfficeList.length).toBeGreaterThan(0);
       expect(repo.recentSeriesList.length).toBeGreaterThan(0);
@@ -183,6 +189,20 @@ describe("a mirror lost mid-run", () => {
       expect(toasts).toHaveLength(1);
     },
   );
+
+  it("a refusal from the mirror is an answer: no probe, no message, the mirror stays", async () => {
+    server = await startTestServer({ mirror: true });
+    freshClient();
+    const toasts: string[] = [];
+    const repo = newRepo(toasts);
+    await repo.chekping();
+    const log = recordRequests();
+    await expect(getJson("/api/no-such-list", false)).rejects.toThrow();
+    expect(log.requests).toEqual([`GET ${server.mirrorRoot}/api/no-such-list`]);
+    expect(appMode.iphone).toBe(false);
+    expect(serverapi.server).toBe(server.mirrorRoot);
+    expect(toasts).toEqual([]);
+  });
 
   it("does not send a form again elsewhere; the next one goes to the public root", async () => {
     server = await startTestServer({ mirror: true });
