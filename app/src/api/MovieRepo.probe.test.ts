@@ -1,9 +1,10 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DioHelper } from "../constant/diohelper";
+import { DioHelper, watchMirrorPlainGet } from "../constant/diohelper";
 import { probeTimeoutMs } from "../constant/roots";
 import { appMode, resetForTests, serverapi } from "../constant/serverapi";
 import { UserModel } from "../model";
+import { webPlainGet } from "../platform/http/plainGet";
 import { countNotifications, freshClient, quietDebugLog, recordRequests } from "../testing/helpers";
 import { DEMO_ACCOUNT, startTestServer, type TestServer } from "../testing/server";
 import { type SilentListener, startSilentListener } from "../testing/silentListener";
@@ -189,6 +190,22 @@ describe("a mirror lost mid-run", () => {
       expect(toasts).toHaveLength(1);
     },
   );
+
+  it("a plain read meets the outage and gets its answer from the public root", async () => {
+    server = await startTestServer({ mirror: true });
+    freshClient();
+    const toasts: string[] = [];
+    const repo = newRepo(toasts);
+    await repo.chekping();
+    await loseMirror(server, "refused");
+
+    const get = watchMirrorPlainGet(webPlainGet);
+    const reply = await get(`${serverapi.server}/api/findmoviefromslifeshow/1`);
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({ data: { id: "1" } });
+    expect(appMode.iphone).toBe(true);
+    expect(toasts).toEqual([MIRROR_LOST_TOAST]);
+  });
 
   it("a refusal from the mirror is an answer: no probe, no message, the mirror stays", async () => {
     server = await startTestServer({ mirror: true });

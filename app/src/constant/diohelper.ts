@@ -4,11 +4,11 @@ import axios, {
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosRequestTransformer,
-  type AxiosResponse,
   getAdapter,
 } from "axios";
 import "./cache/options";
 import { systemTimers } from "../core/timers";
+import type { PlainGet } from "../platform/http/plainGet";
 import type { KeyedStore } from "../platform/idb/keyedStore";
 import { attachHttpLogger } from "../platform/log/httpLogger";
 import { MemoryStore } from "./cache/memoryStore";
@@ -76,9 +76,9 @@ function failedOnTheWire(error: unknown): boolean {
   return axios.isAxiosError(error) && error.response === undefined && !axios.isCancel(error);
 }
 
-type Outcome = { reply: AxiosResponse } | { error: unknown };
+type Outcome<T> = { reply: T } | { error: unknown };
 
-function settle(attempt: Promise<AxiosResponse>): Promise<Outcome> {
+function settle<T>(attempt: Promise<T>): Promise<Outcome<T>> {
   return attempt.then(
     (reply) => ({ reply }),
     (error: unknown) => ({ error }),
@@ -93,49 +93,75 @@ function after(ms: number): { done: Promise<"slow">; cancel(): void } {
   return { done, cancel: () => systemTimers.clearTimeout(handle) };
 }
 
+interface MirrorRequest<T> {
+  /** Sends to this address; the signal ends a request the app gave up waiting for. */
+  send(url: string, signal: AbortSignal): Promise<T>;
+  /** The failure got no reply at all (and was not a cancel by the caller). */
+  onTheWire(error: unknown): boolean;
+  /** A read may go again to the public root; a form post is never sent twice. */
+  resendable: boolean;
+  /** What a request that may not go again fails with once the app has left the mirror. */
+  lost(): unknown;
+}
+
 /**
- * Requests to the mirror report trouble to the probe's owner. When the app has then left the
- * mirror, a read is sent again to the public root (the same server's other address), so the
- * action that met the outage still gets its answer; a form post is not sent twice.
+ * A request to the mirror reports trouble to the probe's owner: when it fails on the wire, or
+ * while it outlasts the probe time. When the app has then left the mirror, a read is sent again to
+ * the public root (the same server's other address), so the action that met the outage still
+ * gets its answer.
  */
-function watchMirror(network: AxiosAdapter): AxiosAdapter {
-  return async (config) => {
-    const url = config.url ?? "";
-    const { mirrorRoot, publicRoot } = getRoots();
-    const report = mirrorTrouble;
-    if (!report || config.mirrorProbe || !url.startsWith(`${mirrorRoot}/`)) return network(config);
-
-    const own = new AbortController();
-    const signal = config.signal
-      ? AbortSignal.any([config.signal as AbortSignal, own.signal])
-      : own.signal;
-    const resend = () => {
-      const method = (config.method ?? "get").toLowerCase();
-      if (method !== "get" && method !== "head") {
-        throw new AxiosError("the mirror stopped answering", AxiosError.ERR_NETWORK, config);
-      }
-      return network({ ...config, url: publicRoot + url.slice(mirrorRoot.length) });
-    };
-
-    const outcome = settle(network({ ...config, signal }));
-    const timer = after(probeTimeoutMs());
-    let ended = await Promise.race([outcome, timer.done]);
-    timer.cancel();
-    if (ended === "slow") {
-      // Still waiting: the mirror may have gone quiet; ask it while this request goes on.
-      const verdict = await Promise.race([report(), outcome]);
-      if (verdict === true) {
-        own.abort();
-        return resend();
-      }
-      ended = verdict === false ? await outcome : verdict;
-    }
-    if ("reply" in ended) return ended.reply;
-    if (!failedOnTheWire(ended.error) || config.signal?.aborted || !(await report())) {
-      throw ended.error;
-    }
-    return resend();
+async function throughMirror<T>(url: string, request: MirrorRequest<T>): Promise<T> {
+  const { mirrorRoot, publicRoot } = getRoots();
+  const report = mirrorTrouble;
+  const own = new AbortController();
+  if (!report || !url.startsWith(`${mirrorRoot}/`)) return request.send(url, own.signal);
+  const resend = () => {
+    if (!request.resendable) throw request.lost();
+    return request.send(publicRoot + url.slice(mirrorRoot.length), new AbortController().signal);
   };
+
+  const outcome = settle(request.send(url, own.signal));
+  const timer = after(probeTimeoutMs());
+  let ended = await Promise.race([outcome, timer.done]);
+  timer.cancel();
+  if (ended === "slow") {
+    // Still waiting: the mirror may have gone quiet; ask it while this request goes on.
+    const verdict = await Promise.race([report(), outcome]);
+    if (verdict === true) {
+      own.abort();
+      return resend();
+    }
+    ended = verdict === false ? await outcome : verdict;
+  }
+  if ("reply" in ended) return ended.reply;
+  if (!request.onTheWire(ended.error) || !(await report())) throw ended.error;
+  return resend();
+}
+
+function watchMirror(network: AxiosAdapter): AxiosAdapter {
+  return (config) => {
+    if (config.mirrorProbe) return network(config);
+    const caller = config.signal as AbortSignal | undefined;
+    const method = (config.method ?? "get").toLowerCase();
+    return throughMirror(config.url ?? "", {
+      send: (url, signal) =>
+        network({ ...config, url, signal: caller ? AbortSignal.any([caller, signal]) : signal }),
+      onTheWire: (error) => failedOnTheWire(error) && !caller?.aborted,
+      resendable: method === "get" || method === "head",
+      lost: () => new AxiosError("the mirror stopped answering", AxiosError.ERR_NETWORK, config),
+    });
+  };
+}
+
+/** The plain GET, watched as the shared client's requests are (a fetch fails only on the wire). */
+export function watchMirrorPlainGet(get: PlainGet): PlainGet {
+  return (url) =>
+    throughMirror(url, {
+      send: (address) => get(address),
+      onTheWire: () => true,
+      resendable: true,
+      lost: () => new Error("the mirror stopped answering"),
+    });
 }
 
 /** Builds a client with the shared settings around the given cache. */
