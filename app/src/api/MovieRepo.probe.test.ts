@@ -155,16 +155,22 @@ describe("mirror probe", () => {
   });
 });
 
+/** A run inside the network: the probe has chosen the mirror. */
+async function inside(): Promise<{ repo: MovieRepo; toasts: string[]; server: TestServer }> {
+  server = await startTestServer({ mirror: true });
+  freshClient();
+  const toasts: string[] = [];
+  const repo = newRepo(toasts);
+  await repo.chekping();
+  expect(appMode.iphone).toBe(false);
+  return { repo, toasts, server };
+}
+
 describe("a mirror lost mid-run", () => {
   it.each(["refused", "silent"] as const)(
     "when it is %s, the app says so once and reads from the public root",
     async (how) => {
-      server = await startTestServer({ mirror: true });
-      freshClient();
-      const toasts: string[] = [];
-      const repo = newRepo(toasts);
-      await repo.chekping();
-      expect(appMode.iphone).toBe(false);
+      const { repo, toasts, server } = await inside();
       const modeChanges = countNotifications(appMode);
 
       await loseMirror(server, how);
@@ -173,7 +179,7 @@ describe("a mirror lost mid-run", () => {
       const results = await Promise.all([repo.getboxoffice(1), repo.getrecentlyaddedserise(1)]);
       during.stop();
       const probes = during.requests.filter((r) =>
-        r.startsWith(`GET ${server?.mirrorRoot}/api/movies/newadd`),
+        r.startsWith(`GET ${server.mirrorRoot}/api/movies/newadd`),
       );
       expect(probes).toHaveLength(1);
       expect(results).toEqual([true, true]);
@@ -192,11 +198,7 @@ describe("a mirror lost mid-run", () => {
   );
 
   it("a plain read meets the outage and gets its answer from the public root", async () => {
-    server = await startTestServer({ mirror: true });
-    freshClient();
-    const toasts: string[] = [];
-    const repo = newRepo(toasts);
-    await repo.chekping();
+    const { toasts, server } = await inside();
     await loseMirror(server, "refused");
 
     const get = watchMirrorPlainGet(webPlainGet);
@@ -208,11 +210,7 @@ describe("a mirror lost mid-run", () => {
   });
 
   it("a refusal from the mirror is an answer: no probe, no message, the mirror stays", async () => {
-    server = await startTestServer({ mirror: true });
-    freshClient();
-    const toasts: string[] = [];
-    const repo = newRepo(toasts);
-    await repo.chekping();
+    const { toasts, server } = await inside();
     const log = recordRequests();
     await expect(getJson("/api/no-such-list", false)).rejects.toThrow();
     expect(log.requests).toEqual([`GET ${server.mirrorRoot}/api/no-such-list`]);
@@ -222,11 +220,7 @@ describe("a mirror lost mid-run", () => {
   });
 
   it("does not send a form again elsewhere; the next one goes to the public root", async () => {
-    server = await startTestServer({ mirror: true });
-    freshClient();
-    const toasts: string[] = [];
-    const repo = newRepo(toasts);
-    await repo.chekping();
+    const { toasts, server } = await inside();
     await loseMirror(server, "refused");
 
     await expect(postForm("/api/login", DEMO_ACCOUNT)).rejects.toThrow();
