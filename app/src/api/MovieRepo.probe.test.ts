@@ -64,6 +64,13 @@ describe("mirror probe", () => {
     await repo.chekping();
     expect(notes.count).toBe(0);
 
+    // The probe's reply is not kept: nothing can stand in for the mirror's answer later.
+    const cache = DioHelper.getCacheManager();
+    await cache.idle();
+    const mirror = new URL(server.mirrorRoot);
+    const key = `GET-${mirror.host}${mirror.pathname}/api/movies/newadd`;
+    for (const store of cache.stores) expect(await store.get(key, "?page=1")).toBeUndefined();
+
     const before = log.requests.length;
     await repo.getboxoffice(1);
     expect(log.requests.slice(before)).toEqual([
