@@ -138,6 +138,17 @@ async function throughMirror<T>(url: string, request: MirrorRequest<T>): Promise
   return resend();
 }
 
+/** Aborts when either does (AbortSignal.any is missing from older TV browsers). */
+function either(a: AbortSignal, b: AbortSignal): AbortSignal {
+  const both = new AbortController();
+  const abort = () => both.abort();
+  for (const signal of [a, b]) {
+    if (signal.aborted) abort();
+    else signal.addEventListener("abort", abort, { once: true });
+  }
+  return both.signal;
+}
+
 function watchMirror(network: AxiosAdapter): AxiosAdapter {
   return (config) => {
     if (config.mirrorProbe) return network(config);
@@ -145,7 +156,7 @@ function watchMirror(network: AxiosAdapter): AxiosAdapter {
     const method = (config.method ?? "get").toLowerCase();
     return throughMirror(config.url ?? "", {
       send: (url, signal) =>
-        network({ ...config, url, signal: caller ? AbortSignal.any([caller, signal]) : signal }),
+        network({ ...config, url, signal: caller ? either(caller, signal) : signal }),
       onTheWire: (error) => failedOnTheWire(error) && !caller?.aborted,
       resendable: method === "get" || method === "head",
       lost: () => new AxiosError("the mirror stopped answering", AxiosError.ERR_NETWORK, config),
