@@ -94,8 +94,8 @@ function after(ms: number): { done: Promise<"slow">; cancel(): void } {
 }
 
 interface MirrorRequest<T> {
-  /** Sends to this address; the signal ends a request the app gave up waiting for. */
-  send(url: string, signal: AbortSignal): Promise<T>;
+  /** Sends to this address; a signal ends a request the app gave up waiting for. */
+  send(url: string, signal?: AbortSignal): Promise<T>;
   /** The failure got no reply at all (and was not a cancel by the caller). */
   onTheWire(error: unknown): boolean;
   /** A read may go again to the public root; a form post is never sent twice. */
@@ -113,13 +113,13 @@ interface MirrorRequest<T> {
 async function throughMirror<T>(url: string, request: MirrorRequest<T>): Promise<T> {
   const { mirrorRoot, publicRoot } = getRoots();
   const report = mirrorTrouble;
-  const own = new AbortController();
-  if (!report || !url.startsWith(`${mirrorRoot}/`)) return request.send(url, own.signal);
+  if (!report || !url.startsWith(`${mirrorRoot}/`)) return request.send(url);
   const resend = () => {
     if (!request.resendable) throw request.lost();
-    return request.send(publicRoot + url.slice(mirrorRoot.length), new AbortController().signal);
+    return request.send(publicRoot + url.slice(mirrorRoot.length));
   };
 
+  const own = new AbortController();
   const outcome = settle(request.send(url, own.signal));
   const timer = after(probeTimeoutMs());
   let ended = await Promise.race([outcome, timer.done]);
@@ -156,7 +156,11 @@ function watchMirror(network: AxiosAdapter): AxiosAdapter {
     const method = (config.method ?? "get").toLowerCase();
     return throughMirror(config.url ?? "", {
       send: (url, signal) =>
-        network({ ...config, url, signal: caller ? either(caller, signal) : signal }),
+        network(
+          signal
+            ? { ...config, url, signal: caller ? either(caller, signal) : signal }
+            : { ...config, url },
+        ),
       onTheWire: (error) => failedOnTheWire(error) && !caller?.aborted,
       resendable: method === "get" || method === "head",
       lost: () => new AxiosError("the mirror stopped answering", AxiosError.ERR_NETWORK, config),
