@@ -4,7 +4,7 @@ import { Auth } from "./api/authapi";
 import { DownloadApi } from "./api/download";
 import { MovieRepo } from "./api/MovieRepo";
 import { WatchLengths } from "./api/watchLengths";
-import { DioHelper } from "./constant/diohelper";
+import { DioHelper, watchMirrorPlainGet } from "./constant/diohelper";
 import { defaultRoots } from "./constant/roots";
 import { configureRoots, serverapi, setLoadingPort, setSecureStorage } from "./constant/serverapi";
 import { initTranslations, LANGUAGE } from "./platform/i18n/i18n";
@@ -35,7 +35,7 @@ function createModels(platform: Platform): Models {
   );
   return {
     auth,
-    movieRepo: new MovieRepo(auth),
+    movieRepo: new MovieRepo(auth, { toast: platform.toast }),
     downloadApi: new DownloadApi(platform.downloads, platform.toast),
     watchLengths: new WatchLengths(platform.watchLengthStore),
   };
@@ -82,10 +82,12 @@ function splashClock(): () => number {
 }
 
 async function main(): Promise<void> {
-  const platform = createWebPlatform({
+  const web = createWebPlatform({
     pushAppId: pushAppId(),
     serverRoot: () => serverapi.server,
   });
+  // Plain reads of a mirror gone quiet follow the app to the public root, as the client's do.
+  const platform: Platform = { ...web, plainGet: watchMirrorPlainGet(web.plainGet) };
   installLogger(platform.log);
   configureRoots(defaultRoots(platform.location));
   setSecureStorage(platform.secureStorage);

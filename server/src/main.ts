@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join } from "node:path";
 import { adminTokenPath } from "./adminToken.js";
@@ -53,10 +54,37 @@ const server = await startServer({
   },
 });
 
+/**
+ * The port the built client looks for the mirror on (its page's port + 1 unless it was built with
+ * MIRROR_PORT); undefined when it was given a whole mirror root or its setting is unknown.
+ */
+function builtClientMirrorPort(publicPort: number): number | undefined {
+  try {
+    const setting = JSON.parse(
+      readFileSync(join(REPO_ROOT, "app", "dist", "mirror-setting.json"), "utf8"),
+    ) as { mirrorPort?: unknown; mirrorRoot?: unknown };
+    if (setting.mirrorRoot) return undefined;
+    return typeof setting.mirrorPort === "number" ? setting.mirrorPort : publicPort + 1;
+  } catch {
+    return undefined;
+  }
+}
+
 const page = new URL("/", server.publicUrl).href;
 console.log(`Open ${page}`);
 console.log(`Public root: ${server.publicUrl}`);
 console.log(server.mirrorUrl ? `Mirror root: ${server.mirrorUrl}` : "Mirror: mirror off");
+if (server.mirrorUrl) {
+  const listening = Number(new URL(server.mirrorUrl).port);
+  const looked = builtClientMirrorPort(Number(new URL(server.publicUrl).port));
+  // Otherwise the app would silently run outside the network.
+  if (looked !== undefined && looked !== listening) {
+    process.stderr.write(
+      `The built client looks for the mirror on port ${looked}, not ${listening}: ` +
+        `run npm start (it builds with MIRROR_PORT) or MIRROR_PORT=${listening} npm run build\n`,
+    );
+  }
+}
 // Where the token is, never the token itself.
 console.log(
   `Sending notifications (npm run notify) needs ${adminToken ? "ADMIN_TOKEN" : `the token in ${adminTokenPath(dataDir)}`}`,

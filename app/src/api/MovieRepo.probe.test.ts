@@ -1,16 +1,34 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DioHelper, watchMirrorPlainGet } from "../constant/diohelper";
+import { probeTimeoutMs } from "../constant/roots";
 import { appMode, resetForTests, serverapi } from "../constant/serverapi";
 import { UserModel } from "../model";
+import { webPlainGet } from "../platform/http/plainGet";
 import { countNotifications, freshClient, quietDebugLog, recordRequests } from "../testing/helpers";
-import { startTestServer, type TestServer } from "../testing/server";
-import { MovieRepo } from "./MovieRepo";
+import { DEMO_ACCOUNT, startTestServer, type TestServer } from "../testing/server";
+import { type SilentListener, startSilentListener } from "../testing/silentListener";
+import { MIRROR_LOST_TOAST, MovieRepo } from "./MovieRepo";
+import { getJson, postForm } from "./repoHttp";
 
-const HOUR = 3600_000;
 let server: TestServer | undefined;
+let silent: SilentListener | undefined;
 
-function newRepo(): MovieRepo {
-  return new MovieRepo({ currentUser: new UserModel({ id: 0 }) });
+function newRepo(toasts: string[] = []): MovieRepo {
+  return new MovieRepo(
+    { currentUser: new UserModel({ id: 0 }) },
+    { toast: (text) => toasts.push(text) },
+  );
+}
+
+function mirrorPort(s: TestServer): number {
+  return Number(new URL(s.mirrorRoot).port);
+}
+
+/** The server with no mirror listener, and in its place what the case asks for. */
+async function loseMirror(s: TestServer, how: "refused" | "silent"): Promise<void> {
+  await s.restart({ mirror: false });
+  if (how === "silent") silent = await startSilentListener(mirrorPort(s));
 }
 
 beforeEach(() => {
@@ -20,6 +38,8 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  await silent?.close();
+  silent = undefined;
   await server?.close();
   server = undefined;
 });
@@ -44,6 +64,13 @@ describe("mirror probe", () => {
     await repo.chekping();
     expect(notes.count).toBe(0);
 
+    // The probe's reply is not kept: nothing can stand in for the mirror's answer later.
+    const cache = DioHelper.getCacheManager();
+    await cache.idle();
+    const mirror = new URL(server.mirrorRoot);
+    const key = `GET-${mirror.host}${mirror.pathname}/api/movies/newadd`;
+    for (const store of cache.stores) expect(await store.get(key, "?page=1")).toBeUndefined();
+
     const before = log.requests.length;
     await repo.getboxoffice(1);
     expect(log.requests.slice(before)).toEqual([
@@ -52,47 +79,161 @@ describe("mirror probe", () => {
     expect(repo.boxOfficeList.length).toBeGreaterThan(0);
   });
 
-  it("stays on the public root when the mirror was never reached", async () => {
-    server = await startTestServer({ mirror: false });
-    freshClient();
-    const repo = newRepo();
-    const notes = countNotifications(repo);
-    await repo.chekping();
-    expect(appMode.iphone).toBe(true);
-    expect(serverapi.server).toBe(server.publicRoot);
-    expect(notes.count).toBe(1);
+  it.each(["refused", "silent"] as const)(
+    "runs outside the network when the mirror port is %s",
+    async (how) => {
+      server = await startTestServer({ mirror: true });
+      await loseMirror(server, how);
+      freshClient();
+      const repo = newRepo();
+      const notes = countNotifications(repo);
+      await repo.chekping();
+      expect(appMode.iphone).toBe(true);
+      expect(serverapi.server).toBe(server.publicRoot);
+      expect(notes.count).toBe(1);
+      if (how === "silent") expect(silent?.accepted).toBe(1);
 
-    const log = recordRequests();
-    await repo.getrecentlyaddedserise(1);
-    expect(log.requests).toEqual([`GET ${server.publicRoot}/api/series/newadd?page=1`]);
-    expect(repo.recentSeriesList.length).toBeGreaterThan(0);
+      const log = recordRequests();
+      await repo.getrecentlyaddedserise(1);
+      expect(log.requests).toEqual([`GET ${server.publicRoot}/api/series/newadd?page=1`]);
+      expect(repo.recentSeriesList.length).toBeGreaterThan(0);
+    },
+  );
+
+  it("gives a silent mirror exactly the probe time", async () => {
+    server = await startTestServer({ mirror: true });
+    await loseMirror(server, "silent");
+    freshClient();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const repo = newRepo();
+    let settled = false;
+    const probe = repo.chekping().then(() => {
+      settled = true;
+    });
+    await vi.waitUntil(() => silent?.accepted === 1, { interval: 0 });
+    await vi.advanceTimersByTimeAsync(probeTimeoutMs() - 1);
+    expect(settled).toBe(false);
+    expect(appMode.iphone).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await probe;
+    expect(appMode.iphone).toBe(true);
   });
 
-  it("chooses a mirror that answered less than a day ago in an earlier run, not one older", async () => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    const t0 = new Date("2030-01-01T10:00:00Z").getTime();
-    vi.setSystemTime(t0);
+  it("never takes a stored reply for the mirror's answer: a mirror gone since an earlier run is gone", async () => {
     server = await startTestServer({ mirror: true });
     freshClient();
-    await newRepo().chekping();
-    expect(appMode.iphone).toBe(false);
+    const first = newRepo();
+    await first.chekping();
+    // This read stores the mirror's reply under the very address the probe asks.
+    expect(await first.getrecentlyadded(1)).toBe(true);
+    expect(serverapi.server).toBe(server.mirrorRoot);
 
     await server.restart({ mirror: false });
-
-    // A new run: fresh client and memory cache; the persistent cache is what remembers.
+    // A new run: fresh client and memory cache; the persistent cache still holds the reply.
     resetForTests();
-    vi.setSystemTime(t0 + 23 * HOUR);
     const second = newRepo();
-    const notes = countNotifications(second);
     await second.chekping();
-    expect(appMode.iphone).toBe(false);
-    expect(serverapi.server).toBe(server.mirrorRoot);
-    expect(notes.count).toBe(1);
-
-    resetForTests();
-    vi.setSystemTime(t0 + 25 * HOUR);
-    await newRepo().chekping();
     expect(appMode.iphone).toBe(true);
     expect(serverapi.server).toBe(server.publicRoot);
+
+    const log = recordRequests();
+    expect(await second.getboxoffice(1)).toBe(true);
+    expect(log.requests).toEqual([`GET ${server.publicRoot}/api/movies/boxoffice?page=1`]);
+  });
+
+  it("with both roots down, the mirror's stored replies still fill the lists, outside the network", async () => {
+    server = await startTestServer({ mirror: true });
+    freshClient();
+    const first = newRepo();
+    await first.chekping();
+    expect(await first.getrecentlyadded(1)).toBe(true);
+    const shown = first.recentMoviesList.map((m) => m.id);
+    await DioHelper.getCacheManager().idle();
+
+    await server.stop();
+    resetForTests();
+    const second = newRepo();
+    await second.chekping();
+    expect(appMode.iphone).toBe(true);
+    expect(await second.getrecentlyadded(1)).toBe(true);
+    expect(second.recentMoviesList.map((m) => m.id)).toEqual(shown);
+    // Nothing stored answers for a list the mirror never gave.
+    expect(await second.getboxoffice(1)).toBe(false);
+  });
+});
+
+/** A run inside the network: the probe has chosen the mirror. */
+async function inside(): Promise<{ repo: MovieRepo; toasts: string[]; server: TestServer }> {
+  server = await startTestServer({ mirror: true });
+  freshClient();
+  const toasts: string[] = [];
+  const repo = newRepo(toasts);
+  await repo.chekping();
+  expect(appMode.iphone).toBe(false);
+  return { repo, toasts, server };
+}
+
+describe("a mirror lost mid-run", () => {
+  it.each(["refused", "silent"] as const)(
+    "when it is %s, the app says so once and reads from the public root",
+    async (how) => {
+      const { repo, toasts, server } = await inside();
+      const modeChanges = countNotifications(appMode);
+
+      await loseMirror(server, how);
+      const during = recordRequests();
+      // Two reads meet the outage at once: one probe, one message, both answered.
+      const results = await Promise.all([repo.getboxoffice(1), repo.getrecentlyaddedserise(1)]);
+      during.stop();
+      const probes = during.requests.filter((r) =>
+        r.startsWith(`GET ${server.mirrorRoot}/api/movies/newadd`),
+      );
+      expect(probes).toHaveLength(1);
+      expect(results).toEqual([true, true]);
+      expect(repo.boxOfficeList.length).toBeGreaterThan(0);
+      expect(repo.recentSeriesList.length).toBeGreaterThan(0);
+      expect(appMode.iphone).toBe(true);
+      expect(modeChanges.count).toBe(1);
+      expect(serverapi.server).toBe(server.publicRoot);
+      expect(toasts).toEqual([MIRROR_LOST_TOAST]);
+
+      const log = recordRequests();
+      expect(await repo.getrecentlyadded(1)).toBe(true);
+      expect(log.requests).toEqual([`GET ${server.publicRoot}/api/movies/newadd?page=1`]);
+      expect(toasts).toHaveLength(1);
+    },
+  );
+
+  it("a plain read meets the outage and gets its answer from the public root", async () => {
+    const { toasts, server } = await inside();
+    await loseMirror(server, "refused");
+
+    const get = watchMirrorPlainGet(webPlainGet);
+    const reply = await get(`${serverapi.server}/api/findmoviefromslifeshow/1`);
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({ data: { id: "1" } });
+    expect(appMode.iphone).toBe(true);
+    expect(toasts).toEqual([MIRROR_LOST_TOAST]);
+  });
+
+  it("a refusal from the mirror is an answer: no probe, no message, the mirror stays", async () => {
+    const { toasts, server } = await inside();
+    const log = recordRequests();
+    await expect(getJson("/api/no-such-list", false)).rejects.toThrow();
+    expect(log.requests).toEqual([`GET ${server.mirrorRoot}/api/no-such-list`]);
+    expect(appMode.iphone).toBe(false);
+    expect(serverapi.server).toBe(server.mirrorRoot);
+    expect(toasts).toEqual([]);
+  });
+
+  it("does not send a form again elsewhere; the next one goes to the public root", async () => {
+    const { toasts, server } = await inside();
+    await loseMirror(server, "refused");
+
+    await expect(postForm("/api/login", DEMO_ACCOUNT)).rejects.toThrow();
+    expect(toasts).toEqual([MIRROR_LOST_TOAST]);
+    const log = recordRequests();
+    expect(await postForm("/api/login", DEMO_ACCOUNT)).toMatchObject({ success: true });
+    expect(log.requests).toEqual([`POST ${server.publicRoot}/api/login`]);
   });
 });

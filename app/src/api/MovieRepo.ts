@@ -1,7 +1,15 @@
-import { DioHelper, listCacheOptions } from "../constant/diohelper";
-// Not a React hook despite its name; aliased so that nothing treats it as one.
-import { appMode, getRoots, useMirrorRoot as switchToMirrorRoot } from "../constant/serverapi";
+import { DioHelper, onMirrorTrouble } from "../constant/diohelper";
+import { probeTimeoutMs } from "../constant/roots";
+// Not React hooks despite their names; aliased so that nothing treats them as such.
+import {
+  appMode,
+  getRoots,
+  serverapi,
+  useMirrorRoot as switchToMirrorRoot,
+  usePublicRoot as switchToPublicRoot,
+} from "../constant/serverapi";
 import { ChangeNotifier } from "../core/changeNotifier";
+import { systemTimers } from "../core/timers";
 import { CatagoryList, type CatagoryModel } from "../model/catagorymodel";
 import {
   CollectionList,
@@ -18,6 +26,14 @@ import { SeriseList, SeriseModal } from "../model/serisemodal";
 import type { UserModel } from "../model/usermodel";
 import { describeError, log } from "../platform/log/log";
 import { appendAll, field, getJson, mapsOf, paged, postForm, replaceAll, seg } from "./repoHttp";
+
+/** Said once when the mirror stops answering mid-run and the app goes on outside the network. */
+export const MIRROR_LOST_TOAST = "تعذر الوصول إلى الشبكة المحلية، يعمل التطبيق الآن خارج الشبكة";
+
+/** How the repository speaks to the person; wired by the root. */
+export interface RepoPorts {
+  toast?(text: string): void;
+}
 
 /** What the repository needs of the account model: whose lists to load, and when that changes. */
 export interface CurrentUserSource {
@@ -83,7 +99,10 @@ export class MovieRepo extends ChangeNotifier {
 
   private _probe: Promise<void> | undefined;
 
-  constructor(private readonly auth: CurrentUserSource) {
+  constructor(
+    private readonly auth: CurrentUserSource,
+    private readonly ports: RepoPorts = {},
+  ) {
     super();
     let signedIn = this._userId;
     // Signing out hides the last user's own lists, so the next person on the device never sees them.
@@ -108,26 +127,65 @@ export class MovieRepo extends ChangeNotifier {
 
   // ---- mirror probe ----
 
-  /** Chooses the local-network mirror when it answers (or answered within the last day). Runs once. */
+  /**
+   * Chooses the local-network mirror when it answers within the probe time, from the network
+   * only (a stored reply of a mirror that answered yesterday says nothing of today). Runs once;
+   * from then on a request to the mirror that finds it silent makes it probe again.
+   */
   chekping(): Promise<void> {
     this._probe ??= this._runProbe();
     return this._probe;
   }
 
+  /** Resolves when the start-up probe has decided (at once when none was started). */
+  probed(): Promise<void> {
+    return this._probe ?? Promise.resolve();
+  }
+
   private async _runProbe(): Promise<void> {
-    try {
-      await DioHelper.getDio().get(`${getRoots().mirrorRoot}/api/movies/newadd?page=1`, {
-        ...listCacheOptions,
-      });
-    } catch {
+    if (!(await this._mirrorAnswers())) {
       appMode.iphone = true;
       this.notifyListeners();
       return;
     }
-    appMode.iphone = false;
     switchToMirrorRoot();
+    onMirrorTrouble(this._mirrorTrouble);
+    appMode.iphone = false;
     this.notifyListeners();
   }
+
+  private async _mirrorAnswers(): Promise<boolean> {
+    const deadline = new AbortController();
+    const timer = systemTimers.setTimeout(() => deadline.abort(), probeTimeoutMs());
+    try {
+      await DioHelper.getDio().get(`${getRoots().mirrorRoot}/api/movies/newadd?page=1`, {
+        headers: { Accept: "application/json" },
+        signal: deadline.signal,
+        mirrorProbe: true,
+      });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      systemTimers.clearTimeout(timer);
+    }
+  }
+
+  private _recheck: Promise<boolean> | undefined;
+
+  private _mirrorTrouble = (): Promise<boolean> => {
+    if (serverapi.server !== getRoots().mirrorRoot) return Promise.resolve(true);
+    this._recheck ??= this._mirrorAnswers().then((answers) => {
+      this._recheck = undefined;
+      if (answers || serverapi.server !== getRoots().mirrorRoot) return !answers;
+      switchToPublicRoot();
+      appMode.iphone = true;
+      this.notifyListeners();
+      this.ports.toast?.(MIRROR_LOST_TOAST);
+      return true;
+    });
+    return this._recheck;
+  };
 
   // ---- home sections and see-more lists ----
 

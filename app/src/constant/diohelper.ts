@@ -1,17 +1,28 @@
 import axios, {
   type AxiosAdapter,
+  AxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosRequestTransformer,
   getAdapter,
 } from "axios";
 import "./cache/options";
+import { systemTimers } from "../core/timers";
+import type { PlainGet } from "../platform/http/plainGet";
 import type { KeyedStore } from "../platform/idb/keyedStore";
 import { attachHttpLogger } from "../platform/log/httpLogger";
 import { MemoryStore } from "./cache/memoryStore";
 import { PersistentStore } from "./cache/persistentStore";
 import { ResponseCache } from "./cache/responseCache";
-import { onResetForTests, serverapi } from "./serverapi";
+import { probeTimeoutMs } from "./roots";
+import { getRoots, onResetForTests, serverapi } from "./serverapi";
+
+declare module "axios" {
+  interface AxiosRequestConfig {
+    /** The mirror probe itself: never watched, so a failed probe does not ask for another. */
+    mirrorProbe?: boolean;
+  }
+}
 
 export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 
@@ -47,6 +58,127 @@ const formTransform: AxiosRequestTransformer = (data, headers) => {
 
 const networkAdapter: AxiosAdapter = (config) => getAdapter(axios.defaults.adapter, config)(config);
 
+/**
+ * Asked when a request to the mirror failed at the network level or outlasts the probe time;
+ * resolves true when the app has left the mirror for the public root.
+ */
+export type MirrorTrouble = () => Promise<boolean>;
+
+let mirrorTrouble: MirrorTrouble | undefined;
+
+/** The repository that owns the probe registers here; requests to the mirror then report trouble. */
+export function onMirrorTrouble(handler: MirrorTrouble | undefined): void {
+  mirrorTrouble = handler;
+}
+
+/** No reply at all: refused, cut, timed out. A cancel by the caller is not the mirror's fault. */
+function failedOnTheWire(error: unknown): boolean {
+  return axios.isAxiosError(error) && error.response === undefined && !axios.isCancel(error);
+}
+
+type Outcome<T> = { reply: T } | { error: unknown };
+
+function settle<T>(attempt: Promise<T>): Promise<Outcome<T>> {
+  return attempt.then(
+    (reply) => ({ reply }),
+    (error: unknown) => ({ error }),
+  );
+}
+
+function after(ms: number): { done: Promise<"slow">; cancel(): void } {
+  let handle: unknown;
+  const done = new Promise<"slow">((resolve) => {
+    handle = systemTimers.setTimeout(() => resolve("slow"), ms);
+  });
+  return { done, cancel: () => systemTimers.clearTimeout(handle) };
+}
+
+interface MirrorRequest<T> {
+  /** Sends to this address; a signal ends a request the app gave up waiting for. */
+  send(url: string, signal?: AbortSignal): Promise<T>;
+  /** The failure got no reply at all (and was not a cancel by the caller). */
+  onTheWire(error: unknown): boolean;
+  /** A read may go again to the public root; a form post is never sent twice. */
+  resendable: boolean;
+  /** What a request that may not go again fails with once the app has left the mirror. */
+  lost(): unknown;
+}
+
+/**
+ * A request to the mirror reports trouble to the probe's owner: when it fails on the wire, or
+ * while it outlasts the probe time. When the app has then left the mirror, a read is sent again to
+ * the public root (the same server's other address), so the action that met the outage still
+ * gets its answer.
+ */
+async function throughMirror<T>(url: string, request: MirrorRequest<T>): Promise<T> {
+  const { mirrorRoot, publicRoot } = getRoots();
+  const report = mirrorTrouble;
+  if (!report || !url.startsWith(`${mirrorRoot}/`)) return request.send(url);
+  const resend = () => {
+    if (!request.resendable) throw request.lost();
+    return request.send(publicRoot + url.slice(mirrorRoot.length));
+  };
+
+  const own = new AbortController();
+  const outcome = settle(request.send(url, own.signal));
+  const timer = after(probeTimeoutMs());
+  let ended = await Promise.race([outcome, timer.done]);
+  timer.cancel();
+  if (ended === "slow") {
+    // Still waiting: the mirror may have gone quiet; ask it while this request goes on.
+    const verdict = await Promise.race([report(), outcome]);
+    if (verdict === true) {
+      own.abort();
+      return resend();
+    }
+    ended = verdict === false ? await outcome : verdict;
+  }
+  if ("reply" in ended) return ended.reply;
+  if (!request.onTheWire(ended.error) || !(await report())) throw ended.error;
+  return resend();
+}
+
+/** Aborts when either does (AbortSignal.any is missing from older TV browsers). */
+function either(a: AbortSignal, b: AbortSignal): AbortSignal {
+  const both = new AbortController();
+  const abort = () => both.abort();
+  for (const signal of [a, b]) {
+    if (signal.aborted) abort();
+    else signal.addEventListener("abort", abort, { once: true });
+  }
+  return both.signal;
+}
+
+function watchMirror(network: AxiosAdapter): AxiosAdapter {
+  return (config) => {
+    if (config.mirrorProbe) return network(config);
+    const caller = config.signal as AbortSignal | undefined;
+    const method = (config.method ?? "get").toLowerCase();
+    return throughMirror(config.url ?? "", {
+      send: (url, signal) =>
+        network(
+          signal
+            ? { ...config, url, signal: caller ? either(caller, signal) : signal }
+            : { ...config, url },
+        ),
+      onTheWire: (error) => failedOnTheWire(error) && !caller?.aborted,
+      resendable: method === "get" || method === "head",
+      lost: () => new AxiosError("the mirror stopped answering", AxiosError.ERR_NETWORK, config),
+    });
+  };
+}
+
+/** The plain GET, watched as the shared client's requests are (a fetch fails only on the wire). */
+export function watchMirrorPlainGet(get: PlainGet): PlainGet {
+  return (url) =>
+    throughMirror(url, {
+      send: (address) => get(address),
+      onTheWire: () => true,
+      resendable: true,
+      lost: () => new Error("the mirror stopped answering"),
+    });
+}
+
 /** Builds a client with the shared settings around the given cache. */
 export function createDio(
   cache: ResponseCache,
@@ -64,10 +196,19 @@ export function createDio(
       ...(Array.isArray(defaults) ? defaults : defaults ? [defaults] : []),
     ],
     // The cache wraps the network, then the logger sees what the cache answered.
-    adapter: cache.wrap(options.network ?? networkAdapter),
+    adapter: cache.wrap(watchMirror(options.network ?? networkAdapter)),
   });
   attachHttpLogger(instance);
   return instance;
+}
+
+/** The same endpoint under the other root: both roots serve one catalogue. */
+function otherRootAddress(url: string): string[] {
+  const { publicRoot, mirrorRoot } = getRoots();
+  if (publicRoot === mirrorRoot) return [];
+  if (url.startsWith(`${publicRoot}/`)) return [mirrorRoot + url.slice(publicRoot.length)];
+  if (url.startsWith(`${mirrorRoot}/`)) return [publicRoot + url.slice(mirrorRoot.length)];
+  return [];
 }
 
 let dio: AxiosInstance | undefined;
@@ -100,6 +241,7 @@ export class DioHelper {
         memory: new MemoryStore(100),
         persistent: new PersistentStore(responseStore),
         baseUrl: serverapi.server,
+        standIns: otherRootAddress,
       });
     }
     return cacheManager;
@@ -111,5 +253,6 @@ onResetForTests(() => {
   responseStore?.close();
   dio = undefined;
   cacheManager = undefined;
+  mirrorTrouble = undefined;
   DioHelper.baseUrl = undefined;
 });

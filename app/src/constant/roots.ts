@@ -8,19 +8,38 @@ export interface ServerRoots {
 }
 
 function env(name: string): string | undefined {
-  const value = (import.meta as { env?: Record<string, string | undefined> }).env?.[name];
-  return value ? value.replace(/\/+$/, "") : undefined;
+  // Undefined outside a Vite build or Vitest (a plain Node run of the server's helpers).
+  const value: unknown = (import.meta.env as Record<string, unknown> | undefined)?.[name];
+  return typeof value === "string" && value ? value.replace(/\/+$/, "") : undefined;
 }
 
+function positiveWhole(raw: string | undefined): number | undefined {
+  if (raw === undefined || !/^\d+$/.test(raw)) return undefined;
+  const value = Number(raw);
+  return value > 0 ? value : undefined;
+}
+
+/** How long the mirror probe waits for an answer before counting as a failure. */
+export const DEFAULT_PROBE_TIMEOUT_MS = 3000;
+
+export function probeTimeoutMs(): number {
+  return positiveWhole(env("VITE_PROBE_TIMEOUT_MS")) ?? DEFAULT_PROBE_TIMEOUT_MS;
+}
+
+/**
+ * The mirror listens on the page's port + 1 unless the build was given its port (`npm start`
+ * passes the server's MIRROR_PORT on).
+ */
 export function defaultRoots(
   loc: { protocol: string; hostname: string; port: string } | undefined,
 ): ServerRoots {
   const protocol = loc?.protocol ?? "http:";
   const host = loc?.hostname ?? "127.0.0.1";
   const port = Number(loc?.port || (protocol === "https:" ? 443 : 80));
+  const mirrorPort = positiveWhole(env("VITE_MIRROR_PORT")) ?? port + 1;
   const bracketed = host.includes(":") ? `[${host}]` : host;
   return {
     publicRoot: env("VITE_PUBLIC_ROOT") ?? `${protocol}//${bracketed}:${port}${ROOT_PATH}`,
-    mirrorRoot: env("VITE_MIRROR_ROOT") ?? `${protocol}//${bracketed}:${port + 1}${ROOT_PATH}`,
+    mirrorRoot: env("VITE_MIRROR_ROOT") ?? `${protocol}//${bracketed}:${mirrorPort}${ROOT_PATH}`,
   };
 }

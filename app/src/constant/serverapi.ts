@@ -1,3 +1,4 @@
+import { ChangeNotifier } from "../core/changeNotifier";
 import { describeError, log } from "../platform/log/log";
 import type { SecureStorage } from "../platform/securestorage/secureStorage";
 import { defaultRoots, type ServerRoots } from "./roots";
@@ -55,10 +56,26 @@ export const serverapi = {
   },
 };
 
-/** Process-wide mode flags. `iphone`: outside the local network; unknown until the probe ends. */
-export const appMode = {
-  iphone: undefined as boolean | undefined,
-};
+/**
+ * Process-wide mode flags. `iphone`: outside the local network; unknown until the probe ends. It
+ * notifies when it changes (the probe ends, or the mirror is lost mid-run), so views that read it
+ * through useModel redraw.
+ */
+class AppMode extends ChangeNotifier {
+  private _iphone: boolean | undefined = undefined;
+
+  get iphone(): boolean | undefined {
+    return this._iphone;
+  }
+
+  set iphone(next: boolean | undefined) {
+    if (next === this._iphone) return;
+    this._iphone = next;
+    this.notifyListeners();
+  }
+}
+
+export const appMode = new AppMode();
 
 export function setLoadingPort(port: LoadingPort | undefined): void {
   loadingPort = port;
@@ -80,6 +97,11 @@ export function getRoots(): ServerRoots {
 /** After a successful mirror probe: later requests go to the local-network mirror. */
 export function useMirrorRoot(): void {
   serverapi.server = roots.mirrorRoot;
+}
+
+/** The mirror stopped answering mid-run: later requests go to the public root again. */
+export function usePublicRoot(): void {
+  serverapi.server = roots.publicRoot;
 }
 
 /** For modules holding their own process-wide singletons (the HTTP client) to join resetForTests. */

@@ -23,6 +23,11 @@ export interface ResponseCacheOptions {
   /** Resolves relative addresses when building keys. */
   baseUrl?: string;
   logger?: Logger;
+  /**
+   * The same reply's address under another root (the public root and the mirror serve one
+   * catalogue): its entry may answer a failed request that has none of its own.
+   */
+  standIns?: (url: string) => string[];
 }
 
 export interface CacheKeys {
@@ -43,6 +48,7 @@ export class ResponseCache {
   private readonly defaultMethod: string;
   private readonly baseUrl: string | undefined;
   private readonly logger: Logger;
+  private readonly standIns: (url: string) => string[];
   private readonly pending = new Set<Promise<void>>();
 
   constructor(options: ResponseCacheOptions = {}) {
@@ -54,6 +60,7 @@ export class ResponseCache {
     this.defaultMethod = options.defaultMethod ?? "POST";
     this.baseUrl = options.baseUrl;
     this.logger = options.logger ?? log;
+    this.standIns = options.standIns ?? (() => []);
   }
 
   /** Wraps the network adapter, so a stored reply goes through the client like a network one. */
@@ -73,7 +80,7 @@ export class ResponseCache {
         response = await network(config);
       } catch (error) {
         if (axios.isCancel(error)) throw error;
-        const stored = await this.lookup(keys, "maxStaleDate");
+        const stored = await this.storedFor(config, keys);
         if (stored) {
           this.logger.debug(
             `cache: answering ${keys.key} from the store after ${describeError(error)}`,
@@ -90,6 +97,21 @@ export class ResponseCache {
       }
       return response;
     };
+  }
+
+  /** The request's own entry within its stale limit, else one of a stand-in address. */
+  private async storedFor(
+    config: InternalAxiosRequestConfig,
+    keys: CacheKeys,
+  ): Promise<CacheEntry | undefined> {
+    const own = await this.lookup(keys, "maxStaleDate");
+    if (own) return own;
+    for (const url of this.standIns(axios.getUri(config))) {
+      const other = this.keysFor({ ...config, url, baseURL: undefined });
+      const stored = other && (await this.lookup(other, "maxStaleDate"));
+      if (stored) return stored;
+    }
+    return undefined;
   }
 
   /** Settles once every reply stored in the background so far is written. */

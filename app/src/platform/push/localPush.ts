@@ -214,9 +214,10 @@ export class LocalPushService implements PushService {
     holding.source = undefined;
     const account = holding.account;
     if (!account || typeof EventSource !== "function") return;
+    const root = this.options.serverRoot();
     let url: URL;
     try {
-      url = new URL(`${this.options.serverRoot()}/api/notify/stream`);
+      url = new URL(`${root}/api/notify/stream`);
     } catch (error) {
       this.trace(LEVEL_ERROR, `push: no stream address: ${describeError(error)}`);
       return;
@@ -246,8 +247,14 @@ export class LocalPushService implements PushService {
       this.trace(LEVEL_DEBUG, `push: stream open for user ${account.user}`);
     });
     source.addEventListener("error", () => {
+      if (holding.source !== source) return;
+      // The app has left the root this stream was opened on (a mirror gone mid-run): follow it.
+      if (root !== this.options.serverRoot()) {
+        this.connect(holding);
+        return;
+      }
       // A dropped connection is retried by the browser itself; a refused one is not.
-      if (source.readyState !== EventSource.CLOSED || holding.source !== source) return;
+      if (source.readyState !== EventSource.CLOSED) return;
       this.trace(LEVEL_ERROR, "push: stream refused; trying again later");
       holding.reopen = setTimeout(() => this.connect(holding), REOPEN_MS);
     });

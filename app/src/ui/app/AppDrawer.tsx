@@ -15,11 +15,12 @@ import "./app.css";
 export function AppDrawer({ close }: { close(): void }) {
   const { auth } = useModels();
   const userId = useModel(auth, (a) => a.currentUser.id);
+  const iphone = useModel(appMode, (m) => m.iphone);
   const t = useT();
   const { browser } = usePlatform();
   const entries = drawerEntries({
     userId,
-    iphone: appMode.iphone,
+    iphone,
     isTV: serverapi.isTV,
   });
 

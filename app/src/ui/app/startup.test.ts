@@ -5,6 +5,8 @@ import { appMode, configureRoots } from "../../constant/serverapi";
 import { UserModel } from "../../model";
 import { type FixtureServer, startFixtureServer } from "../../testing/fixtureServer";
 import { freshClient, quietDebugLog, until } from "../../testing/helpers";
+import { freePortPair } from "../../testing/server";
+import { type SilentListener, startSilentListener } from "../../testing/silentListener";
 import { runStartupLoading, type StartupHooks } from "./startup";
 
 const PAGED = { data: { data: [] } };
@@ -19,6 +21,7 @@ async function catalogue(brokenSlides: boolean): Promise<FixtureServer> {
 }
 
 let server: FixtureServer;
+let silent: SilentListener | undefined;
 
 function hooks(overrides: Partial<StartupHooks> = {}): StartupHooks & { terms: number } {
   const h = {
@@ -41,6 +44,8 @@ beforeEach(() => {
 afterEach(async () => {
   vi.restoreAllMocks();
   await server?.close();
+  await silent?.close();
+  silent = undefined;
 });
 
 describe("start-up loading", () => {
@@ -86,6 +91,23 @@ describe("start-up loading", () => {
     await runStartupLoading(new MovieRepo({ currentUser: new UserModel({ id: 0 }) }), h);
     expect(h.terms).toBe(shown);
     await until(() => server.paths.includes("/api/history/7"), "the history request");
+  });
+
+  it("shows the terms dialog once a probe still waiting on a silent mirror has failed", async () => {
+    server = await catalogue(false);
+    const port = await freePortPair();
+    silent = await startSilentListener(port);
+    configureRoots({
+      publicRoot: server.root,
+      mirrorRoot: `http://127.0.0.1:${port}/velorascreens/public`,
+    });
+    const repo = new MovieRepo({ currentUser: new UserModel({ id: 0 }) });
+    const probe = repo.chekping();
+    const h = hooks();
+    await runStartupLoading(repo, h);
+    await probe;
+    expect(appMode.iphone).toBe(true);
+    expect(h.terms).toBe(1);
   });
 
   it("does not wait for the push set-up, and survives its failure", async () => {

@@ -46,6 +46,8 @@ export async function runStartupLoading(
   repo
     .getHistory({ userid: hooks.userId() })
     .catch((error: unknown) => log.debug(`history not loaded: ${describeError(error)}`));
+  // The probe may still be waiting on a silent mirror; the dialog follows its answer.
+  await repo.probed();
   if (appMode.iphone === true && (hooks.alive?.() ?? true)) hooks.acceptTerms();
   return true;
 }

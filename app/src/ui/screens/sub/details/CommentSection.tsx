@@ -72,6 +72,7 @@ export function CommentSection({
   };
 
   const comments = useModel(repo, (r) => r.commentList);
+  const iphone = useModel(appMode, (m) => m.iphone);
   const keys = itemKeys(comments, (comment) => comment.id);
 
   return (
@@ -101,7 +102,7 @@ export function CommentSection({
         <CommentBlock
           key={keys[index]}
           comment={comment}
-          onReport={appMode.iphone === true ? () => report(index) : undefined}
+          onReport={iphone === true ? () => report(index) : undefined}
         />
       ))}
     </section>

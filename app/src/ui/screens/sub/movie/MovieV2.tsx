@@ -67,7 +67,7 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
   }, [downloadApi, repo, movie.id]);
 
   const isTV = serverapi.isTV;
-  const iphone = appMode.iphone;
+  const iphone = useModel(appMode, (m) => m.iphone);
 
   const openTrailer = () => {
     if (isTV === true) pushTrailerPage(movie, trailerControl, trailerKeys);

@@ -82,7 +82,7 @@ export function SeriesV2Screen({
   }, [repo, series]);
 
   const isTV = serverapi.isTV;
-  const iphone = appMode.iphone;
+  const iphone = useModel(appMode, (m) => m.iphone);
 
   const play = () =>
     playSeries({
