@@ -1,10 +1,11 @@
 // The streaming player page: a film or an episode in the app's own viewer. It starts in full
-// screen at the resume position with the Arabic subtitle, and writes the watch history when the
-// user leaves.
+// screen at the resume position with the Arabic subtitle, and writes the watch history while it
+// plays, when the page is hidden and when the user leaves.
 
 import { useEffect, useRef, useState } from "react";
 import type { MovieRepo } from "../../api/MovieRepo";
 import { serverapi } from "../../constant/serverapi";
+import { systemTimers } from "../../core/timers";
 import { log } from "../../platform/log/log";
 import { usePlatform } from "../../platform/PlatformContext";
 import type { Platform } from "../../platform/platform";
@@ -17,6 +18,7 @@ import type { ViewerHost } from "../../videoplayer/viewerHost";
 import { useModels } from "../models";
 import { PlayerFrame, PlayerViewer, playerStyle, useLeaveOnce } from "./playerChrome";
 import {
+  HistoryKeeper,
   leavePlayer,
   type PlayvideoArgs,
   PlayvideoStart,
@@ -92,24 +94,30 @@ export function Playvideo(props: PlayvideoProps) {
     return () => controller.removeListener(start.onChange);
   }, [auth, controller, start]);
 
-  // Leaving: read the position, write the history, release the viewer, in that order.
-  useLeaveOnce(() => {
+  const record = (position: number) => {
     const { type, movie, episodes } = latest.current;
-    // Nothing could play: the resume position the user had stays.
-    const record =
-      sources === undefined
-        ? undefined
-        : (position: number) =>
-            recordHistory({
-              repo: movieRepo,
-              userId: userId.current,
-              type,
-              movie,
-              episodes,
-              position,
-            });
-    leavePlayer(controller, record);
-  });
+    recordHistory({ repo: movieRepo, userId: userId.current, type, movie, episodes, position });
+  };
+  const recordNow = useRef(record);
+  recordNow.current = record;
+
+  // While the page lives the position is kept too, so that a killed app loses little of it.
+  useEffect(() => {
+    if (sources === undefined) return;
+    const keeper = new HistoryKeeper({
+      player: controller,
+      lifecycle: host.system.lifecycle,
+      timers: systemTimers,
+      now: () => Date.now(),
+      write: (position) => recordNow.current(position),
+    });
+    keeper.start();
+    return () => keeper.stop();
+  }, [controller, host, sources]);
+
+  // Leaving: read the position, write the history, release the viewer, in that order.
+  // Nothing could play: the resume position the user had stays.
+  useLeaveOnce(() => leavePlayer(controller, sources === undefined ? undefined : record));
 
   return (
     <PlayerFrame title={props.movie.name}>
