@@ -2,7 +2,7 @@
 // pause, resume and cancel, resuming after the server or the page went away, and playing offline.
 
 import { createHash } from "node:crypto";
-import { readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { QUOTA_MESSAGE } from "../app/src/platform/downloads/messages";
 import { safeName } from "../app/src/platform/downloads/safeName";
@@ -151,11 +151,11 @@ test.describe("a download cut half way", () => {
   });
 });
 
-test.describe("a media file overwritten in place during its download", () => {
+test.describe("a media file that changes during its download", () => {
   // About eight seconds for the film: the file changes while its reply is on its way.
   test.use({ mediaRate: 300_000 });
 
-  test("ends as the new file whole, never a splice; files no task owns go at the next start", async ({
+  test("overwritten in place, it ends as the new file whole, never a splice; files no task owns go at the next start", async ({
     page,
     server,
     served,
@@ -191,6 +191,25 @@ test.describe("a media file overwritten in place during its download", () => {
       .poll(() => storedFiles(page))
       .toEqual(filesOf("63", WITHOUT_SUBTITLE.name, "poster"));
     expect(await storedSha(page, "63", WITHOUT_SUBTITLE.name)).toBe(want);
+  });
+
+  test("replaced by rename, the old version's reply ends whole and the download starts again for the new one", async ({
+    page,
+    server,
+    served,
+  }) => {
+    await openApp(page, served);
+    await downloadFilm(page, WITHOUT_SUBTITLE);
+    await expect
+      .poll(() => storedSize(page, `63/${safeName(WITHOUT_SUBTITLE.name)}.part`))
+      .toBeGreaterThan(0);
+    const newer = readFileSync(join(server.mediaDir, WITH_SUBTITLE.clip));
+    const path = join(server.mediaDir, WITHOUT_SUBTITLE.clip);
+    writeFileSync(`${path}.new`, newer);
+    renameSync(`${path}.new`, path);
+    await expect
+      .poll(() => storedSha(page, "63", WITHOUT_SUBTITLE.name), { timeout: 40_000 })
+      .toBe(createHash("sha256").update(newer).digest("hex"));
   });
 });
 
