@@ -223,9 +223,9 @@ describe("a media file that changes", () => {
   const older = patternBytes(BIG);
   const newer = Buffer.from(older.map((b) => 255 - b));
 
-  /** A slow server with a big file, so that a reply is still going when the file changes. */
-  async function slowBig() {
-    const s = await start({ mediaBytesPerSecond: 1_000_000 });
+  /** A server with a big file; slow unless told, so that a reply is still going when the file changes. */
+  async function slowBig({ slow = true } = {}) {
+    const s = await start({ mediaBytesPerSecond: slow ? 1_000_000 : undefined });
     const path = join(s.mediaDir, "big.webm");
     writeFileSync(path, older);
     // Set apart from what follows, whatever the file system's clock granularity.
@@ -293,7 +293,7 @@ describe("a media file that changes", () => {
   ])(
     "gives a new ETag once the file is %s, and a resume naming the old one the whole new file",
     async (_what, change) => {
-      const { s, path } = await slowBig();
+      const { s, path } = await slowBig({ slow: false });
       const before = await s.api("/media/big.webm", { method: "HEAD" });
       const etag = before.headers.get("etag")!;
       change(path);
