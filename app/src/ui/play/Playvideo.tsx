@@ -19,6 +19,7 @@ import { useModels } from "../models";
 import { PlayerFrame, PlayerViewer, playerStyle, useLeaveOnce } from "./playerChrome";
 import {
   HistoryKeeper,
+  inOrder,
   leavePlayer,
   type PlayvideoArgs,
   PlayvideoStart,
@@ -94,12 +95,19 @@ export function Playvideo(props: PlayvideoProps) {
     return () => controller.removeListener(start.onChange);
   }, [auth, controller, start]);
 
-  const record = (position: number) => {
-    const { type, movie, episodes } = latest.current;
-    recordHistory({ repo: movieRepo, userId: userId.current, type, movie, episodes, position });
-  };
-  const recordNow = useRef(record);
-  recordNow.current = record;
+  const [record] = useState(() =>
+    inOrder((position) => {
+      const { type, movie, episodes } = latest.current;
+      return recordHistory({
+        repo: movieRepo,
+        userId: userId.current,
+        type,
+        movie,
+        episodes,
+        position,
+      });
+    }),
+  );
 
   // While the page lives the position is kept too, so that a killed app loses little of it.
   useEffect(() => {
@@ -109,11 +117,11 @@ export function Playvideo(props: PlayvideoProps) {
       lifecycle: host.system.lifecycle,
       timers: systemTimers,
       now: () => Date.now(),
-      write: (position) => recordNow.current(position),
+      write: record,
     });
     keeper.start();
     return () => keeper.stop();
-  }, [controller, host, sources]);
+  }, [controller, host, sources, record]);
 
   // Leaving: read the position, write the history, release the viewer, in that order.
   // Nothing could play: the resume position the user had stays.

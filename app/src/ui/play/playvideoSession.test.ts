@@ -4,6 +4,7 @@ import { MovieRepo, SUBTITLE_FONT_MIN } from "../../api/MovieRepo";
 import { configureRoots, serverapi } from "../../constant/serverapi";
 import { Moviemodal, UserModel } from "../../model";
 import { webPlainGet } from "../../platform/http/plainGet";
+import { type Deferred, deferred } from "../../testing/deferred";
 import { FakeClock } from "../../testing/fakeClock";
 import { FakeEngineFactory, FakeVideoEngine } from "../../testing/fakeEngine";
 import { fakePlainGet } from "../../testing/fakePlainGet";
@@ -16,6 +17,7 @@ import { VideoSource } from "../../videoplayer/domain/entities/source";
 import { resumeMicroseconds } from "../screens/sub/movie/resume";
 import {
   HistoryKeeper,
+  inOrder,
   leavePlayer,
   PlayvideoStart,
   recordHistory,
@@ -306,6 +308,30 @@ describe("keeping the position while the page lives", () => {
     expect(k.lifecycle.observers.size).toBe(0);
     k.play(30);
     expect(k.written).toEqual([]);
+  });
+});
+
+describe("writes in order", () => {
+  it("starts each write once the one before was answered, however long it took", async () => {
+    const started: number[] = [];
+    const answers: Deferred<void>[] = [];
+    const write = inOrder((position) => {
+      started.push(position);
+      const answer = deferred<void>();
+      answers.push(answer);
+      return answer.promise;
+    });
+    write(10);
+    write(20);
+    write(21);
+    await flush();
+    expect(started).toEqual([10]);
+    answers[0].resolve();
+    await flush();
+    expect(started).toEqual([10, 20]);
+    answers[1].resolve();
+    await flush();
+    expect(started).toEqual([10, 20, 21]);
   });
 });
 

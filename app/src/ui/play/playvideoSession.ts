@@ -7,7 +7,7 @@ import { serverapi } from "../../constant/serverapi";
 import type { TimerHandle, Timers } from "../../core/timers";
 import type { EpisodeMap } from "../../model/maps";
 import type { Moviemodal } from "../../model/moviemodal";
-import { log } from "../../platform/log/log";
+import { describeError, log } from "../../platform/log/log";
 import type { Platform } from "../../platform/platform";
 import type {
   AppLifecycle,
@@ -136,21 +136,42 @@ export interface LeaveArgs {
 
 /**
  * Writes the position to the history (the repository reloads it afterwards), for a signed-in
- * user only. Nobody waits for it; a failed post leaves the old resume position.
+ * user only. Resolves once the server answered; a failed post is logged and leaves the old resume
+ * position.
  */
-export function recordHistory({ repo, userId, type, movie, episodes, position }: LeaveArgs): void {
-  if (userId === 0) return;
-  let post: Promise<void> | undefined;
+export function recordHistory({
+  repo,
+  userId,
+  type,
+  movie,
+  episodes,
+  position,
+}: LeaveArgs): Promise<void> {
+  if (userId === 0) return Promise.resolve();
+  let post: Promise<void>;
   if (type === "Movie") {
     post = repo.addtohistory(position, movie.id, userId);
   } else {
     const index = repo.episodeIndex;
     const episode = index === undefined ? undefined : (episodes ?? repo.episodeList)[index];
     // No chosen episode: there is nothing to resume the series at.
-    if (episode?.id === undefined || episode.season_id === undefined) return;
+    if (episode?.id === undefined || episode.season_id === undefined) return Promise.resolve();
     post = repo.addtohistorySeries(position, episode.id, movie.id, episode.season_id, userId);
   }
-  log.inBackground(post, "writing the history");
+  return post.catch((error: unknown) =>
+    log.debug(`writing the history failed: ${describeError(error)}`),
+  );
+}
+
+/**
+ * Hands positions to `write` one after another, each once the one before was answered: a slow
+ * write made while playing never lands after the one made on leaving.
+ */
+export function inOrder(write: (position: number) => Promise<void>): (position: number) => void {
+  let last: Promise<void> = Promise.resolve();
+  return (position) => {
+    last = last.then(() => write(position));
+  };
 }
 
 /** Playing time between two writes of the position while the page lives. */
