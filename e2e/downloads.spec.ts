@@ -1,6 +1,9 @@
 // Downloads on a phone: queueing from the film page, the progress on the downloads screen,
 // pause, resume and cancel, resuming after the server or the page went away, and playing offline.
 
+import { createHash } from "node:crypto";
+import { readFileSync, renameSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { QUOTA_MESSAGE } from "../app/src/platform/downloads/messages";
 import { safeName } from "../app/src/platform/downloads/safeName";
 import {
@@ -8,6 +11,7 @@ import {
   chosenEpisode,
   downloadFilm,
   expect,
+  failedRow,
   filesOf,
   filmDelete,
   filmEntry,
@@ -15,6 +19,7 @@ import {
   openApp,
   openDownloads,
   openSeries,
+  plantFiles,
   playingVideo,
   progressOf,
   rowProgress,
@@ -146,6 +151,68 @@ test.describe("a download cut half way", () => {
   });
 });
 
+test.describe("a media file that changes during its download", () => {
+  // About eight seconds for the film: the file changes while its reply is on its way.
+  test.use({ mediaRate: 300_000 });
+
+  test("overwritten in place, it ends as the new file whole, never a splice; files no task owns go at the next start", async ({
+    page,
+    server,
+    served,
+  }) => {
+    await openApp(page, served);
+    await downloadFilm(page, WITHOUT_SUBTITLE);
+    const part = `63/${safeName(WITHOUT_SUBTITLE.name)}.part`;
+    await expect.poll(() => storedSize(page, part)).toBeGreaterThan(0);
+    const newer = readFileSync(join(server.mediaDir, WITH_SUBTITLE.clip));
+    writeFileSync(join(server.mediaDir, WITHOUT_SUBTITLE.clip), newer);
+    const want = createHash("sha256").update(newer).digest("hex");
+    expect(want).not.toBe(sourceSha(WITHOUT_SUBTITLE.clip));
+    await expect
+      .poll(() => storedSha(page, "63", WITHOUT_SUBTITLE.name), { timeout: 40_000 })
+      .toBe(want);
+    await openDownloads(page);
+    await expect(filmEntry(page, WITHOUT_SUBTITLE.name)).toBeVisible();
+
+    // What a lost task table leaves behind, beside the finished film's own files.
+    const lost = [
+      "99/poster",
+      "99/vtt",
+      `99/${safeName("ضائع")}.part`,
+      `63/${safeName("ضائع")}.part`,
+    ];
+    await plantFiles(page, lost);
+    expect(await storedFiles(page)).toEqual(
+      [...filesOf("63", WITHOUT_SUBTITLE.name, "poster"), ...lost].sort(),
+    );
+    await page.reload();
+    await waitForShell(page);
+    await expect
+      .poll(() => storedFiles(page))
+      .toEqual(filesOf("63", WITHOUT_SUBTITLE.name, "poster"));
+    expect(await storedSha(page, "63", WITHOUT_SUBTITLE.name)).toBe(want);
+  });
+
+  test("replaced by rename, the old version's reply ends whole and the download starts again for the new one", async ({
+    page,
+    server,
+    served,
+  }) => {
+    await openApp(page, served);
+    await downloadFilm(page, WITHOUT_SUBTITLE);
+    await expect
+      .poll(() => storedSize(page, `63/${safeName(WITHOUT_SUBTITLE.name)}.part`))
+      .toBeGreaterThan(0);
+    const newer = readFileSync(join(server.mediaDir, WITH_SUBTITLE.clip));
+    const path = join(server.mediaDir, WITHOUT_SUBTITLE.clip);
+    writeFileSync(`${path}.new`, newer);
+    renameSync(`${path}.new`, path);
+    await expect
+      .poll(() => storedSha(page, "63", WITHOUT_SUBTITLE.name), { timeout: 40_000 })
+      .toBe(createHash("sha256").update(newer).digest("hex"));
+  });
+});
+
 test("with the server stopped, a downloaded film plays from the downloads screen with its subtitle", async ({
   page,
   server,
@@ -274,11 +341,16 @@ test("a full disk fails the download with a message, keeps its bytes, and the re
   await expect.poll(() => storedFiles(page)).toContain(part);
   expect(await storedSize(page, part)).toBeGreaterThan(0);
 
-  // The failed film is listed nowhere; the screen and the rest of the app work as before.
+  // The failed film is listed with its reason, apart from the running and the finished ones;
+  // deleting it gives its bytes back. The rest of the app works as before.
   await openDownloads(page);
-  await expect(page.getByRole("tab", { name: "الافلام" })).toBeVisible();
+  const failed = failedRow(page, WITHOUT_SUBTITLE.name);
+  await expect(failed.getByText(QUOTA_MESSAGE)).toBeVisible();
   await expect(filmEntry(page, WITHOUT_SUBTITLE.name)).toHaveCount(0);
   await expect(runningRow(page, WITHOUT_SUBTITLE.name)).toHaveCount(0);
+  await failed.getByRole("button", { name: "حذف" }).click();
+  await expect(failed).toHaveCount(0);
+  await expect.poll(() => storedFiles(page)).not.toContain(part);
   await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(served.appUrl).origin });
   await downloadFilm(page, WITH_SUBTITLE);
   await untilQueued(page, "64", WITH_SUBTITLE.name);

@@ -3,7 +3,7 @@
 // private file system.
 
 import { createHash } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
@@ -15,6 +15,8 @@ import { openDrawer, tr, waitForShell } from "./helpers-shell";
 
 export interface DownloadServer {
   readonly served: Served;
+  /** The media folder it serves: this journey's own copy of the sample media. */
+  readonly mediaDir: string;
   /** Both listeners go away, as a server that died. */
   stop(): Promise<void>;
   /** Back on the same ports with the same data. */
@@ -33,6 +35,9 @@ export const SERIES = { id: 2, name: "أسرار المدينة" };
 
 async function serveDownloads(mediaBytesPerSecond: number | undefined) {
   const dataDir = mkdtempSync(join(tmpdir(), "velora-e2e-"));
+  // A copy, so that a journey may change a file under a download.
+  const mediaDir = join(dataDir, "media");
+  cpSync(join(REPO_ROOT, "server", "media"), mediaDir, { recursive: true });
   const publicPort = await freePortPair();
   let running: RunningServer | undefined;
   const start = async () => {
@@ -40,6 +45,7 @@ async function serveDownloads(mediaBytesPerSecond: number | undefined) {
       dataDir,
       publicPort,
       mirrorPort: publicPort + 1,
+      mediaDir,
       mediaBytesPerSecond,
     });
   };
@@ -56,6 +62,7 @@ async function serveDownloads(mediaBytesPerSecond: number | undefined) {
       publicUrl,
       mirrorUrl: running!.mirrorUrl,
     },
+    mediaDir,
     stop,
     start,
   };
@@ -202,12 +209,37 @@ export async function openDownloads(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { level: 1, name: "التحميلات" })).toBeVisible();
 }
 
-/** The running row of a task, by its file name. */
-export function runningRow(page: Page, name: string): Locator {
+/** A task's row in a section of the downloads screen, by its file name. */
+function sectionRow(page: Page, section: string, name: string): Locator {
   return page
-    .getByRole("region", { name: "جاري التحميل" })
+    .getByRole("region", { name: section })
     .getByRole("listitem")
     .filter({ has: page.getByText(name, { exact: true }) });
+}
+
+/** The running row of a task, by its file name. */
+export function runningRow(page: Page, name: string): Locator {
+  return sectionRow(page, "جاري التحميل", name);
+}
+
+/** The row of a failed task, by its file name. */
+export function failedRow(page: Page, name: string): Locator {
+  return sectionRow(page, "تعذر التحميل", name);
+}
+
+/** Puts files under the downloads folder of the private file system ("<folder>/<name on disk>"). */
+export function plantFiles(page: Page, paths: string[]): Promise<void> {
+  return page.evaluate(async (paths) => {
+    const top = await navigator.storage.getDirectory();
+    const root = await top.getDirectoryHandle("downloads", { create: true });
+    for (const path of paths) {
+      const [folder, name] = path.split("/");
+      const dir = await root.getDirectoryHandle(folder, { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write("left behind");
+      await writable.close();
+    }
+  }, paths);
 }
 
 /** A running row's percent text and its bar's value, read together from one frame. */

@@ -1,8 +1,16 @@
+import { renameSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseRange } from "../src/media.js";
 import { pictureSvg, wrap } from "../src/posters.js";
-import { CLIP_A_SIZE, patternBytes, startTestServer, type TestServer } from "./helpers.js";
+import {
+  CLIP_A_SIZE,
+  patternBytes,
+  serversPerTest,
+  startTestServer,
+  type TestServer,
+} from "./helpers.js";
 
 let server: TestServer;
 
@@ -206,5 +214,107 @@ describe("privacy and terms pages", () => {
     expect(r.headers.get("content-type")).toBe("text/html; charset=utf-8");
     expect(r.headers.get("content-security-policy")).toContain("default-src 'none'");
     expect(await r.text()).toContain(`<h1>${title}</h1>`);
+  });
+});
+
+describe("a media file that changes", () => {
+  const start = serversPerTest();
+  const BIG = 2_000_000;
+  const older = patternBytes(BIG);
+  const newer = Buffer.from(older.map((b) => 255 - b));
+
+  /** A server with a big file; slow unless told, so that a reply is still going when the file changes. */
+  async function slowBig({ slow = true } = {}) {
+    const s = await start({ mediaBytesPerSecond: slow ? 1_000_000 : undefined });
+    const path = join(s.mediaDir, "big.webm");
+    writeFileSync(path, older);
+    // Set apart from what follows, whatever the file system's clock granularity.
+    utimesSync(path, new Date(Date.now() - 60_000), new Date(Date.now() - 60_000));
+    return { s, path };
+  }
+
+  /** Reads the reply until it has some bytes, changes the file, then reads what still comes. */
+  async function readAcross(s: TestServer, change: () => void) {
+    const reply = await s.api("/media/big.webm");
+    expect(reply.status).toBe(200);
+    const reader = reply.body!.getReader();
+    const chunks: Uint8Array[] = [];
+    const first = await reader.read();
+    chunks.push(first.value!);
+    change();
+    let cut = false;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+      }
+    } catch {
+      cut = true;
+    }
+    return { body: Buffer.concat(chunks), cut };
+  }
+
+  it("cuts a reply when the file is overwritten in place: what came is the old version's start", async () => {
+    const { s, path } = await slowBig();
+    const { body, cut } = await readAcross(s, () => writeFileSync(path, newer));
+    expect(cut).toBe(true);
+    expect(body.length).toBeLessThan(BIG);
+    expect(body.equals(older.subarray(0, body.length))).toBe(true);
+  });
+
+  it("finishes a reply with the old version whole when the file is replaced by rename", async () => {
+    const { s, path } = await slowBig();
+    const { body, cut } = await readAcross(s, () => {
+      writeFileSync(`${path}.new`, newer);
+      renameSync(`${path}.new`, path);
+    });
+    expect(cut).toBe(false);
+    expect(body.equals(older)).toBe(true);
+  });
+
+  it.each([
+    ["overwritten in place with the same size", (path: string) => writeFileSync(path, newer)],
+    [
+      "replaced by rename",
+      (path: string) => {
+        writeFileSync(`${path}.new`, newer);
+        renameSync(`${path}.new`, path);
+      },
+    ],
+    [
+      "rewritten with its old time put back",
+      (path: string) => {
+        const { atime, mtime } = statSync(path);
+        writeFileSync(path, newer);
+        utimesSync(path, atime, mtime);
+      },
+    ],
+  ])(
+    "gives a new ETag once the file is %s, and a resume naming the old one the whole new file",
+    async (_what, change) => {
+      const { s, path } = await slowBig({ slow: false });
+      const before = await s.api("/media/big.webm", { method: "HEAD" });
+      const etag = before.headers.get("etag")!;
+      change(path);
+      const after = await s.api("/media/big.webm", { method: "HEAD" });
+      expect(after.headers.get("etag")).not.toBe(etag);
+
+      const resumed = await s.api("/media/big.webm", {
+        headers: { Range: "bytes=1000-", "If-Range": etag },
+      });
+      expect(resumed.status).toBe(200);
+      expect(Buffer.from(await resumed.arrayBuffer()).equals(newer)).toBe(true);
+    },
+  );
+
+  it("takes no date for If-Range: two versions can share a second", async () => {
+    const s = await start();
+    const first = await s.api("/media/clip-a.webm", { method: "HEAD" });
+    const r = await s.api("/media/clip-a.webm", {
+      headers: { Range: "bytes=10-19", "If-Range": first.headers.get("last-modified")! },
+    });
+    expect(r.status).toBe(200);
+    expect(Buffer.from(await r.arrayBuffer()).equals(clip)).toBe(true);
   });
 });

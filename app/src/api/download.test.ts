@@ -283,6 +283,93 @@ describe("deleting", () => {
   });
 });
 
+describe("failed downloads", () => {
+  /** Finished rows, then the ones named in `failed` marked failed with their reason. */
+  function withFailures(rows: Array<[string, string]>, failed: Record<string, string>) {
+    const ids = complete(rows);
+    rows.forEach(([, name], i) => {
+      if (name in failed) manager.table.update(ids[i], { status: S.failed, error: failed[name] });
+    });
+    return ids;
+  }
+
+  it("are listed with their reason, apart from the running and finished ones", async () => {
+    withFailures(
+      [
+        ["/downloads/9", "فيلم"],
+        ["/downloads/9", "poster"],
+        ["/downloads/10", "آخر"],
+      ],
+      { فيلم: "quota" },
+    );
+    await api.filterDownloads();
+    await until(() => api.failedTasks.length === 1, "the failed film");
+    expect(api.failedTasks.map((t) => [t.filename, t.error])).toEqual([["فيلم", "quota"]]);
+    expect(api.completedMovies.map((t) => t.filename)).toEqual(["poster", "آخر"]);
+    expect(api.taskInfos).toEqual([]);
+  });
+
+  it("a failure report moves a running row to the failed list", async () => {
+    manager.folders.add("/downloads/7");
+    await api.queueDownload(film(""), "ظل الصحراء", "u");
+    const [video] = manager.tasks();
+    manager.setTask(video.taskId, S.running, 40);
+    api._bindBackgroundIsolate();
+    await api.getdownloads();
+    manager.table.update(video.taskId, { status: S.failed, error: "quota" });
+    manager.report(video.taskId, S.failed, 40);
+    await until(() => api.failedTasks.length === 1, "the failed list");
+    await until(() => api.taskInfos.every((t) => t.taskId !== video.taskId), "the row gone");
+  });
+
+  it.each([
+    {
+      what: "a film goes with its poster and subtitle",
+      rows: [
+        ["/downloads/9", "فيلم"],
+        ["/downloads/9", "poster"],
+        ["/downloads/9", "vtt"],
+      ] as Array<[string, string]>,
+      failed: "فيلم",
+      removed: ["/downloads/9/فيلم", "/downloads/9/poster", "/downloads/9/vtt"],
+    },
+    {
+      what: "the last episode of a series takes the series' poster",
+      rows: [
+        ["/downloads/series_3", "A|S-0|1"],
+        ["/downloads/series_3", "poster"],
+      ] as Array<[string, string]>,
+      failed: "A|S-0|1",
+      removed: ["/downloads/series_3/A|S-0|1", "/downloads/series_3/poster"],
+    },
+    {
+      what: "a side file goes alone",
+      rows: [
+        ["/downloads/9", "فيلم"],
+        ["/downloads/9", "poster"],
+      ] as Array<[string, string]>,
+      failed: "poster",
+      removed: ["/downloads/9/poster"],
+    },
+  ])("deleted: $what", async ({ rows, failed, removed }) => {
+    withFailures(rows, { [failed]: "http 404" });
+    await api.filterDownloads();
+    await until(() => api.failedTasks.length === 1, "the failed task");
+    await api.deleteFailed(api.failedTasks[0]);
+    expect(manager.removed).toEqual(removed);
+    expect(api.failedTasks).toEqual([]);
+  });
+
+  it("tried again, it leaves the failed list for the running rows", async () => {
+    withFailures([["/downloads/9", "فيلم"]], { فيلم: "http 503" });
+    await api.filterDownloads();
+    await until(() => api.failedTasks.length === 1, "the failed task");
+    await api.retryFailed(api.failedTasks[0]);
+    await until(() => api.taskInfos.length === 1, "the running row");
+    expect(api.failedTasks).toEqual([]);
+  });
+});
+
 describe("the offline player's paths", () => {
   it("give each episode its own subtitle, with the series' shared one as a fallback", async () => {
     const s = "/downloads/series_3";

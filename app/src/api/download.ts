@@ -18,6 +18,7 @@ import type { ToastFn } from "../platform/platform";
 export const DOWNLOADER_PORT = "downloader_send_port";
 export const ACTIVE_QUERY = "SELECT * FROM task WHERE status=2  or status=6";
 export const COMPLETED_QUERY = "SELECT * FROM task WHERE status=3";
+export const FAILED_QUERY = "SELECT * FROM task WHERE status=4";
 export const POSTER_FILE = "poster";
 export const SUBTITLE_FILE = "vtt";
 export const QUEUE_FAILED_MESSAGE = "تعذر بدء التحميل، حاول مرة أخرى";
@@ -144,6 +145,8 @@ export class DownloadApi extends ChangeNotifier {
   readonly completedMovies: DownloadTask[] = [];
   readonly completedEpisodes: DownloadTask[] = [];
   readonly seriesGroups: SeriesGroup[] = [];
+  /** The tasks that failed, kept with their reason until the person retries or deletes them. */
+  failedTasks: DownloadTask[] = [];
 
   private readonly _port: DownloadPort = { send: (message) => this._onMessage(message) };
 
@@ -235,11 +238,20 @@ export class DownloadApi extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Reloads both lists and sorts the completed tasks into films and series by season. */
+  async getfailed(): Promise<void> {
+    this.failedTasks = await this.manager.loadTasksWithRawQuery(FAILED_QUERY);
+    this.notifyListeners();
+  }
+
+  /**
+   * Reloads the running, failed and completed lists and sorts the completed tasks into films and
+   * series by season.
+   */
   async filterDownloads(): Promise<void> {
     this.seriesGroups.length = 0;
     log.inBackground(this.getdownloads(), "loading the running downloads");
-    await this.getcompleted();
+    const failed = this.getfailed();
+    await Promise.all([this.getcompleted(), failed]);
     const completed = this.completedTasks;
     refill(
       this.completedMovies,
@@ -278,6 +290,11 @@ export class DownloadApi extends ChangeNotifier {
   }
 
   private _onMessage([taskId, status, progress]: DownloadMessage): void {
+    // A failure leaves the running rows for the failed list, whichever rows were loaded.
+    if (status === DownloadTaskStatus.failed) {
+      log.inBackground(this.filterDownloads(), "refreshing the downloads");
+      return;
+    }
     if (this.activeTasks.length === 0) return;
     const info = this.taskInfos.find((t) => t.taskId === taskId);
     if (!info) return;
@@ -317,17 +334,40 @@ export class DownloadApi extends ChangeNotifier {
    */
   async deleteEpisode(taskid: string): Promise<void> {
     const task = this.completedEpisodes.find((t) => t.taskId === taskid);
-    if (!task) {
-      await this.manager.remove(taskid, true);
-    } else {
-      const others = (await this._folderTasks(task.savedDir)).filter(
-        (t) => t.taskId !== taskid && parseEpisodeName(t.filename) !== undefined,
-      );
-      const sides = [episodeSubtitleName(task.filename)];
-      if (others.length === 0) sides.push(POSTER_FILE, SUBTITLE_FILE);
-      await this._removeWithFiles(taskid, task.savedDir, sides);
-    }
+    if (!task) await this.manager.remove(taskid, true);
+    else await this._removeEpisode(task);
     await this.filterDownloads();
+  }
+
+  /** A failed task tried again from the bytes it kept. */
+  async retryFailed(task: DownloadTask): Promise<void> {
+    await this.manager.resume(task.taskId);
+    await this.filterDownloads();
+  }
+
+  /**
+   * Deletes a failed task with its bytes; a failed video takes its side files as a finished one
+   * would, a failed side file goes alone.
+   */
+  async deleteFailed(task: DownloadTask): Promise<void> {
+    if (isSideFile(task.filename)) {
+      await this.manager.remove(task.taskId, true);
+      await this.filterDownloads();
+    } else if (parseEpisodeName(task.filename) !== undefined) {
+      await this._removeEpisode(task);
+      await this.filterDownloads();
+    } else {
+      await this.deleteMovie(task);
+    }
+  }
+
+  private async _removeEpisode(task: DownloadTask): Promise<void> {
+    const others = (await this._folderTasks(task.savedDir)).filter(
+      (t) => t.taskId !== task.taskId && parseEpisodeName(t.filename) !== undefined,
+    );
+    const sides = [episodeSubtitleName(task.filename)];
+    if (others.length === 0) sides.push(POSTER_FILE, SUBTITLE_FILE);
+    await this._removeWithFiles(task.taskId, task.savedDir, sides);
   }
 
   private async _folderTasks(savedDir: string): Promise<DownloadTask[]> {

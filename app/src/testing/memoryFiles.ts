@@ -102,4 +102,17 @@ export class MemoryFiles implements DownloadFiles {
     const file = this.files.get(`${savedDir}/${fileName}`);
     return file ? new Blob([file.slice()]) : undefined;
   }
+
+  async removeAllBut(owned: readonly { savedDir: string; fileName: string }[]): Promise<string[]> {
+    const keep = new Set(owned.map((o) => `${o.savedDir}/${o.fileName}`));
+    const removed: string[] = [];
+    for (const store of [this.files, this.parts]) {
+      for (const key of [...store.keys()]) {
+        if (keep.has(key)) continue;
+        store.delete(key);
+        removed.push(key);
+      }
+    }
+    return removed;
+  }
 }

@@ -25,6 +25,8 @@ export interface DownloadTask {
   readonly savedDir: string;
   /** Milliseconds since the epoch. */
   readonly timeCreated: number;
+  /** Why a failed task failed ("quota", "http 404", "missing", …); "" otherwise. */
+  readonly error: string;
 }
 
 export interface EnqueueRequest {

@@ -8,7 +8,7 @@ import {
   sha256,
   startMediaFixture,
 } from "../../testing/mediaFixture";
-import { MemoryFiles } from "../../testing/memoryFiles";
+import { MemoryFiles, MemoryPart } from "../../testing/memoryFiles";
 import { DownloadTaskStatus as S } from "./downloadManager";
 import { DownloadHolder, type TaskReport } from "./holder";
 import { TaskTable } from "./taskTable";
@@ -94,6 +94,8 @@ describe("the download holder", () => {
     expect(media.requests.map((r) => [r.range, r.status])).toEqual([
       [undefined, 200],
       [`bytes=${SIZE * 0.4}-`, 206],
+      // the file is still the version the bytes came from
+      [`bytes=${SIZE - 1}-`, 206],
     ]);
     const mine = reports.filter((r) => r.taskId === id);
     expect(mine.filter((r) => r.progress === 100)).toEqual([
@@ -115,7 +117,7 @@ describe("the download holder", () => {
     letGo(gate);
     await holder.resume(id);
     await complete(id);
-    expect(media.requests.at(-1)?.range).toBe(`bytes=${SIZE * 0.4}-`);
+    expect(media.requests.at(-2)?.range).toBe(`bytes=${SIZE * 0.4}-`);
     expect(finished("a")).toBe(sha256(media.content));
   });
 
@@ -142,7 +144,7 @@ describe("the download holder", () => {
     letGo(gate);
     await newHolder().start();
     await complete(id);
-    expect(media.requests.at(-1)?.range).toBe(`bytes=${SIZE * 0.4}-`);
+    expect(media.requests.at(-2)?.range).toBe(`bytes=${SIZE * 0.4}-`);
     expect(finished("a")).toBe(sha256(media.content));
   });
 
@@ -181,5 +183,26 @@ describe("the download holder", () => {
     await complete(id);
     expect(await queue(holder, "a", "third")).toBe(id);
     expect(table.ofFile(DIR, "a")).toHaveLength(1);
+  });
+
+  it("at start removes the files no task owns and keeps every task's own, finished or not", async () => {
+    const first = newHolder();
+    const done = await queue(first, "a");
+    await complete(done);
+    const gate = holdHalfWay();
+    const paused = await queue(first, "b");
+    await until(() => bytesOf("b") === SIZE * 0.4, "the first bytes");
+    await first.pause(paused);
+    await first.stop();
+    letGo(gate);
+    // What a lost task table leaves: a poster, and a part file of another title.
+    files.files.set(`${DIR}/poster`, new Uint8Array(10));
+    files.parts.set("/downloads/9/c", new MemoryPart());
+
+    await newHolder().start();
+    expect([...files.files.keys()]).toEqual([`${DIR}/a`]);
+    expect([...files.parts.keys()]).toEqual([`${DIR}/b`]);
+    expect(bytesOf("b")).toBe(SIZE * 0.4);
+    expect([statusOf(done), statusOf(paused)]).toEqual([S.complete, S.paused]);
   });
 });

@@ -30,6 +30,11 @@ export interface DownloadFiles {
   /** The file and its part file; a folder left empty goes too. */
   remove(savedDir: string, fileName: string): Promise<void>;
   read(savedDir: string, fileName: string): Promise<Blob | undefined>;
+  /**
+   * Removes everything under the downloads folder but the files (and part files) of `owned`,
+   * and the folders left empty; gives what it removed.
+   */
+  removeAllBut(owned: readonly { savedDir: string; fileName: string }[]): Promise<string[]>;
 }
 
 export interface TaskReport {
@@ -112,14 +117,32 @@ export class DownloadHolder {
     this.log = deps.log ?? (() => {});
   }
 
-  /** Takes over the table: finished files that are gone stop counting, unfinished work goes on. */
+  /**
+   * Takes over the table: files no task owns go (a table lost with its files left behind),
+   * finished files that are gone stop counting, unfinished work goes on.
+   */
   async start(): Promise<void> {
+    await this.removeOrphans();
     for (const row of this.table.withStatus(S.complete)) {
       if ((await this.files.read(row.saved_dir, row.file_name)) === undefined) {
         this.table.update(row.task_id, { status: S.failed, error: "missing" });
       }
     }
     this.schedule();
+  }
+
+  private async removeOrphans(): Promise<void> {
+    const owned = this.table.all().map((row) => ({
+      savedDir: row.saved_dir,
+      fileName: row.file_name,
+    }));
+    try {
+      const removed = await this.files.removeAllBut(owned);
+      if (removed.length > 0) this.log(`removed files no task owns: ${removed.join(", ")}`);
+    } catch (error) {
+      // Left for the next start: the tasks go on meanwhile.
+      this.log(`files no task owns not removed: ${describe(error)}`);
+    }
   }
 
   /** The ids of the transfers in progress. */

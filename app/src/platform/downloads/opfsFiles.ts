@@ -19,6 +19,7 @@ type FileHandle = FileSystemFileHandle & {
 
 type DirectoryHandle = FileSystemDirectoryHandle & {
   keys(): AsyncIterableIterator<string>;
+  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
 };
 
 function isNotFound(error: unknown): boolean {
@@ -116,5 +117,47 @@ export class OpfsFiles implements DownloadFiles {
     if (!folder) return undefined;
     const handle = await ignoreNotFound(folder.getFileHandle(diskName(fileName)));
     return handle ? await handle.getFile() : undefined;
+  }
+
+  async removeAllBut(owned: readonly { savedDir: string; fileName: string }[]): Promise<string[]> {
+    const keep = new Map<string, Set<string>>();
+    for (const { savedDir, fileName } of owned) {
+      const folder = folderOf(savedDir);
+      if (folder === undefined) continue;
+      const names = keep.get(folder) ?? new Set<string>();
+      names.add(diskName(fileName)).add(partName(fileName));
+      keep.set(folder, names);
+    }
+    const root = await this.root();
+    const removed: string[] = [];
+    const drop = async (dir: DirectoryHandle, name: string, path: string) => {
+      try {
+        await ignoreNotFound(dir.removeEntry(name, { recursive: true }));
+        removed.push(path);
+      } catch {
+        // Still held open somewhere (a previous holder's handle): the next start takes it.
+      }
+    };
+    // Listed before anything is removed: a folder changing under its own listing may skip names.
+    const top: [string, FileSystemHandle][] = [];
+    for await (const entry of root.entries()) top.push(entry);
+    for (const [name, handle] of top) {
+      if (handle.kind !== "directory") {
+        await drop(root, name, name);
+        continue;
+      }
+      const dir = handle as DirectoryHandle;
+      const names = keep.get(name) ?? new Set<string>();
+      const inside: string[] = [];
+      for await (const entry of dir.keys()) inside.push(entry);
+      const orphans = inside.filter((entry) => !names.has(entry));
+      for (const entry of orphans) await drop(dir, entry, `${name}/${entry}`);
+      // A folder that was empty already may be one made for a download on its way in.
+      if (names.size === 0 && inside.length > 0) {
+        this.known.delete(name);
+        await drop(root, name, `${name}/`);
+      }
+    }
+    return removed;
   }
 }

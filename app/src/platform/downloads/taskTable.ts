@@ -85,6 +85,7 @@ export function taskFromRow(row: SqlRow): DownloadTask {
     filename: String(row.file_name ?? ""),
     savedDir: String(row.saved_dir ?? ""),
     timeCreated: Number(row.time_created ?? 0),
+    error: String(row.error ?? ""),
   };
 }
 
@@ -158,6 +159,10 @@ export class TaskTable {
       savedDir,
       fileName,
     ]) as unknown as TaskRow[];
+  }
+
+  all(): TaskRow[] {
+    return this.db.all("SELECT * FROM task ORDER BY id") as unknown as TaskRow[];
   }
 
   withStatus(...statuses: number[]): TaskRow[] {

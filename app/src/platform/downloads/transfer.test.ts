@@ -65,7 +65,7 @@ describe("transfer", () => {
     const held = part.size();
     await run(state);
     expect(sha256(part.content())).toBe(sha256(media.content));
-    expect(media.requests.at(-1)).toEqual({
+    expect(media.requests.at(-2)).toEqual({
       range: `bytes=${held}-`,
       ifRange: `"v1-${SIZE}"`,
       status: 206,
@@ -99,15 +99,54 @@ describe("transfer", () => {
     await run(state);
     expect(part.size()).toBe(SIZE);
     expect(sha256(part.content())).toBe(sha256(media.content));
-    expect(media.requests.at(-1)?.status).toBe(status);
+    expect(media.requests.at(-2)?.status).toBe(status);
   });
 
-  it("takes a part file already whole as done, without asking again", async () => {
+  it("takes a part file already whole as done once the server says it is still that version", async () => {
     const state = await run(fresh);
     const asked = media.requests.length;
     expect(await run(state)).toEqual(state);
-    expect(media.requests).toHaveLength(asked);
+    expect(media.requests.slice(asked)).toEqual([
+      { range: `bytes=${SIZE - 1}-`, ifRange: `"v1-${SIZE}"`, status: 206 },
+    ]);
   });
+
+  it("fetches again a part file already whole whose file changed since", async () => {
+    const state = await run(fresh);
+    media.swap(sampleBytes(SIZE, 4));
+    const again = await run(state);
+    expect(sha256(part.content())).toBe(sha256(media.content));
+    expect(again.validator).toBe(`"v2-${SIZE}"`);
+  });
+
+  // The file changes once every byte has come, just before the last question.
+  it.each([
+    { what: "a server that honours If-Range", ignoreIfRange: false, asked: [200, 200, 200, 206] },
+    { what: "a server that ignores If-Range", ignoreIfRange: true, asked: [200, 206, 200, 206] },
+  ])(
+    "a file that changed after its last byte came starts again from 0 ($what)",
+    async ({ ignoreIfRange, asked }) => {
+      media.ignoreIfRange = ignoreIfRange;
+      let swapped = false;
+      const state = await transfer({
+        url: media.url,
+        file: part,
+        state: fresh,
+        signal: new AbortController().signal,
+        fetch: (url, init) => {
+          const range = new Headers(init.headers).get("Range");
+          if (!swapped && range === `bytes=${SIZE - 1}-`) {
+            swapped = true;
+            media.swap(sampleBytes(SIZE, 5));
+          }
+          return fetch(url, init);
+        },
+      });
+      expect(sha256(part.content())).toBe(sha256(media.content));
+      expect(state.validator).toBe(`"v2-${SIZE}"`);
+      expect(media.requests.map((r) => r.status)).toEqual(asked);
+    },
+  );
 
   it("stops with the quota when a write is refused, keeping what fit", async () => {
     // A full disk as this Chromium reports it: a count that cannot be, and nothing written.

@@ -4,7 +4,10 @@
 // Content-Range starts at that size, with the same total and (when sent) the same ETag, is
 // appended. A 200 (a server that ignores Range, or a file that changed) starts again from 0, so
 // a second copy is never glued on. The transfer ends only when the file holds the announced
-// length; a body that stops short is a network failure, retried by the caller.
+// length; a body that stops short is a network failure, retried by the caller. Before it is
+// done, one last ranged request under the same If-Range asks whether the file is still the
+// version the bytes came from: a file that changed since (even after its last byte came) starts
+// again from 0.
 
 /** The part file; on the web a sync access handle. */
 export interface PartFile {
@@ -91,15 +94,46 @@ async function discard(response: Response): Promise<void> {
   await response.body?.cancel().catch(() => undefined);
 }
 
+/**
+ * Asks for the last byte under the validator the bytes were fetched with: a 206 that continues
+ * there, or a whole reply under the same validator, means the file is still that version; any
+ * other reply means it is not. Without a validator there is nothing to ask.
+ */
+async function stillSameVersion(options: TransferOptions, state: TransferState): Promise<boolean> {
+  if (state.validator === "" || state.total <= 0) return true;
+  const last = state.total - 1;
+  const response = await options.fetch(options.url, {
+    headers: { ...options.headers, Range: `bytes=${last}-`, "If-Range": state.validator },
+    cache: "no-store",
+    signal: options.signal,
+  });
+  await discard(response);
+  if (response.status === 206) return continues(response, last, state);
+  // A server that ignores Range names its version on the whole reply.
+  if (response.status === 200) return validatorOf(response) === state.validator;
+  if (response.status === 416) return false;
+  throw new HttpStatusError(response.status);
+}
+
 /** Resolves with the final state once the file holds the whole announced length. */
 export async function transfer(options: TransferOptions): Promise<TransferState> {
   const { file, signal } = options;
   let state = { ...options.state };
+  /** The file is whole: done when the server still has that version, else from 0 again. */
+  const confirmed = async (): Promise<boolean> => {
+    if (await stillSameVersion(options, state)) return true;
+    file.truncate(0);
+    state = { total: -1, validator: "", mimeType: state.mimeType };
+    return false;
+  };
   // A second restart in one call means the server keeps changing its mind: let the caller retry.
   for (let restarts = 0; restarts < 2; restarts++) {
     let offset = file.size();
     const resumable = offset > 0 && state.validator !== "" && state.total >= 0;
-    if (resumable && offset === state.total) return state;
+    if (resumable && offset === state.total) {
+      if (await confirmed()) return state;
+      continue;
+    }
     if (offset > 0 && (!resumable || offset > state.total)) {
       file.truncate(0);
       offset = 0;
@@ -175,7 +209,7 @@ export async function transfer(options: TransferOptions): Promise<TransferState>
     file.flush();
     // What is on disk decides, not what was counted on the way.
     if (file.size() !== state.total) throw new ShortBodyError(file.size(), state.total);
-    return state;
+    if (await confirmed()) return state;
   }
   throw new ShortBodyError(file.size(), state.total);
 }

@@ -1,10 +1,11 @@
 // The streaming player page: a film or an episode in the app's own viewer. It starts in full
-// screen at the resume position with the Arabic subtitle, and writes the watch history when the
-// user leaves.
+// screen at the resume position with the Arabic subtitle, and writes the watch history while it
+// plays, when the page is hidden and when the user leaves.
 
 import { useEffect, useRef, useState } from "react";
 import type { MovieRepo } from "../../api/MovieRepo";
 import { serverapi } from "../../constant/serverapi";
+import { systemTimers } from "../../core/timers";
 import { log } from "../../platform/log/log";
 import { usePlatform } from "../../platform/PlatformContext";
 import type { Platform } from "../../platform/platform";
@@ -18,6 +19,8 @@ import { useModels } from "../models";
 import { keepLengths, streamingNowPlaying } from "./nowPlaying";
 import { PlayerFrame, PlayerViewer, playerStyle, useLeaveOnce } from "./playerChrome";
 import {
+  HistoryKeeper,
+  inOrder,
   leavePlayer,
   type PlayvideoArgs,
   PlayvideoStart,
@@ -98,24 +101,37 @@ export function Playvideo(props: PlayvideoProps) {
     [controller, movieRepo, watchLengths],
   );
 
+  const [record] = useState(() =>
+    inOrder((position) => {
+      const { type, movie, episodes } = latest.current;
+      return recordHistory({
+        repo: movieRepo,
+        userId: userId.current,
+        type,
+        movie,
+        episodes,
+        position,
+      });
+    }),
+  );
+
+  // While the page lives the position is kept too, so that a killed app loses little of it.
+  useEffect(() => {
+    if (sources === undefined) return;
+    const keeper = new HistoryKeeper({
+      player: controller,
+      lifecycle: host.system.lifecycle,
+      timers: systemTimers,
+      now: () => Date.now(),
+      write: record,
+    });
+    keeper.start();
+    return () => keeper.stop();
+  }, [controller, host, sources, record]);
+
   // Leaving: read the position, write the history, release the viewer, in that order.
-  useLeaveOnce(() => {
-    const { type, movie, episodes } = latest.current;
-    // Nothing could play: the resume position the user had stays.
-    const record =
-      sources === undefined
-        ? undefined
-        : (position: number) =>
-            recordHistory({
-              repo: movieRepo,
-              userId: userId.current,
-              type,
-              movie,
-              episodes,
-              position,
-            });
-    leavePlayer(controller, record);
-  });
+  // Nothing could play: the resume position the user had stays.
+  useLeaveOnce(() => leavePlayer(controller, sources === undefined ? undefined : record));
 
   return (
     <PlayerFrame title={props.movie.name}>

@@ -4,9 +4,11 @@ import { MovieRepo, SUBTITLE_FONT_MIN } from "../../api/MovieRepo";
 import { configureRoots, serverapi } from "../../constant/serverapi";
 import { Moviemodal, UserModel } from "../../model";
 import { webPlainGet } from "../../platform/http/plainGet";
+import { type Deferred, deferred } from "../../testing/deferred";
+import { FakeClock } from "../../testing/fakeClock";
 import { FakeEngineFactory, FakeVideoEngine } from "../../testing/fakeEngine";
 import { fakePlainGet } from "../../testing/fakePlainGet";
-import { FakeSystem, FakeViewerContext } from "../../testing/fakeSystem";
+import { FakeLifecycle, FakeSystem, FakeViewerContext } from "../../testing/fakeSystem";
 import { freshClient, quietDebugLog, until } from "../../testing/helpers";
 import { demoSession, demoUserId, startTestServer, type TestServer } from "../../testing/server";
 import { channelWebVtt, inThreadWebVtt } from "../../testing/subtitleParsers";
@@ -14,6 +16,8 @@ import { ARABIC_TRACK, VideoViewerController } from "../../videoplayer/domain/bl
 import { VideoSource } from "../../videoplayer/domain/entities/source";
 import { resumeMicroseconds } from "../screens/sub/movie/resume";
 import {
+  HistoryKeeper,
+  inOrder,
   leavePlayer,
   PlayvideoStart,
   recordHistory,
@@ -212,6 +216,123 @@ describe("leaving the page", () => {
     expect(safePosition(reported)).toBe(kept);
   });
 });
+
+describe("keeping the position while the page lives", () => {
+  /** A keeper over a player whose position moves one second per second while it plays. */
+  function keeping() {
+    const clock = new FakeClock();
+    const lifecycle = new FakeLifecycle();
+    const player = { position: 0, isPlaying: false };
+    const written: number[] = [];
+    const keeper = new HistoryKeeper({
+      player,
+      lifecycle,
+      timers: clock,
+      now: () => clock.now,
+      write: (position) => written.push(position / s),
+    });
+    keeper.start();
+    const wait = (seconds: number) => {
+      for (let i = 0; i < seconds * 4; i++) {
+        if (player.isPlaying) player.position += s / 4;
+        clock.advance(250);
+      }
+    };
+    const play = (seconds: number) => {
+      player.isPlaying = true;
+      wait(seconds);
+      player.isPlaying = false;
+    };
+    const hide = () => lifecycle.emit("paused");
+    return { clock, lifecycle, player, written, keeper, wait, play, hide };
+  }
+
+  // The keeper looks once a second, so a write comes within a second after each 10 s.
+  it("writes after every 10 s of playing, and nothing while paused", () => {
+    const k = keeping();
+    k.play(25);
+    expect(k.written).toEqual([11, 21]);
+    k.wait(60);
+    expect(k.written).toEqual([11, 21]);
+  });
+
+  it("adds up the playing time on both sides of a pause", () => {
+    const k = keeping();
+    k.play(8);
+    k.wait(5);
+    k.play(8);
+    expect(k.written).toEqual([12]);
+  });
+
+  it("a seek is not playing time: a jump forward writes nothing by itself", () => {
+    const k = keeping();
+    k.play(3);
+    k.player.position = 600 * s;
+    k.play(6);
+    expect(k.written).toEqual([]);
+    k.play(2);
+    expect(k.written).toEqual([608]);
+  });
+
+  it.each([
+    { what: "while playing, at once", before: (k: Keeping) => k.play(4), playing: true, kept: [4] },
+    { what: "once paused, at once", before: (k: Keeping) => k.play(4), playing: false, kept: [4] },
+    { what: "before anything played, nothing", before: () => {}, playing: false, kept: [] },
+  ])("a hidden page writes $what", ({ before, playing, kept }) => {
+    const k = keeping();
+    before(k);
+    k.player.isPlaying = playing;
+    k.hide();
+    expect(k.written).toEqual(kept);
+  });
+
+  it("a paused film hidden and shown again and again is written once", () => {
+    const k = keeping();
+    k.play(12);
+    k.hide();
+    k.lifecycle.emit("resumed");
+    k.hide();
+    k.lifecycle.emit("resumed");
+    k.hide();
+    expect(k.written).toEqual([11, 12]);
+  });
+
+  it("stopped with the page: no timer and no lifecycle observer left", () => {
+    const k = keeping();
+    k.play(4);
+    k.keeper.stop();
+    expect(k.clock.pendingCount).toBe(0);
+    expect(k.lifecycle.observers.size).toBe(0);
+    k.play(30);
+    expect(k.written).toEqual([]);
+  });
+});
+
+describe("writes in order", () => {
+  it("starts each write once the one before was answered, however long it took", async () => {
+    const started: number[] = [];
+    const answers: Deferred<void>[] = [];
+    const write = inOrder((position) => {
+      started.push(position);
+      const answer = deferred<void>();
+      answers.push(answer);
+      return answer.promise;
+    });
+    write(10);
+    write(20);
+    write(21);
+    await flush();
+    expect(started).toEqual([10]);
+    answers[0].resolve();
+    await flush();
+    expect(started).toEqual([10, 20]);
+    answers[1].resolve();
+    await flush();
+    expect(started).toEqual([10, 20, 21]);
+  });
+});
+
+type Keeping = { play(seconds: number): void };
 
 describe("the viewer's host", () => {
   const platform = () => ({

@@ -4,11 +4,17 @@
 
 import type { MovieRepo } from "../../api/MovieRepo";
 import { serverapi } from "../../constant/serverapi";
+import type { TimerHandle, Timers } from "../../core/timers";
 import type { EpisodeMap } from "../../model/maps";
 import type { Moviemodal } from "../../model/moviemodal";
-import { log } from "../../platform/log/log";
+import { describeError, log } from "../../platform/log/log";
 import type { Platform } from "../../platform/platform";
 import type { NowPlaying } from "../../platform/system/mediaSession";
+import type {
+  AppLifecycle,
+  AppLifecycleObserver,
+  AppLifecycleState,
+} from "../../platform/system/ports";
 import { ARABIC_TRACK, type VideoViewerController } from "../../videoplayer/domain/bloc/controller";
 import type { ViewerHost } from "../../videoplayer/viewerHost";
 
@@ -135,21 +141,116 @@ export interface LeaveArgs {
 
 /**
  * Writes the position to the history (the repository reloads it afterwards), for a signed-in
- * user only. Nobody waits for it; a failed post leaves the old resume position.
+ * user only. Resolves once the server answered; a failed post is logged and leaves the old resume
+ * position.
  */
-export function recordHistory({ repo, userId, type, movie, episodes, position }: LeaveArgs): void {
-  if (userId === 0) return;
-  let post: Promise<void> | undefined;
+export function recordHistory({
+  repo,
+  userId,
+  type,
+  movie,
+  episodes,
+  position,
+}: LeaveArgs): Promise<void> {
+  if (userId === 0) return Promise.resolve();
+  let post: Promise<void>;
   if (type === "Movie") {
     post = repo.addtohistory(position, movie.id, userId);
   } else {
     const index = repo.episodeIndex;
     const episode = index === undefined ? undefined : (episodes ?? repo.episodeList)[index];
     // No chosen episode: there is nothing to resume the series at.
-    if (episode?.id === undefined || episode.season_id === undefined) return;
+    if (episode?.id === undefined || episode.season_id === undefined) return Promise.resolve();
     post = repo.addtohistorySeries(position, episode.id, movie.id, episode.season_id, userId);
   }
-  log.inBackground(post, "writing the history");
+  return post.catch((error: unknown) =>
+    log.debug(`writing the history failed: ${describeError(error)}`),
+  );
+}
+
+/**
+ * Hands positions to `write` one after another, each once the one before was answered: a slow
+ * write made while playing never lands after the one made on leaving.
+ */
+export function inOrder(write: (position: number) => Promise<void>): (position: number) => void {
+  let last: Promise<void> = Promise.resolve();
+  return (position) => {
+    last = last.then(() => write(position));
+  };
+}
+
+/** Playing time between two writes of the position while the page lives. */
+export const HISTORY_EVERY_MS = 10_000;
+/** How often the keeper looks at the player; the engine reports no less often. */
+const SAMPLE_MS = 1_000;
+
+export interface HistoryKeeperDeps {
+  player: { readonly position: number; readonly isPlaying: boolean };
+  lifecycle: AppLifecycle;
+  timers: Timers;
+  now(): number;
+  /** Microseconds; the page's own write (nothing for a signed-out user). */
+  write(position: number): void;
+}
+
+/**
+ * Keeps the watch position on the server while the page lives, so that a killed app resumes
+ * near where it stopped: after every 10 s of playing, and at once when the page is hidden once
+ * something has played. A position already written is not written again (a paused film hidden,
+ * shown and hidden again).
+ */
+export class HistoryKeeper implements AppLifecycleObserver {
+  private timer: TimerHandle | undefined;
+  private playedMs = 0;
+  private lastSample: number | undefined;
+  private hasPlayed = false;
+  private written: number | undefined;
+
+  constructor(private readonly deps: HistoryKeeperDeps) {}
+
+  start(): void {
+    this.deps.lifecycle.addObserver(this);
+    this.arm();
+  }
+
+  stop(): void {
+    this.deps.lifecycle.removeObserver(this);
+    if (this.timer !== undefined) this.deps.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    // Before anything played the position is not yet the resume position: nothing to keep.
+    if (state === "paused" && (this.hasPlayed || this.deps.player.isPlaying)) this.save();
+  }
+
+  private arm(): void {
+    this.timer = this.deps.timers.setTimeout(() => this.sample(), SAMPLE_MS);
+  }
+
+  private sample(): void {
+    const { player, now } = this.deps;
+    const t = now();
+    if (player.isPlaying) {
+      this.hasPlayed = true;
+      if (this.lastSample !== undefined) this.playedMs += t - this.lastSample;
+      this.lastSample = t;
+      if (this.playedMs >= HISTORY_EVERY_MS) {
+        this.playedMs = 0;
+        this.save();
+      }
+    } else {
+      this.lastSample = undefined;
+    }
+    this.arm();
+  }
+
+  private save(): void {
+    const position = safePosition(this.deps.player.position);
+    if (position === this.written) return;
+    this.written = position;
+    this.deps.write(position);
+  }
 }
 
 /** A position worth keeping: whole microseconds, never negative (an engine may report NaN). */

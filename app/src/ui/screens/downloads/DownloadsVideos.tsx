@@ -6,13 +6,14 @@ import { useEffect, useState } from "react";
 import { type DownloadApi, isSideFile, POSTER_FILE, type SeriesGroup } from "../../../api/download";
 import { useModel } from "../../../core/useModel";
 import type { TaskInfo } from "../../../model/taskinfo";
-import { DownloadTaskStatus } from "../../../platform/downloads/downloadManager";
+import { type DownloadTask, DownloadTaskStatus } from "../../../platform/downloads/downloadManager";
+import { failureMessage } from "../../../platform/downloads/messages";
 import { log } from "../../../platform/log/log";
 import { usePlatform } from "../../../platform/PlatformContext";
 import { BlobImage } from "../../../platform/ui/BlobImage";
 import { ExpansionTile } from "../../../platform/ui/ExpansionTile";
 import { Focusable, FocusGroup } from "../../../platform/ui/Focusable";
-import { Icon } from "../../../platform/ui/Icon";
+import { Icon, type IconName } from "../../../platform/ui/Icon";
 import { TabBar } from "../../../platform/ui/TabBar";
 import { TopBar } from "../../components/widgets/TopBar";
 import { useModels } from "../../models";
@@ -39,6 +40,15 @@ function Picture({ path, fit }: { path: string; fit: "cover" | "fill" }) {
   );
 }
 
+/** An icon-only control of a row, named for a screen reader. */
+function ActionButton(props: { label: string; icon: IconName; onPress: () => void }) {
+  return (
+    <Focusable as="button" className="icon-button" aria-label={props.label} onPress={props.onPress}>
+      <Icon name={props.icon} />
+    </Focusable>
+  );
+}
+
 function RunningRow({ api, info }: { api: DownloadApi; info: TaskInfo }) {
   const paused = info.status === DownloadTaskStatus.paused;
   const value = Math.min(100, Math.max(0, info.progress));
@@ -49,22 +59,16 @@ function RunningRow({ api, info }: { api: DownloadApi; info: TaskInfo }) {
         <span className="download-running-percent">{percentText(info.progress)}</span>
       </div>
       <FocusGroup className="download-running-controls">
-        <Focusable
-          as="button"
-          className="icon-button"
-          aria-label="إلغاء"
+        <ActionButton
+          label="إلغاء"
+          icon="close"
           onPress={() => log.inBackground(api.cancel(info.taskId), "cancelling a download")}
-        >
-          <Icon name="close" />
-        </Focusable>
-        <Focusable
-          as="button"
-          className="icon-button"
-          aria-label={paused ? "استئناف" : "إيقاف مؤقت"}
+        />
+        <ActionButton
+          label={paused ? "استئناف" : "إيقاف مؤقت"}
+          icon={paused ? "play" : "pause"}
           onPress={() => log.inBackground(api.pauseOrResume(info), "pausing a download")}
-        >
-          <Icon name={paused ? "play" : "pause"} />
-        </Focusable>
+        />
         <div
           className="download-bar"
           role="progressbar"
@@ -75,6 +79,30 @@ function RunningRow({ api, info }: { api: DownloadApi; info: TaskInfo }) {
         >
           <span className="download-bar-fill" style={{ inlineSize: `${value}%` }} />
         </div>
+      </FocusGroup>
+    </li>
+  );
+}
+
+/** A failed task: what went wrong, and a retry from the bytes kept or a delete with them. */
+function FailedRow({ api, task }: { api: DownloadApi; task: DownloadTask }) {
+  return (
+    <li className="download-failed">
+      <div className="download-failed-text">
+        <span className="download-running-name">{task.filename}</span>
+        <span className="download-failed-reason">{failureMessage(task.error)}</span>
+      </div>
+      <FocusGroup className="download-running-controls">
+        <ActionButton
+          label="إعادة المحاولة"
+          icon="replay"
+          onPress={() => log.inBackground(api.retryFailed(task), "retrying a download")}
+        />
+        <ActionButton
+          label="حذف"
+          icon="deleteForever"
+          onPress={() => log.inBackground(api.deleteFailed(task), "deleting a failed download")}
+        />
       </FocusGroup>
     </li>
   );
@@ -94,14 +122,11 @@ function FilmsList({ api }: { api: DownloadApi }) {
             <Picture path={`${task.savedDir}/${POSTER_FILE}`} fit="cover" />
             <span className="download-film-name">{task.filename}</span>
           </Focusable>
-          <Focusable
-            as="button"
-            className="icon-button"
-            aria-label="حذف"
+          <ActionButton
+            label="حذف"
+            icon="deleteForever"
             onPress={() => log.inBackground(api.deleteMovie(task), "deleting a download")}
-          >
-            <Icon name="deleteForever" />
-          </Focusable>
+          />
         </li>
       ))}
     </ul>
@@ -206,6 +231,18 @@ export function DownloadsVideos() {
           <ul className="download-list">
             {api.taskInfos.map((info) => (
               <RunningRow key={info.taskId} api={downloadApi} info={info} />
+            ))}
+          </ul>
+        </section>
+      ) : null}
+      {api.failedTasks.length > 0 ? (
+        <section className="download-running-section" aria-labelledby="download-failed-title">
+          <h2 id="download-failed-title" className="download-running-title">
+            تعذر التحميل
+          </h2>
+          <ul className="download-list">
+            {api.failedTasks.map((task) => (
+              <FailedRow key={task.taskId} api={downloadApi} task={task} />
             ))}
           </ul>
         </section>
