@@ -27,7 +27,7 @@ import { openMovie, openSeries } from "../openTitle";
 import { AppDrawer } from "./AppDrawer";
 import { openNotificationPayload } from "./pushOpened";
 import { pushAppId } from "./settings";
-import { runStartupLoading } from "./startup";
+import { type ComeBack, homeHasGaps, keepTrying, refillEmpty, runStartupLoading } from "./startup";
 import { acceptTerms } from "./terms";
 import "./app.css";
 import { tellIfFailed } from "../tellIfFailed";
@@ -104,7 +104,7 @@ export function openTheDrawer(): void {
  */
 export function App() {
   const { movieRepo, downloadApi, auth } = useModels();
-  const { push } = usePlatform();
+  const { push, connectivity } = usePlatform();
   const t = useT();
   const [selected, setSelected] = useState(0);
   // Only the first page mounts with the shell; the others on their first selection.
@@ -113,9 +113,23 @@ export function App() {
   const started = useRef(false);
   const [stopped, setStopped] = useState(false);
 
+  const comeBack = useRef<ComeBack | undefined>(undefined);
+
+  // While the start-up stopped or left a section empty, tried again until the server answers.
+  const recover = (stoppedAt: boolean) => {
+    let chainDone = !stoppedAt;
+    comeBack.current ??= keepTrying(
+      async () => {
+        if (!chainDone) chainDone = await load(true);
+        return chainDone && (await refillEmpty(movieRepo));
+      },
+      { onChance: connectivity.onChance },
+    );
+  };
+
   const load = (again: boolean) => {
     setStopped(false);
-    void runStartupLoading(
+    return runStartupLoading(
       movieRepo,
       {
         initonesignal: () => initonesignal({ push, auth, movieRepo }),
@@ -126,6 +140,8 @@ export function App() {
       { again },
     ).then((done) => {
       if (!done && alive.current) setStopped(true);
+      if (!again && alive.current && (!done || homeHasGaps(movieRepo))) recover(!done);
+      return done;
     });
   };
 
@@ -158,6 +174,8 @@ export function App() {
     }
     return () => {
       alive.current = false;
+      comeBack.current?.stop();
+      comeBack.current = undefined;
     };
   }, [movieRepo, auth, push]);
 
@@ -183,7 +201,12 @@ export function App() {
       {stopped ? (
         <div className="startup-stopped" role="alert">
           <p>{STARTUP_STOPPED}</p>
-          <Focusable as="button" className="startup-retry" autoFocus onPress={() => load(true)}>
+          <Focusable
+            as="button"
+            className="startup-retry"
+            autoFocus
+            onPress={() => (comeBack.current ? comeBack.current.now() : void load(true))}
+          >
             إعادة المحاولة
           </Focusable>
         </div>
