@@ -17,8 +17,8 @@ export interface DownloadServer {
   readonly served: Served;
   /** Both listeners go away, as a server that died. */
   stop(): Promise<void>;
-  /** Back on the same ports with the same data. */
-  start(): Promise<void>;
+  /** Back on the same ports with the same data (and, if given, another built client). */
+  start(options?: { clientDir?: string }): Promise<void>;
 }
 
 /** Films of the recent row: the first with a subtitle, the second without. */
@@ -35,12 +35,13 @@ async function serveDownloads(mediaBytesPerSecond: number | undefined) {
   const dataDir = mkdtempSync(join(tmpdir(), "velora-e2e-"));
   const publicPort = await freePortPair();
   let running: RunningServer | undefined;
-  const start = async () => {
+  const start = async ({ clientDir }: { clientDir?: string } = {}) => {
     running = await startServer({
       dataDir,
       publicPort,
       mirrorPort: publicPort + 1,
       mediaBytesPerSecond,
+      clientDir,
     });
   };
   await start();

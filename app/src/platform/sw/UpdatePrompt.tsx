@@ -1,8 +1,8 @@
-// The small card that offers a new version: nothing reloads until the user presses "تحديث".
-// It sits where the push banner does and gives way to it; a remote reaches it by Up from the
-// top of the screen (it is the focus overlay) and goes back by Down.
+// The small card that offers a new version: nothing reloads until the user presses "تحديث";
+// "لاحقاً" puts it away for this run. It gives way to the push banner (both are the focus
+// overlay): a remote reaches it by Up from the top of the screen and goes back by Down.
 
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { type PushBannerStore, pushBanners } from "../push/banner";
 import { Focusable, FocusGroup } from "../ui/Focusable";
 import { leaveOverlay, OVERLAY_FOCUS_KEY } from "../ui/focus";
@@ -20,7 +20,8 @@ export function UpdatePrompt({
 }) {
   const waiting = useSyncExternalStore(update.subscribe, update.waiting, update.waiting);
   const banner = useSyncExternalStore(banners.subscribe, banners.getSnapshot, banners.getSnapshot);
-  const shown = waiting && !banner;
+  const [later, setLater] = useState(false);
+  const shown = waiting && !banner && !later;
   useEffect(() => (shown ? () => leaveOverlay() : undefined), [shown]);
   if (!shown) return null;
   return (
@@ -34,6 +35,9 @@ export function UpdatePrompt({
       <p className="update-prompt-text">{UPDATE_READY}</p>
       <Focusable as="button" className="update-prompt-apply" onPress={() => update.apply()}>
         تحديث
+      </Focusable>
+      <Focusable as="button" className="update-prompt-later" onPress={() => setLater(true)}>
+        لاحقاً
       </Focusable>
     </FocusGroup>
   );

@@ -43,6 +43,11 @@ function createAppUpdate(): AppUpdate & { offer(worker: ServiceWorker | null): v
       const worker = waitingWorker;
       if (!worker || applying) return;
       applying = true;
+      // Another tab already let it take over: this page only has to start again.
+      if (worker.state === "activating" || worker.state === "activated") {
+        location.reload();
+        return;
+      }
       // Only the page that asked reloads: the others stay as they are until their users reload.
       navigator.serviceWorker.addEventListener("controllerchange", () => location.reload(), {
         once: true,
