@@ -87,12 +87,19 @@ test.describe("a new version deployed under open tabs", () => {
     /assets\/index-[\w-]+\.js/.exec(readFileSync(join(dir, "index.html"), "utf8"))![0];
 
   test.beforeAll(() => {
-    // The same sources built with another setting: new names for the entry and every page.
+    // The same sources built in a mode of their own (it is in the bundle): new names for the
+    // entry and every page. A mode per worker also keeps Vite from refusing a second build.
     newBuild = mkdtempSync(join(tmpdir(), "velora-v2-"));
     execFileSync(
       "npx",
-      ["vite", "build", "app", "--outDir", newBuild, "--emptyOutDir", "--logLevel", "error"],
-      { cwd: REPO_ROOT, env: { ...process.env, VITE_PRIVACY_URL: "https://example.invalid/v2" } },
+      [
+        "vite",
+        "build",
+        "app",
+        ...["--mode", `next-${process.pid}`, "--outDir", newBuild, "--emptyOutDir"],
+        ...["--logLevel", "error"],
+      ],
+      { cwd: REPO_ROOT },
     );
   });
   test.afterAll(() => rmSync(newBuild, { recursive: true, force: true }));

@@ -120,15 +120,16 @@ export function App() {
     let chainDone = !stoppedAt;
     comeBack.current ??= keepTrying(
       async () => {
-        if (!chainDone) chainDone = await load(true);
+        if (!chainDone) chainDone = await load(true, true);
         return chainDone && (await refillEmpty(movieRepo));
       },
       { onChance: connectivity.onChance },
     );
   };
 
-  const load = (again: boolean) => {
-    setStopped(false);
+  // Quiet: the message stays up while the try runs, instead of blinking at each one.
+  const load = (again: boolean, quiet = false) => {
+    if (!quiet) setStopped(false);
     return runStartupLoading(
       movieRepo,
       {
@@ -139,7 +140,7 @@ export function App() {
       },
       { again },
     ).then((done) => {
-      if (!done && alive.current) setStopped(true);
+      if (alive.current) setStopped(!done);
       if (!again && alive.current && (!done || homeHasGaps(movieRepo))) recover(!done);
       return done;
     });
@@ -205,7 +206,11 @@ export function App() {
             as="button"
             className="startup-retry"
             autoFocus
-            onPress={() => (comeBack.current ? comeBack.current.now() : void load(true))}
+            onPress={() => {
+              if (!comeBack.current) return void load(true);
+              setStopped(false);
+              comeBack.current.now();
+            }}
           >
             إعادة المحاولة
           </Focusable>
