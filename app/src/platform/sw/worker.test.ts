@@ -31,6 +31,7 @@ function fakeScope(files: Record<string, string>) {
           match: async (r: { url: string } | string, options?: { ignoreSearch?: boolean }) =>
             store.get(options?.ignoreSearch ? key(r).split("?")[0] : key(r))?.clone(),
           put: async (r: { url: string } | string, res: Response) => void store.set(key(r), res),
+          delete: async (r: string) => store.delete(r),
           addAll: async (urls: string[]) => {
             for (const url of urls) store.set(url, await scope.fetch({ url, method: "GET" }));
           },
@@ -212,6 +213,16 @@ describe("service worker", () => {
       const old = await sw.request(OLD_PAGE).catch(() => undefined);
       expect(old?.ok ? await old.text() : "gone").toBe(kept ? "about v1" : "gone");
       expect(await (await sw.request(`${SCOPE}assets/About-Cc33dd44.js`))?.text()).toBe("about v2");
+    });
+
+    it("never drops the cache of a version that installed after it", async () => {
+      const sw = await deployed(["a"]);
+      // v1, still in charge, hears from its page while v2 waits
+      install(V1, "v1", sw);
+      sw.state.windows = ["a2"];
+      await sw.emit("message", PRECACHE_LATER_MESSAGE);
+      await sw.request(SCOPE, "navigate");
+      expect(sw.stores.has("velora-shell-v2")).toBe(true);
     });
 
     it("remembers the windows of the previous version when the worker starts again", async () => {

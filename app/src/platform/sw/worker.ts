@@ -25,6 +25,7 @@ export interface SwCache {
     options?: { ignoreVary?: boolean; ignoreSearch?: boolean },
   ): Promise<Response | undefined>;
   put(request: SwRequest | string, response: Response): Promise<void>;
+  delete(request: string): Promise<boolean>;
   addAll(requests: string[]): Promise<void>;
 }
 
@@ -84,7 +85,7 @@ export function serviceWorkerMain(
   const cacheName = prefix + version;
   // Outside the prefix, so that no version takes it for a cache of files.
   const metaCache = "velora-sw-meta";
-  const earlierClientsKey = new URL("velora-earlier-clients", sw.registration.scope).href;
+  const earlierKey = new URL(`velora-earlier-of-${version}`, sw.registration.scope).href;
   // The server varies its replies on Origin (CORS) and module scripts are fetched in cors mode,
   // so an exact match would miss every cached script when offline.
   const MATCH = { ignoreVary: true };
@@ -143,26 +144,43 @@ export function serviceWorkerMain(
   };
 
   // ---- the previous versions' files: kept while a window of theirs is open ----
+  // A worker drops only the caches it found when it took over, never one of a version that
+  // installed after it (that one is waiting for its turn).
   const windows = async () =>
     (await sw.clients.matchAll({ type: "window", includeUncontrolled: true })).map((c) => c.id);
-  const earlierClients = async (): Promise<string[]> => {
-    const stored = await (await sw.caches.open(metaCache)).match(earlierClientsKey);
-    if (!stored) return [];
+  interface Earlier {
+    caches: string[];
+    clients: string[];
+  }
+  const strings = (value: unknown): string[] =>
+    Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+  const readEarlier = async (): Promise<Earlier | undefined> => {
+    const stored = await (await sw.caches.open(metaCache)).match(earlierKey);
+    if (!stored) return undefined;
     try {
-      const ids: unknown = await stored.json();
-      return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === "string") : [];
+      const record = (await stored.json()) as Partial<Earlier> | null;
+      return { caches: strings(record?.caches), clients: strings(record?.clients) };
     } catch {
-      return [];
+      return undefined;
     }
   };
   /** Drops the earlier versions' caches once none of the windows that used them is left. */
   const dropEarlierWhenUnused = async () => {
-    const earlier = await earlierCaches();
-    if (earlier.length === 0) return;
+    const earlier = await readEarlier();
+    if (!earlier) return;
     const open = new Set(await windows());
-    if ((await earlierClients()).some((id) => open.has(id))) return;
-    await Promise.all(earlier.map((name) => sw.caches.delete(name)));
+    if (earlier.clients.some((id) => open.has(id))) return;
+    await Promise.all(earlier.caches.map((name) => sw.caches.delete(name)));
+    await (await sw.caches.open(metaCache)).delete(earlierKey);
+  };
+  // Every window open now was started by an earlier version, and keeps asking its files.
+  const noteEarlier = async () => {
+    const caches = await earlierCaches();
+    // the record of the version before is of no use any more
     await sw.caches.delete(metaCache);
+    if (caches.length === 0) return;
+    const record: Earlier = { caches, clients: await windows() };
+    await (await sw.caches.open(metaCache)).put(earlierKey, Response.json(record));
   };
   // ---- end of the previous versions' files ----
 
@@ -183,16 +201,9 @@ export function serviceWorkerMain(
     event.waitUntil(open().then(precacheLater).then(dropEarlierWhenUnused));
   });
 
-  // Every window open now was started by an earlier version, and keeps asking its files.
-  const noteEarlierClients = async () => {
-    if ((await earlierCaches()).length === 0) return;
-    const ids = [...new Set([...(await earlierClients()), ...(await windows())])];
-    await (await sw.caches.open(metaCache)).put(earlierClientsKey, Response.json(ids));
-  };
-
   sw.addEventListener("activate", (event) => {
     event.waitUntil(
-      noteEarlierClients()
+      noteEarlier()
         .then(() => sw.clients.claim())
         .then(dropEarlierWhenUnused),
     );
