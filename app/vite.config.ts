@@ -43,7 +43,14 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // A code file that fails to preload stays failed for the page's life, even under a new
+      // address of the module that imports it: a page loaded on demand preloads only its styles,
+      // so a page that failed in an outage loads again once the server is back.
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === "js" ? deps.filter((dep) => dep.endsWith(".css")) : deps,
+    },
   },
   // The download worker imports SQLite, whose wasm file sits beside its module.
   worker: { format: "es" },

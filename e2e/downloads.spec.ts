@@ -36,7 +36,7 @@ import {
   WITH_SUBTITLE,
   WITHOUT_SUBTITLE,
 } from "./helpers-downloads";
-import { phone } from "./helpers-shell";
+import { phone, waitForShell } from "./helpers-shell";
 
 test.use(phone);
 

@@ -3,7 +3,7 @@ import { PAGE_FAILED } from "../app/src/ui/components/widgets/pageFailed";
 import { expect, test } from "./fixtures";
 import { openHome, row } from "./helpers-browse";
 import { watchButton } from "./helpers-film";
-import { openDrawer, phone, tr, waitForShell } from "./helpers-shell";
+import { openDrawer, phone, tr } from "./helpers-shell";
 
 test.use(phone);
 
@@ -85,11 +85,9 @@ test.describe("a page whose code cannot be fetched", () => {
   // The worker would answer from its cache; these journeys need the network's refusal.
   test.use({ serviceWorkers: "block" });
 
-  for (const { what, chunk, open, shown, ownAddress } of [
+  for (const { what, chunk, open, shown } of [
     {
       what: "a pushed page (about)",
-      // The app starts again at the page's address, which opens it by itself.
-      ownAddress: true,
       chunk: /\/assets\/About-[^/]+\.js$/,
       open: async (page: Page) => {
         const nav = await openDrawer(page);
@@ -99,28 +97,49 @@ test.describe("a page whose code cannot be fetched", () => {
     },
     {
       what: "a tab of the shell (discover)",
-      ownAddress: false,
       chunk: /\/assets\/Discover-[^/]+\.js$/,
       open: (page: Page) => page.getByRole("button", { name: tr("secondPageTitle") }).click(),
       shown: (page: Page) => page.getByRole("heading", { name: tr("secondPageTitle") }),
     },
   ]) {
-    test(`${what} says so, and after the retry that starts the app again it opens`, async ({
+    test(`${what} says so, and opens on the retry once its code arrives, without a restart`, async ({
       page,
       served,
     }) => {
       let refuse = true;
       await page.route(chunk, (route) => (refuse ? route.abort() : route.continue()));
       await openHome(page, served);
+      await page.evaluate(() => Object.assign(window, { e2eNotReloaded: true }));
       await open(page);
       await expect(page.getByRole("alert")).toHaveText(PAGE_FAILED);
-      // The browser keeps the failed fetch for the page's life: the retry starts the app again.
+      // The browser keeps the failed fetch for the page's life: the retry asks a new address.
       refuse = false;
       await page.getByRole("button", { name: "إعادة المحاولة" }).click();
-      await waitForShell(page);
-      if (!ownAddress) await open(page);
       await expect(shown(page)).toBeVisible();
       await expect(page.getByRole("alert")).toHaveCount(0);
+      expect(await page.evaluate(() => "e2eNotReloaded" in window)).toBe(true);
     });
   }
+
+  test("a pushed page that failed opens on its next opening, without a retry", async ({
+    page,
+    served,
+  }) => {
+    let refuse = true;
+    await page.route(/\/assets\/About-[^/]+\.js/, (route) =>
+      refuse ? route.abort() : route.continue(),
+    );
+    await openHome(page, served);
+    const openAbout = async () => {
+      const nav = await openDrawer(page);
+      await nav.getByRole("button", { name: tr("about") }).click();
+    };
+    await openAbout();
+    await expect(page.getByRole("alert")).toHaveText(PAGE_FAILED);
+    refuse = false;
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await openAbout();
+    await expect(page.getByRole("heading", { name: "عن التطبيق" })).toBeVisible();
+    await expect(page.getByText(PAGE_FAILED)).toHaveCount(0);
+  });
 });

@@ -19,8 +19,8 @@ export interface DownloadServer {
   readonly mediaDir: string;
   /** Both listeners go away, as a server that died. */
   stop(): Promise<void>;
-  /** Back on the same ports with the same data. */
-  start(): Promise<void>;
+  /** Back on the same ports with the same data (and, if given, another built client). */
+  start(options?: { clientDir?: string }): Promise<void>;
 }
 
 /** Films of the recent row: the first with a subtitle, the second without. */
@@ -40,13 +40,14 @@ async function serveDownloads(mediaBytesPerSecond: number | undefined) {
   cpSync(join(REPO_ROOT, "server", "media"), mediaDir, { recursive: true });
   const publicPort = await freePortPair();
   let running: RunningServer | undefined;
-  const start = async () => {
+  const start = async ({ clientDir }: { clientDir?: string } = {}) => {
     running = await startServer({
       dataDir,
       publicPort,
       mirrorPort: publicPort + 1,
       mediaDir,
       mediaBytesPerSecond,
+      clientDir,
     });
   };
   await start();

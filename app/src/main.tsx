@@ -13,6 +13,7 @@ import { PlatformProvider } from "./platform/PlatformContext";
 import type { Platform } from "./platform/platform";
 import { PushBannerHost } from "./platform/push/PushBannerHost";
 import { registerServiceWorker } from "./platform/sw/register";
+import { UpdatePrompt } from "./platform/sw/UpdatePrompt";
 import { createLoadingPort } from "./platform/ui/loading";
 import { NavigationHost } from "./platform/ui/NavigationHost";
 import { navigation } from "./platform/ui/navigation";
@@ -66,6 +67,7 @@ export function MyApp({
       <ModelsProvider models={models}>
         <NavigationHost />
         <PushBannerHost />
+        <UpdatePrompt />
       </ModelsProvider>
     </PlatformProvider>
   );

@@ -8,6 +8,7 @@ import type { PlainGet } from "./http/plainGet";
 import type { KeyedStore } from "./idb/keyedStore";
 import type { PageLocation } from "./location/pageLocation";
 import type { Logger } from "./log/log";
+import type { Connectivity } from "./network/connectivity";
 import type { PushService } from "./push/push";
 import type { SecureStorage } from "./securestorage/secureStorage";
 import type { SystemPorts } from "./system/ports";
@@ -39,6 +40,8 @@ export interface Platform {
   /** Parses the viewer's subtitle tracks off the page's thread where it can. */
   readonly subtitleParser: SubtitleParser;
   readonly location: PageLocation;
+  /** When the network is worth asking again (back online, page visible again). */
+  readonly connectivity: Connectivity;
   readonly push: PushService;
   readonly downloads: DownloadManager;
   readonly device: DeviceInfo;

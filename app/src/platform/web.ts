@@ -1,11 +1,13 @@
 // The platform record of a browser, an Android WebView or a TV browser.
 
+import { reimportable } from "../core/reimport";
 import { openExternal } from "./browser/browser";
 import { getSystemFeatures } from "./device/deviceInfo";
 import { WebDownloadManager } from "./downloads/webDownloadManager";
 import { webPlainGet } from "./http/plainGet";
 import { IdbKeyedStore } from "./idb/keyedStore";
 import { consoleLogger } from "./log/log";
+import { webConnectivity } from "./network/connectivity";
 import type { Platform } from "./platform";
 import { LocalPushService } from "./push/localPush";
 import { OneSignalWebPush } from "./push/oneSignalWeb";
@@ -56,11 +58,12 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 // The player's facilities load with their first use, not with the first screen.
-const webEngines = onFirstUse(() => import("./video/webEngine"));
+const webEngines = reimportable(() => import("./video/webEngine"));
+const subtitleModule = reimportable(() => import("./workers/subtitleParser"));
 
 function deferredSubtitleParser(): SubtitleParser {
   const parser = onFirstUse(async () =>
-    (await import("./workers/subtitleParser")).workerSubtitleParser(spawnSubtitleWorker),
+    (await subtitleModule()).workerSubtitleParser(spawnSubtitleWorker),
   );
   return { parse: async (input, onCues) => (await parser()).parse(input, onCues) };
 }
@@ -77,6 +80,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     plainGet: webPlainGet,
     subtitleParser: deferredSubtitleParser(),
     location,
+    connectivity: webConnectivity(),
     push: createPush(options),
     downloads: new WebDownloadManager({ toast, logger: consoleLogger }),
     device: { getSystemFeatures: () => getSystemFeatures(location, navigator.userAgent) },

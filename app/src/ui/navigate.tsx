@@ -6,19 +6,13 @@
 //   navigate.series(series, series.name);
 //   await navigate.movieById("12");     // fetched first, behind the loading indicator
 
-import {
-  type ComponentType,
-  type LazyExoticComponent,
-  lazy,
-  type ReactNode,
-  Suspense,
-} from "react";
+import { type ComponentType, type ReactNode, Suspense } from "react";
 import type { DownloadedPaths } from "../api/download";
 import type { CatagoryModel, Moviemodal, SeriseModal } from "../model";
 import type { PlainGet } from "../platform/http/plainGet";
 import { navigation } from "../platform/ui/navigation";
 import type { PageOptions } from "../platform/ui/navigationStack";
-import { PageLoadBoundary } from "./components/widgets/PageLoadBoundary";
+import { lazyPage, PageLoadBoundary } from "./components/widgets/PageLoadBoundary";
 import { pathOf } from "./links";
 import type { PlayvideoArgs } from "./play/playvideoSession";
 
@@ -83,7 +77,7 @@ export const PAGE_NAMES: Readonly<Record<PageKey, string>> = Object.freeze({
 let table: PageTable | undefined;
 let shell: ShellPages | undefined;
 let plainGet: PlainGet | undefined;
-const lazyPages = new Map<PageKey, LazyExoticComponent<ComponentType<object>>>();
+const lazyPages = new Map<PageKey, ComponentType<object>>();
 
 /** Called once by the root. */
 export function installPages(pages: { table: PageTable; shell: ShellPages; plainGet: PlainGet }) {
@@ -102,10 +96,7 @@ function pageOf<K extends PageKey>(key: K): ComponentType<PropsOf<K>> {
   let page = lazyPages.get(key);
   if (!page) {
     if (!table) throw new Error("installPages was not called");
-    const load = table[key] as Loader<PropsOf<K>>;
-    page = lazy(async () => ({ default: await load() })) as LazyExoticComponent<
-      ComponentType<object>
-    >;
+    page = lazyPage(table[key] as Loader<object>);
     lazyPages.set(key, page);
   }
   return page as unknown as ComponentType<PropsOf<K>>;

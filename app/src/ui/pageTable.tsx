@@ -1,40 +1,52 @@
 // The pages behind `navigate`, each in a chunk of its own fetched on its first open, so the
-// first screen's bundle stays small. Only the root installs this table.
+// first screen's bundle stays small. Only the root installs this table. A page whose chunk
+// failed to arrive (the server was down) is fetched again on its next open.
 
-import { lazy } from "react";
+import { reimportable } from "../core/reimport";
+import { lazyPage } from "./components/widgets/PageLoadBoundary";
 import type { PageTable, ShellPages } from "./navigate";
 import { Home } from "./screens/home/Home";
 
-const discover = async () => (await import("./screens/discover/Discover")).Discover;
-const downloads = async () => (await import("./screens/downloads/Downloads")).Downloads;
+/** The export `name` of the module `load` imports, as a page loader. */
+function page<M, K extends keyof M>(load: () => Promise<M>, name: K): () => Promise<M[K]> {
+  const again = reimportable(load);
+  return async () => (await again())[name];
+}
+
+const discover = page(() => import("./screens/discover/Discover"), "Discover");
+const downloads = page(() => import("./screens/downloads/Downloads"), "Downloads");
 
 export const pageTable: PageTable = {
-  movie: async () => (await import("./screens/sub/movie/MovieV2")).MovieV2,
-  series: async () => (await import("./screens/sub/series/SeriesV2Screen")).SeriesV2Screen,
-  player: async () => (await import("./play/Playvideo")).Playvideo,
-  login: async () => (await import("./screens/auth/Login")).Login,
-  register: async () => (await import("./screens/auth/Register")).Register,
-  itemRequest: async () => (await import("./screens/auth/ItemRequestScreen")).ItemRequestScreen,
-  favMovies: async () => (await import("./components/widgets/FavOfMovies")).FavOfMovies,
-  about: async () => (await import("./app/About")).About,
+  movie: page(() => import("./screens/sub/movie/MovieV2"), "MovieV2"),
+  series: page(() => import("./screens/sub/series/SeriesV2Screen"), "SeriesV2Screen"),
+  player: page(() => import("./play/Playvideo"), "Playvideo"),
+  login: page(() => import("./screens/auth/Login"), "Login"),
+  register: page(() => import("./screens/auth/Register"), "Register"),
+  itemRequest: page(() => import("./screens/auth/ItemRequestScreen"), "ItemRequestScreen"),
+  favMovies: page(() => import("./components/widgets/FavOfMovies"), "FavOfMovies"),
+  about: page(() => import("./app/About"), "About"),
   discover,
-  category: async () => (await import("./screens/sub/Category")).Category,
-  seeMore: async () => (await import("./screens/sub/SeeMore")).SeeMore,
-  history: async () => (await import("./screens/user/HistoryScreen")).HistoryScreen,
-  search: async () => (await import("./screens/discover/Search")).Search,
-  favorites: async () => (await import("./screens/user/FavoriteScreen")).FavoriteScreen,
-  notifications: async () => (await import("./screens/user/NotifactionScreen")).NotifactionScreen,
-  collectionMovies: async () =>
-    (await import("./screens/sub/CollectionlistMovies")).CollectionlistMovies,
-  collectionSeries: async () =>
-    (await import("./screens/sub/CollectionlistSeries")).CollectionlistSeries,
-  downloads: async () => (await import("./screens/downloads/DownloadsVideos")).DownloadsVideos,
-  playDownloaded: async () => (await import("./play/PlayDownloaded")).PlayDownloaded,
+  category: page(() => import("./screens/sub/Category"), "Category"),
+  seeMore: page(() => import("./screens/sub/SeeMore"), "SeeMore"),
+  history: page(() => import("./screens/user/HistoryScreen"), "HistoryScreen"),
+  search: page(() => import("./screens/discover/Search"), "Search"),
+  favorites: page(() => import("./screens/user/FavoriteScreen"), "FavoriteScreen"),
+  notifications: page(() => import("./screens/user/NotifactionScreen"), "NotifactionScreen"),
+  collectionMovies: page(
+    () => import("./screens/sub/CollectionlistMovies"),
+    "CollectionlistMovies",
+  ),
+  collectionSeries: page(
+    () => import("./screens/sub/CollectionlistSeries"),
+    "CollectionlistSeries",
+  ),
+  downloads: page(() => import("./screens/downloads/DownloadsVideos"), "DownloadsVideos"),
+  playDownloaded: page(() => import("./play/PlayDownloaded"), "PlayDownloaded"),
 };
 
 // The home comes with the shell; its two other pages on their tabs' first tap.
 export const shellPages: ShellPages = {
   home: Home,
-  discover: lazy(async () => ({ default: await discover() })),
-  downloads: lazy(async () => ({ default: await downloads() })),
+  discover: lazyPage<object>(discover),
+  downloads: lazyPage<object>(downloads),
 };

@@ -12,17 +12,26 @@ const SCOPE = "http://127.0.0.1:8080/";
 function fakeScope(files: Record<string, string>) {
   const listeners: Record<string, (event: unknown) => void> = {};
   const stores = new Map<string, Map<string, Response>>();
-  const state = { online: true, fetched: [] as string[] };
+  const state = {
+    online: true,
+    fetched: [] as string[],
+    windows: [] as string[],
+    tookOver: 0,
+    /** What the server holds: a deploy replaces it. */
+    files,
+  };
   const key = (r: { url: string } | string) => (typeof r === "string" ? r : r.url);
   const scope = {
-    registration: { scope: SCOPE },
+    registration: { scope: SCOPE, active: null as unknown },
     caches: {
       async open(name: string) {
         if (!stores.has(name)) stores.set(name, new Map());
         const store = stores.get(name)!;
         return {
-          match: async (r: { url: string } | string) => store.get(key(r))?.clone(),
+          match: async (r: { url: string } | string, options?: { ignoreSearch?: boolean }) =>
+            store.get(options?.ignoreSearch ? key(r).split("?")[0] : key(r))?.clone(),
           put: async (r: { url: string } | string, res: Response) => void store.set(key(r), res),
+          delete: async (r: string) => store.delete(r),
           addAll: async (urls: string[]) => {
             for (const url of urls) store.set(url, await scope.fetch({ url, method: "GET" }));
           },
@@ -36,11 +45,16 @@ function fakeScope(files: Record<string, string>) {
       state.fetched.push(url);
       if (!state.online) throw new TypeError("Failed to fetch");
       const path = new URL(url).pathname.slice(1);
-      const body = files[path];
+      const body = state.files[path];
       return body === undefined ? new Response("missing", { status: 404 }) : new Response(body);
     },
-    skipWaiting: async () => {},
-    clients: { claim: async () => {} },
+    skipWaiting: async () => {
+      state.tookOver++;
+    },
+    clients: {
+      claim: async () => {},
+      matchAll: async () => state.windows.map((id) => ({ id })),
+    },
     addEventListener(type: string, listener: (event: unknown) => void) {
       listeners[type] = listener;
     },
@@ -141,14 +155,96 @@ describe("service worker", () => {
     expect(cached.some((u) => u.includes("velorascreens"))).toBe(false);
   });
 
-  it("drops the previous build's cache when the new one activates", async () => {
-    const sw = install(BUILD, "v1");
+  describe("a new version", () => {
+    const V1 = { ...BUILD, "assets/About-Aa11bb22.js": "about v1" };
+    const V2 = {
+      ...BUILD,
+      "index.html": "<html>shell v2</html>",
+      "assets/index-Zz99yy88.js": "app code v2",
+      "assets/About-Cc33dd44.js": "about v2",
+    };
+    delete (V2 as Record<string, string>)["assets/index-Bx7k2LmQ.js"];
+    const OLD_PAGE = `${SCOPE}assets/About-Aa11bb22.js`;
+
+    /** v1 in charge with `windows` open on it, then v2 deployed and installed beside it. */
+    async function deployed(windows: string[]) {
+      const sw = install(V1, "v1");
+      await sw.emit("install");
+      await sw.emit("activate");
+      sw.state.windows = windows;
+      await sw.emit("message", PRECACHE_LATER_MESSAGE);
+      sw.scope.registration.active = {};
+      sw.state.files = V2;
+      sw.state.tookOver = 0;
+      install(V2, "v2", sw);
+      await sw.emit("install");
+      return sw;
+    }
+
+    it("takes charge by itself only as the first version; a later one waits to be asked", async () => {
+      const first = install(V1, "v1");
+      await first.emit("install");
+      expect(first.state.tookOver).toBe(1);
+
+      const sw = await deployed(["tab-1"]);
+      expect(sw.state.tookOver).toBe(0);
+      // v1 still answers its page's files, though the server has only v2's now
+      expect(await (await sw.request(OLD_PAGE))?.text()).toBe("about v1");
+      await sw.emit("message", { type: "take-over" });
+      expect(sw.state.tookOver).toBe(1);
+    });
+
+    it.each<[string, string[], string[], boolean]>([
+      ["no window open when it takes over", [], [], false],
+      ["the window that asked reloaded, another v1 tab stays", ["a", "b"], ["a2", "b"], true],
+      ["every v1 window reloaded or closed", ["a", "b"], ["a2"], false],
+    ])("%s: the previous version's files kept: %s", async (_, before, after, kept) => {
+      const sw = await deployed(before);
+      await sw.emit("activate");
+      sw.state.windows = after;
+      // the reloaded window starts again and asks for its later files
+      await sw.request(SCOPE, "navigate");
+      await sw.emit("message", PRECACHE_LATER_MESSAGE);
+      expect(sw.stores.has("velora-shell-v1")).toBe(kept);
+      expect([...sw.stores.keys()].filter((k) => k.startsWith("velora-shell-"))).toEqual(
+        kept ? ["velora-shell-v1", "velora-shell-v2"] : ["velora-shell-v2"],
+      );
+      sw.state.online = false;
+      const old = await sw.request(OLD_PAGE).catch(() => undefined);
+      expect(old?.ok ? await old.text() : "gone").toBe(kept ? "about v1" : "gone");
+      expect(await (await sw.request(`${SCOPE}assets/About-Cc33dd44.js`))?.text()).toBe("about v2");
+    });
+
+    it("never drops the cache of a version that installed after it", async () => {
+      const sw = await deployed(["a"]);
+      // v1, still in charge, hears from its page while v2 waits
+      install(V1, "v1", sw);
+      sw.state.windows = ["a2"];
+      await sw.emit("message", PRECACHE_LATER_MESSAGE);
+      await sw.request(SCOPE, "navigate");
+      expect(sw.stores.has("velora-shell-v2")).toBe(true);
+    });
+
+    it("remembers the windows of the previous version when the worker starts again", async () => {
+      const sw = await deployed(["a", "b"]);
+      await sw.emit("activate");
+      // the browser stopped the worker and runs its file again: nothing held in memory survives
+      install(V2, "v2", sw);
+      sw.state.windows = ["a2", "b"];
+      await sw.emit("message", PRECACHE_LATER_MESSAGE);
+      expect(sw.stores.has("velora-shell-v1")).toBe(true);
+      sw.state.windows = ["a2"];
+      await sw.emit("message", PRECACHE_LATER_MESSAGE);
+      expect(sw.stores.has("velora-shell-v1")).toBe(false);
+    });
+  });
+
+  it("answers a page's retry of a hashed file from the cache, query or not", async () => {
+    const sw = install(BUILD);
     await sw.emit("install");
-    await sw.emit("activate");
-    install(BUILD, "v2", sw);
-    await sw.emit("install");
-    await sw.emit("activate");
-    expect([...sw.stores.keys()]).toEqual(["velora-shell-v2"]);
+    sw.state.online = false;
+    const again = await sw.request(`${SCOPE}assets/index-Bx7k2LmQ.js?retry=3`);
+    expect(await again?.text()).toBe("app code");
   });
 
   describe("first screen first", () => {

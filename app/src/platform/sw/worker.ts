@@ -8,6 +8,10 @@
 // starts with the server down); hashed assets are served from the cache first; other own files
 // (translations, pictures, icons) network first. Nothing under /velorascreens/public/ (the API,
 // posters, media) is touched: replies there are the response cache's business.
+//
+// A new version never breaks an open tab: it waits until a page asks it to take over (the
+// user's "تحديث"), and the previous version's cache stays, serving the files of its pages, until
+// no window that was open when the new version took over remains.
 
 export interface SwRequest {
   url: string;
@@ -18,9 +22,10 @@ export interface SwRequest {
 export interface SwCache {
   match(
     request: SwRequest | string,
-    options?: { ignoreVary?: boolean },
+    options?: { ignoreVary?: boolean; ignoreSearch?: boolean },
   ): Promise<Response | undefined>;
   put(request: SwRequest | string, response: Response): Promise<void>;
+  delete(request: string): Promise<boolean>;
   addAll(requests: string[]): Promise<void>;
 }
 
@@ -40,8 +45,12 @@ export interface SwMessageEvent extends SwEvent {
 /** What a page posts to the worker once it is idle, to cache the files it did not need yet. */
 export const PRECACHE_LATER_MESSAGE = { type: "precache-later" } as const;
 
+/** What a page posts to a waiting worker when the user chose to restart into it. */
+export const TAKE_OVER_MESSAGE = { type: "take-over" } as const;
+
 export interface SwScope {
-  registration: { scope: string };
+  /** `active`: the worker in charge when this one installs (none on the first install). */
+  registration: { scope: string; active?: unknown };
   caches: {
     open(name: string): Promise<SwCache>;
     keys(): Promise<string[]>;
@@ -50,13 +59,20 @@ export interface SwScope {
   /** A request, or an address to GET. */
   fetch(request: SwRequest | string): Promise<Response>;
   skipWaiting(): Promise<void>;
-  clients: { claim(): Promise<void> };
+  clients: {
+    claim(): Promise<void>;
+    matchAll(options: {
+      type: "window";
+      includeUncontrolled: boolean;
+    }): Promise<readonly { id: string }[]>;
+  };
   addEventListener(type: "install" | "activate", listener: (event: SwEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: SwFetchEvent) => void): void;
   addEventListener(type: "message", listener: (event: SwMessageEvent) => void): void;
 }
 
-export type SwRoute = "navigate" | "cache-first" | "network-first" | "pass";
+/** "earlier": a file of a previous version, which a page opened before the update may still ask. */
+export type SwRoute = "navigate" | "cache-first" | "network-first" | "earlier" | "pass";
 
 export function serviceWorkerMain(
   sw: SwScope,
@@ -67,6 +83,9 @@ export function serviceWorkerMain(
 ): void {
   const prefix = "velora-shell-";
   const cacheName = prefix + version;
+  // Outside the prefix, so that no version takes it for a cache of files.
+  const metaCache = "velora-sw-meta";
+  const earlierKey = new URL(`velora-earlier-of-${version}`, sw.registration.scope).href;
   // The server varies its replies on Origin (CORS) and module scripts are fetched in cors mode,
   // so an exact match would miss every cached script when offline.
   const MATCH = { ignoreVary: true };
@@ -106,38 +125,87 @@ export function serviceWorkerMain(
     }
     if (request.mode === "navigate") return "navigate";
     const href = url.origin + url.pathname;
-    if (!precached.has(href)) return "pass";
-    return /-[\w-]{8,}\.[a-z0-9]+$/i.test(url.pathname) ? "cache-first" : "network-first";
+    const hashed = /-[\w-]{8,}\.[a-z0-9]+$/i.test(url.pathname);
+    if (!precached.has(href)) return hashed ? "earlier" : "pass";
+    return hashed ? "cache-first" : "network-first";
   };
 
   const open = () => sw.caches.open(cacheName);
+  const earlierCaches = async () =>
+    (await sw.caches.keys()).filter((k) => k.startsWith(prefix) && k !== cacheName);
+  // A hashed name is one content: the address's query (a page's retry) does not change it.
+  const HASHED = { ignoreVary: true, ignoreSearch: true };
+  const fromEarlier = async (request: SwRequest): Promise<Response | undefined> => {
+    for (const name of await earlierCaches()) {
+      const found = await (await sw.caches.open(name)).match(request, HASHED);
+      if (found) return found;
+    }
+    return undefined;
+  };
+
+  // ---- the previous versions' files: kept while a window of theirs is open ----
+  // A worker drops only the caches it found when it took over, never one of a version that
+  // installed after it (that one is waiting for its turn).
+  const windows = async () =>
+    (await sw.clients.matchAll({ type: "window", includeUncontrolled: true })).map((c) => c.id);
+  interface Earlier {
+    caches: string[];
+    clients: string[];
+  }
+  const strings = (value: unknown): string[] =>
+    Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+  const readEarlier = async (): Promise<Earlier | undefined> => {
+    const stored = await (await sw.caches.open(metaCache)).match(earlierKey);
+    if (!stored) return undefined;
+    try {
+      const record = (await stored.json()) as Partial<Earlier> | null;
+      return { caches: strings(record?.caches), clients: strings(record?.clients) };
+    } catch {
+      return undefined;
+    }
+  };
+  /** Drops the earlier versions' caches once none of the windows that used them is left. */
+  const dropEarlierWhenUnused = async () => {
+    const earlier = await readEarlier();
+    if (!earlier) return;
+    const open = new Set(await windows());
+    if (earlier.clients.some((id) => open.has(id))) return;
+    await Promise.all(earlier.caches.map((name) => sw.caches.delete(name)));
+    await (await sw.caches.open(metaCache)).delete(earlierKey);
+  };
+  // Every window open now was started by an earlier version, and keeps asking its files.
+  const noteEarlier = async () => {
+    const caches = await earlierCaches();
+    // the record of the version before is of no use any more
+    await sw.caches.delete(metaCache);
+    if (caches.length === 0) return;
+    const record: Earlier = { caches, clients: await windows() };
+    await (await sw.caches.open(metaCache)).put(earlierKey, Response.json(record));
+  };
+  // ---- end of the previous versions' files ----
 
   sw.addEventListener("install", (event) => {
     event.waitUntil(
       open()
         .then(precacheFirstScreen)
-        .then(() => sw.skipWaiting()),
+        // the first version takes charge at once; a later one waits for a page to ask
+        .then(() => (sw.registration.active ? undefined : sw.skipWaiting())),
     );
   });
 
   sw.addEventListener("message", (event) => {
-    // the same text as PRECACHE_LATER_MESSAGE: this body cannot refer to it
-    if ((event.data as { type?: unknown } | null)?.type !== "precache-later") return;
-    event.waitUntil(open().then(precacheLater));
+    // the same texts as PRECACHE_LATER_MESSAGE and TAKE_OVER_MESSAGE: this body cannot refer to them
+    const type = (event.data as { type?: unknown } | null)?.type;
+    if (type === "take-over") event.waitUntil(sw.skipWaiting());
+    if (type !== "precache-later") return;
+    event.waitUntil(open().then(precacheLater).then(dropEarlierWhenUnused));
   });
 
   sw.addEventListener("activate", (event) => {
     event.waitUntil(
-      sw.caches
-        .keys()
-        .then((keys) =>
-          Promise.all(
-            keys
-              .filter((k) => k.startsWith(prefix) && k !== cacheName)
-              .map((k) => sw.caches.delete(k)),
-          ),
-        )
-        .then(() => sw.clients.claim()),
+      noteEarlier()
+        .then(() => sw.clients.claim())
+        .then(dropEarlierWhenUnused),
     );
   });
 
@@ -146,6 +214,8 @@ export function serviceWorkerMain(
     const kind = route(request);
     if (kind === "pass") return;
     if (kind === "navigate") {
+      // a window reloaded or closed may have been the last of an earlier version
+      event.waitUntil(dropEarlierWhenUnused());
       event.respondWith(
         sw.fetch(request).catch(() =>
           open()
@@ -155,14 +225,19 @@ export function serviceWorkerMain(
       );
       return;
     }
+    if (kind === "earlier") {
+      event.respondWith(fromEarlier(request).then((found) => found ?? sw.fetch(request)));
+      return;
+    }
     if (kind === "cache-first") {
+      const plain = request.url.split("?")[0];
       event.respondWith(
         open().then((cache) =>
-          cache.match(request, MATCH).then(
+          cache.match(request, HASHED).then(
             (cached) =>
               cached ??
               sw.fetch(request).then((response) => {
-                if (response.ok) void cache.put(request, response.clone());
+                if (response.ok) void cache.put(plain, response.clone());
                 return response;
               }),
           ),

@@ -1,6 +1,8 @@
 // HLS for browsers without native support. hls.js is large, so it is only fetched when an
 // ".m3u8" address meets a browser that cannot play it itself.
 
+import { reimportable } from "../../core/reimport";
+
 const hlsMime = "application/vnd.apple.mpegurl";
 
 /** Whether the address names an HLS playlist (its path ends in ".m3u8"; query and hash aside). */
@@ -39,16 +41,10 @@ export interface HlsModule {
   new (): HlsPlayer;
 }
 
-let loading: Promise<HlsModule> | undefined;
+// After a failed fetch (the server down), asked again under a new address.
+const hls = reimportable(() => import("hls.js"));
 
 /** The hls.js class, loaded once on first use. */
-export function loadHls(): Promise<HlsModule> {
-  loading ??= import("hls.js").then(
-    (module) => module.default as unknown as HlsModule,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+export async function loadHls(): Promise<HlsModule> {
+  return (await hls()).default as unknown as HlsModule;
 }

@@ -28,7 +28,7 @@ import { openMovie, openSeries, openTitleById } from "../openTitle";
 import { AppDrawer } from "./AppDrawer";
 import { openNotificationPayload } from "./pushOpened";
 import { pushAppId } from "./settings";
-import { runStartupLoading } from "./startup";
+import { type ComeBack, homeHasGaps, keepTrying, refillEmpty, runStartupLoading } from "./startup";
 import { acceptTerms } from "./terms";
 import "./app.css";
 import { tellIfFailed } from "../tellIfFailed";
@@ -122,7 +122,7 @@ export function openTheDrawer(): void {
  */
 export function App() {
   const { movieRepo, downloadApi, auth } = useModels();
-  const { push } = usePlatform();
+  const { push, connectivity } = usePlatform();
   const t = useT();
   const [selected, setSelected] = useState(0);
   // Only the first page mounts with the shell; the others on their first selection.
@@ -131,9 +131,24 @@ export function App() {
   const started = useRef(false);
   const [stopped, setStopped] = useState(false);
 
-  const load = (again: boolean) => {
-    setStopped(false);
-    void runStartupLoading(
+  const comeBack = useRef<ComeBack | undefined>(undefined);
+
+  // While the start-up stopped or left a section empty, tried again until the server answers.
+  const recover = (stoppedAt: boolean) => {
+    let chainDone = !stoppedAt;
+    comeBack.current ??= keepTrying(
+      async () => {
+        if (!chainDone) chainDone = await load(true, true);
+        return chainDone && (await refillEmpty(movieRepo));
+      },
+      { onChance: connectivity.onChance },
+    );
+  };
+
+  // Quiet: the message stays up while the try runs, instead of blinking at each one.
+  const load = (again: boolean, quiet = false) => {
+    if (!quiet) setStopped(false);
+    return runStartupLoading(
       movieRepo,
       {
         initonesignal: () => initonesignal({ push, auth, movieRepo }),
@@ -143,7 +158,8 @@ export function App() {
       },
       { again },
     ).then((done) => {
-      if (!done && alive.current) setStopped(true);
+      if (alive.current) setStopped(!done);
+      if (!again && alive.current && (!done || homeHasGaps(movieRepo))) recover(!done);
       // The page the app was opened at, over the shell, once the catalogue it may need is in.
       const link = takeStartLink();
       if (link && alive.current) {
@@ -153,6 +169,7 @@ export function App() {
           repo: movieRepo,
         });
       }
+      return done;
     });
   };
 
@@ -185,6 +202,8 @@ export function App() {
     }
     return () => {
       alive.current = false;
+      comeBack.current?.stop();
+      comeBack.current = undefined;
     };
   }, [movieRepo, auth, push]);
 
@@ -210,7 +229,16 @@ export function App() {
       {stopped ? (
         <div className="startup-stopped" role="alert">
           <p>{STARTUP_STOPPED}</p>
-          <Focusable as="button" className="startup-retry" autoFocus onPress={() => load(true)}>
+          <Focusable
+            as="button"
+            className="startup-retry"
+            autoFocus
+            onPress={() => {
+              if (!comeBack.current) return void load(true);
+              setStopped(false);
+              comeBack.current.now();
+            }}
+          >
             إعادة المحاولة
           </Focusable>
         </div>

@@ -2,12 +2,13 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MovieRepo } from "../../api/MovieRepo";
 import { appMode, configureRoots } from "../../constant/serverapi";
+import type { Timers } from "../../core/timers";
 import { UserModel } from "../../model";
 import { type FixtureServer, startFixtureServer } from "../../testing/fixtureServer";
 import { freshClient, quietDebugLog, until } from "../../testing/helpers";
 import { freePortPair } from "../../testing/server";
 import { type SilentListener, startSilentListener } from "../../testing/silentListener";
-import { runStartupLoading, type StartupHooks } from "./startup";
+import { keepTrying, refillEmpty, runStartupLoading, type StartupHooks } from "./startup";
 
 const PAGED = { data: { data: [] } };
 
@@ -119,5 +120,88 @@ describe("start-up loading", () => {
     await runStartupLoading(new MovieRepo({ currentUser: new UserModel({ id: 0 }) }), failing);
     expect(server.paths.filter((p) => p === "/api/language")).toHaveLength(2);
     await until(() => server.paths.filter((p) => p === "/api/history/7").length === 2, "histories");
+  });
+});
+
+describe("coming back after a failed start-up", () => {
+  it("asks again only for the sections left empty, and says whether all answered", async () => {
+    let slidesUp = false;
+    server = await startFixtureServer((path) => {
+      if (path.startsWith("/api/slideshow"))
+        return { status: slidesUp ? 200 : 503, body: { data: [] } };
+      if (path.includes("page=")) return { body: { data: { data: [{ id: 1, name: "فيلم" }] } } };
+      return { body: { data: [{ id: 3, name: "دراما" }] } };
+    });
+    configureRoots({ publicRoot: server.root, mirrorRoot: server.root });
+    const repo = new MovieRepo({ currentUser: new UserModel({ id: 0 }) });
+    await repo.getboxoffice(1);
+    server.paths.length = 0;
+    expect(await refillEmpty(repo)).toBe(false);
+    expect(server.paths).toEqual([
+      "/api/movies/newadd?page=1",
+      "/api/series/newadd?page=1",
+      "/api/slideshow",
+      "/api/moviecat",
+    ]);
+    slidesUp = true;
+    server.paths.length = 0;
+    // an empty slide show that answered is no gap to fill again
+    expect(await refillEmpty(repo)).toBe(true);
+    expect(server.paths).toEqual(["/api/slideshow"]);
+  });
+
+  it("tries after growing pauses and at each chance, one try at a time, until one succeeds", async () => {
+    const pending: Array<{ run: () => void; ms: number }> = [];
+    const timers: Timers = {
+      setTimeout: (run, ms) => pending.push({ run, ms }) - 1,
+      clearTimeout: (handle) => {
+        pending[handle as number] = { run: () => {}, ms: -1 };
+      },
+    };
+    let chance: (() => void) | undefined;
+    let unsubscribed = false;
+    const results = [false, false, true];
+    let tries = 0;
+    let release: (() => void) | undefined;
+    keepTrying(
+      () =>
+        new Promise<boolean>((resolve) => {
+          tries++;
+          release = () => resolve(results.shift() ?? true);
+        }),
+      {
+        onChance: (listener) => {
+          chance = listener;
+          return () => {
+            unsubscribed = true;
+          };
+        },
+        timers,
+        delays: [10, 20],
+      },
+    );
+    const fire = () => pending.at(-1)!.run();
+    const settle = async () => {
+      release?.();
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    expect(pending.map((t) => t.ms)).toEqual([10]);
+    fire();
+    chance?.(); // a try is running: no second one
+    expect(tries).toBe(1);
+    await settle();
+    expect(pending.at(-1)!.ms).toBe(20);
+    chance?.(); // back online: at once, without waiting for the pause
+    expect(tries).toBe(2);
+    await settle();
+    expect(pending.at(-1)!.ms).toBe(20);
+    fire();
+    await settle();
+    expect(tries).toBe(3);
+    expect(unsubscribed).toBe(true);
+    const after = pending.length;
+    chance?.();
+    expect(tries).toBe(3);
+    expect(pending.length).toBe(after);
   });
 });

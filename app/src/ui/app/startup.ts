@@ -2,6 +2,7 @@
 // checked against a real server.
 import type { MovieRepo } from "../../api/MovieRepo";
 import { appMode } from "../../constant/serverapi";
+import { systemTimers, type TimerHandle, type Timers } from "../../core/timers";
 import { describeError, log } from "../../platform/log/log";
 
 export interface StartupHooks {
@@ -50,4 +51,96 @@ export async function runStartupLoading(
   await repo.probed();
   if (appMode.iphone === true && (hooks.alive?.() ?? true)) hooks.acceptTerms();
   return true;
+}
+
+/** The home sections a failed request left empty, asked again. True once none failed. */
+export async function refillEmpty(repo: MovieRepo): Promise<boolean> {
+  let answered = true;
+  const again = async (empty: boolean, load: () => Promise<boolean>) => {
+    if (empty) answered = (await load()) && answered;
+  };
+  await again(repo.boxOfficeList.length === 0, () => repo.getboxoffice(1));
+  await again(repo.recentMoviesList.length === 0, () => repo.getrecentlyadded(1));
+  await again(repo.recentSeriesList.length === 0, () => repo.getrecentlyaddedserise(1));
+  await again(repo.sliderList.length === 0, () =>
+    repo.getsliderimg().then(
+      () => true,
+      () => false,
+    ),
+  );
+  // The categories' request keeps its failure to itself: an empty list is the only sign.
+  await again(repo.categoryList.length === 0, async () => {
+    await repo.getcatagory();
+    return repo.categoryList.length > 0;
+  });
+  return answered;
+}
+
+/** Whether a home section is empty, the trace a failed start-up request leaves. */
+export function homeHasGaps(repo: MovieRepo): boolean {
+  return [
+    repo.boxOfficeList,
+    repo.recentMoviesList,
+    repo.recentSeriesList,
+    repo.sliderList,
+    repo.categoryList,
+  ].some((list) => list.length === 0);
+}
+
+/** Pauses between two tries while the server stays away: short at first, then at most 15 s. */
+export const COME_BACK_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 15_000];
+
+export interface ComeBack {
+  /** Tries at once (unless a try is running). */
+  now(): void;
+  stop(): void;
+}
+
+/**
+ * Runs `attempt` again until it resolves true: after each pause of `delays` (the last one
+ * repeated), and at once whenever `onChance` fires. Never two tries at a time.
+ */
+export function keepTrying(
+  attempt: () => Promise<boolean>,
+  {
+    onChance,
+    timers = systemTimers,
+    delays = COME_BACK_DELAYS_MS,
+  }: { onChance(listener: () => void): () => void; timers?: Timers; delays?: readonly number[] },
+): ComeBack {
+  let tries = 0;
+  let timer: TimerHandle | undefined;
+  let running = false;
+  let over = false;
+  const stop = () => {
+    over = true;
+    if (timer !== undefined) timers.clearTimeout(timer);
+    timer = undefined;
+    unlisten();
+  };
+  const schedule = () => {
+    const delay = delays[Math.min(tries, delays.length - 1)];
+    timer = timers.setTimeout(run, delay);
+  };
+  const run = () => {
+    if (over || running) return;
+    if (timer !== undefined) timers.clearTimeout(timer);
+    timer = undefined;
+    running = true;
+    tries++;
+    attempt()
+      .catch((error: unknown) => {
+        log.debug(`try again failed: ${describeError(error)}`);
+        return false;
+      })
+      .then((done) => {
+        running = false;
+        if (over) return;
+        if (done) stop();
+        else schedule();
+      });
+  };
+  const unlisten = onChance(run);
+  schedule();
+  return { now: run, stop };
 }

@@ -4,6 +4,7 @@
 // cannot play, as the player itself would.
 
 import { lazy, Suspense } from "react";
+import { reimportable } from "../../../core/reimport";
 import type { Moviemodal } from "../../../model";
 import { type DialogHandle, navigation } from "../../../platform/ui";
 import { TrailerFrame } from "./TrailerFrame";
@@ -19,11 +20,14 @@ function Unavailable({ handle }: DialogProps) {
   );
 }
 
+// A load that failed offline is asked for again under a new address: the browser keeps the
+// failure for the page's life.
+const trailerDialog = reimportable(() => import("./TrailerDialog"));
+
 export function openTrailer(movie: Moviemodal): void {
-  // One per opening, so a load that failed offline is asked for again (a browser may keep the
-  // failure until the app starts again; the message stands in either way).
+  // One per opening, so that a failed load is tried again; the message stands in meanwhile.
   const TrailerDialog = lazy(() =>
-    import("./TrailerDialog").then(
+    trailerDialog().then(
       (loaded) => ({ default: loaded.TrailerDialog }),
       () => ({ default: Unavailable }),
     ),
