@@ -53,10 +53,16 @@ export async function noteToasts(page: Page): Promise<() => Promise<string[]>> {
       for (const record of records) {
         if (record.target instanceof Element && record.target.getAttribute("role") === "status") {
           for (const node of record.addedNodes) w.e2eToasts.push(node.textContent ?? "");
+        } else if (
+          record.type === "characterData" &&
+          record.target.parentElement?.closest('[role="status"]')
+        ) {
+          // A toast that follows another at once may only change the shown text.
+          w.e2eToasts.push(record.target.textContent ?? "");
         }
       }
     });
-    w.e2eToastWatch.observe(document.body, { childList: true, subtree: true });
+    w.e2eToastWatch.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { e2eToasts: string[] }).e2eToasts);
 }
