@@ -1,9 +1,10 @@
 // The search screen: the editable bar, and the films and series found on two tabs that the user
 // switches by selecting a tab or by swiping.
 
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
+import { FailedRetry } from "../../../platform/ui/FailedRetry";
 import { moveFocus } from "../../../platform/ui/focus";
 import { RefreshableList } from "../../../platform/ui/RefreshableList";
 import { Spinner } from "../../../platform/ui/Spinner";
@@ -19,6 +20,7 @@ import "./discover.css";
 import { tellIfFailed } from "../../tellIfFailed";
 
 export const SEARCHING = "searching please wait";
+export const NO_RESULTS = "لا توجد نتائج";
 
 export function Search() {
   const { movieRepo: repo } = useModels();
@@ -31,29 +33,56 @@ export function Search() {
     hasMore: r.searchHasMore,
     movies: r.searchMovies,
     series: r.searchSeries,
+    query: r.searchQuery,
+    failed: r.searchFailed,
   }));
+  const opened = useRef(false);
+
+  // The field starts empty, so nothing of an earlier search shows under it.
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    repo.clearSearch();
+  });
 
   const search = (query: string) => void tellIfFailed(repo.search(query), "search");
+  const changed = (next: string) => {
+    setText(next);
+    if (next === "") repo.clearSearch();
+  };
 
+  // Results count only for the text in the field; another text's search is about to start.
+  const answered = text !== "" && view.query === text && !view.loading;
+  const nothingFound = view.movies.length === 0 && view.series.length === 0;
   const body = (label: string, count: number, cells: ReactNode[]) =>
-    view.loading ? (
+    text === "" ? null : !answered ? (
       <div className="search-waiting">
         <Spinner size={40} color="var(--color-accent)" />
         <span>{SEARCHING}</span>
       </div>
+    ) : view.failed && nothingFound ? (
+      <FailedRetry autoFocus={false} onRetry={() => paging._onRefresh(text)} />
     ) : (
       <RefreshableList
         className="search-results"
         label={label}
-        hasMore={view.hasMore}
+        hasMore={view.hasMore && count > 0}
         count={count}
         onRefresh={() => paging._onRefresh(text)}
         onLoadMore={() => paging._onLoading()}
+        failed={view.failed}
+        onRetry={() => paging.retry()}
       >
-        <p className="search-count">{t("searchResults", [String(count)])}</p>
-        <TitleGrid aspect={9 / 16} rowGap={15} columnGap={15} label={label}>
-          {cells}
-        </TitleGrid>
+        {count === 0 ? (
+          <p className="search-count">{NO_RESULTS}</p>
+        ) : (
+          <>
+            <p className="search-count">{t("searchResults", [String(count)])}</p>
+            <TitleGrid aspect={9 / 16} rowGap={15} columnGap={15} label={label}>
+              {cells}
+            </TitleGrid>
+          </>
+        )}
       </RefreshableList>
     );
 
@@ -65,7 +94,7 @@ export function Search() {
         <SearchBar
           readOnly={false}
           text={text}
-          onTextChange={setText}
+          onTextChange={changed}
           search={search}
           fieldRef={field}
           autoFocus
