@@ -233,6 +233,24 @@ describe("the latest load of a list read whole wins", () => {
     expect([repo.favMoviesList, repo.historyList, repo.notificationList]).toEqual([[], [], []]);
   });
 
+  it("related films of the film opened before, answering last, do not fill the row of the one open now", async () => {
+    const repo = new MovieRepo({ currentUser: new UserModel({ id: 0 }) });
+    const late = hold("/movieget/1");
+    const before = repo.getrelatedtomovie("1");
+    await late.arrived;
+    await repo.getrelatedtomovie("2");
+    const now = ids(repo.relatedMovies);
+    late.release();
+    await before;
+    expect([ids(repo.relatedMovies), repo.relatedLoading]).toEqual([now, false]);
+    expect(now).not.toEqual(
+      await pages(
+        (r) => r.getrelatedtomovie("1"),
+        (r) => ids(r.relatedMovies),
+      ),
+    );
+  });
+
   it("episodes of a season picked earlier, answering last, do not replace the season picked now", async () => {
     const repo = new MovieRepo({ currentUser: new UserModel({ id: 0 }) });
     const series = (await (await fetch(`${server.publicRoot}/api/series/newadd?page=1`)).json())

@@ -105,6 +105,7 @@ export class MovieRepo extends ChangeNotifier {
   private readonly _categorySeriesBook = new PageBook(this.categorySeries);
   private readonly _searchMoviesBook = new PageBook(this.searchMovies);
   private readonly _searchSeriesBook = new PageBook(this.searchSeries);
+  private readonly _relatedTurns = new ListTurns();
   private readonly _seasonTurns = new ListTurns();
   private readonly _episodeTurns = new ListTurns();
   private readonly _favMoviesTurns = new ListTurns();
@@ -561,6 +562,8 @@ export class MovieRepo extends ChangeNotifier {
   async getrelatedtomovie(movie: string | number): Promise<boolean> {
     this.relatedMovies.length = 0;
     this.relatedLoading = true;
+    // The film opened last owns the row: a late reply for the one before is dropped.
+    const turn = this._relatedTurns.ask();
     this.notifyListeners();
     let related: Moviemodal[];
     try {
@@ -569,11 +572,13 @@ export class MovieRepo extends ChangeNotifier {
       );
     } catch (error) {
       logDropped("getrelatedtomovie", error);
+      if (!this._relatedTurns.fail(turn)) return true;
       // The row gives up waiting rather than spinning for ever.
       this.relatedLoading = false;
       this.notifyListeners();
       return false;
     }
+    if (!this._relatedTurns.counts(turn)) return true;
     appendAll(this.relatedMovies, related);
     this.relatedLoading = false;
     this.notifyListeners();
