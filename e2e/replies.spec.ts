@@ -105,6 +105,23 @@ test.describe("search", () => {
     await expect(active(page).getByText(FOOTER)).toHaveCount(0);
   });
 
+  test("a reply for an earlier text, arriving last, leaves the results of the text in the field", async ({
+    page,
+    served,
+  }) => {
+    await openHome(page, served);
+    const field = await openSearch(page);
+    const earlier = encodeURIComponent("ال");
+    const search = await holdRequests(page, (url) => url.pathname.endsWith(`/search/${earlier}`));
+    await field.pressSequentially("ال");
+    await search.held();
+    await field.fill("احلام");
+    await expect(active(page).getByText(tr("searchResults", "1"))).toHaveCount(2);
+    await search.release();
+    await expect(active(page).getByText(tr("searchResults", "1"))).toHaveCount(2);
+    await expect(active(page).getByText(/عدد النتائج/)).toHaveCount(2);
+  });
+
   test("a search that fails stops waiting, says so, and its retry finds the titles", async ({
     page,
     served,
