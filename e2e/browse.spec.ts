@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { columnsOf, focusedName, openHome, row, TV } from "./helpers-browse";
+import { columnsOf, openDiscoverByRemote, openHome, row, scrollToEnd, TV } from "./helpers-browse";
 import {
   drawerRows,
   labels,
@@ -23,13 +23,6 @@ function pagesAsked(page: Page, path: RegExp): number[] {
     if (path.test(url.pathname)) pages.push(Number(url.searchParams.get("page")));
   });
   return pages;
-}
-
-/** Scrolls a refreshable list to its end with the wheel, as a person would. */
-async function scrollToEnd(page: Page, list: ReturnType<Page["locator"]>): Promise<void> {
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 20_000);
 }
 
 function activeList(page: Page, name: string) {
@@ -141,16 +134,7 @@ test.describe("browsing on a TV", () => {
     served,
   }) => {
     await openHome(page, served);
-    await page.keyboard.press("Escape");
-    const nav = page.getByRole("navigation", { name: "القائمة" });
-    await expect(nav).toBeVisible();
-    for (let i = 0; i < 10 && (await focusedName(page)) !== null; i++) {
-      const text = await page.evaluate(() => document.activeElement?.textContent ?? "");
-      if (text.includes(tr("Discover"))) break;
-      await page.keyboard.press("ArrowDown");
-    }
-    await page.keyboard.press("Enter");
-    await expect(nav).toHaveCount(0);
+    await openDiscoverByRemote(page);
     const bar = page.locator('[data-state="active"]').getByRole("button", { name: "بحث" });
     for (let i = 0; i < 5 && !(await bar.evaluate((el) => el === document.activeElement)); i++)
       await page.keyboard.press("ArrowUp");

@@ -5,7 +5,7 @@
 
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { openHome, PHONE, row, rowTile, TV, tr } from "./helpers-browse";
+import { openHome, PHONE, row, rowTile, scrollToEnd, TV, tr } from "./helpers-browse";
 import { fakeYoutube, openFirstFilmByRemote } from "./helpers-film";
 import { DEMO, noteToasts, openDrawer, signInFromDrawer } from "./helpers-shell";
 
@@ -174,13 +174,6 @@ async function openFirstFilmPage(page: Page): Promise<void> {
 }
 
 const discover = (page: Page) => page.getByRole("button", { name: tr("secondPageTitle") }).click();
-
-/** Scrolls a refreshable list to its end with the wheel, as a person would. */
-async function scrollToEnd(page: Page, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 20_000);
-}
 
 // Each reply asked for here is one the response cache does not hold yet, so it cannot stand in.
 const actions: Action[] = [

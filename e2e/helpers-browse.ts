@@ -133,3 +133,24 @@ export async function rowTile(rowRegion: Locator, name: string): Promise<Locator
   }
   return tile;
 }
+
+/** Scrolls a refreshable list to its end with the wheel, as a person would. */
+export async function scrollToEnd(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 20_000);
+}
+
+/** On a TV, Back opens the drawer and the remote walks it to Discover and selects it. */
+export async function openDiscoverByRemote(page: Page): Promise<void> {
+  await page.keyboard.press("Escape");
+  const nav = page.getByRole("navigation", { name: "القائمة" });
+  await expect(nav).toBeVisible();
+  for (let i = 0; i < 10 && (await focusedName(page)) !== null; i++) {
+    const text = await page.evaluate(() => document.activeElement?.textContent ?? "");
+    if (text.includes(tr("Discover"))) break;
+    await page.keyboard.press("ArrowDown");
+  }
+  await page.keyboard.press("Enter");
+  await expect(nav).toHaveCount(0);
+}

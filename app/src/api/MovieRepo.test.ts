@@ -259,7 +259,7 @@ describe("search", () => {
       const repo = new MovieRepo(user);
       const log = recordRequests();
       await expect(repo.search(dots)).rejects.toThrow(RangeError);
-      expect(repo.searchLoading).toBe(true);
+      expect(repo.searchLoading).toBe(false);
       await expect(repo.getcomments(dots, "movie")).rejects.toThrow(RangeError);
       await expect(repo.getcatagorymovies(dots, 1)).resolves.toBe(false);
       expect(log.requests).toEqual([]);
@@ -270,14 +270,15 @@ describe("search", () => {
     },
   );
 
-  it("a failed search reaches the caller and leaves the loading flag raised", async () => {
+  it("a failed search reaches the caller, stops waiting and says it failed", async () => {
     const repo = new MovieRepo(user);
     await repo.search("ال");
+    expect(repo.searchFailed).toBe(false);
     useRoot(await deadRoot());
     await expect(repo.search("ال")).rejects.toThrow();
-    expect([repo.searchLoading, repo.searchMovies.length, repo.searchSeries.length]).toEqual([
+    expect([repo.searchLoading, repo.searchFailed, repo.searchMovies.length]).toEqual([
+      false,
       true,
-      0,
       0,
     ]);
   });
@@ -374,13 +375,21 @@ describe("a reply with a wrong kind is dropped whole", () => {
     useRoot(fixture.root);
 
     await expect(repo.search("x")).rejects.toThrow(DecodeError);
-    expect([repo.searchLoading, repo.searchMovies.length]).toEqual([true, 0]);
+    expect([repo.searchLoading, repo.searchMovies.length]).toEqual([false, 0]);
     await expect(repo.getFavMovies()).rejects.toThrow(DecodeError);
     await expect(repo.getHistory()).rejects.toThrow(DecodeError);
     expect([repo.favMoviesList.length, repo.historyList.length]).toEqual(held);
-    expect(repo.favLoading).toBe(true);
+    expect([repo.favLoading, repo.favMoviesFailed, repo.historyFailed]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     await expect(repo.getsesons(1)).rejects.toThrow(DecodeError);
-    expect([repo.seasonsLoading, repo.seasonList.length]).toEqual([true, 0]);
+    expect([repo.seasonsLoading, repo.seasonsFailed, repo.seasonList.length]).toEqual([
+      false,
+      true,
+      0,
+    ]);
   });
 });
 
@@ -484,11 +493,13 @@ describe("the user's lists", () => {
     expect(repo.favSeriesList.every((s) => typeof s.id === "number")).toBe(true);
   });
 
-  it("keeps favLoading raised when a toggle fails", async () => {
+  it("lowers favLoading when a toggle fails, so the heart stops waiting", async () => {
     const repo = new MovieRepo({ currentUser: new UserModel({ id: demoId }) });
     useRoot(await deadRoot());
     await expect(repo.toogleFav("1", demoId)).rejects.toThrow();
-    expect(repo.favLoading).toBe(true);
+    expect(repo.favLoading).toBe(false);
+    await expect(repo.toogleFavSeries(1, demoId)).rejects.toThrow();
+    expect(repo.favLoading).toBe(false);
   });
 
   it("writes positions to the history and resumes from them", async () => {

@@ -25,7 +25,18 @@ import { NO_POSITION, positionText } from "../model/position";
 import { SeriseList, SeriseModal } from "../model/serisemodal";
 import type { UserModel } from "../model/usermodel";
 import { describeError, log } from "../platform/log/log";
-import { appendAll, field, getJson, mapsOf, paged, postForm, replaceAll, seg } from "./repoHttp";
+import { ListTurns, PageBook } from "./listTurns";
+import {
+  appendAll,
+  field,
+  getDecoded,
+  getJson,
+  mapsOf,
+  paged,
+  postForm,
+  replaceAll,
+  seg,
+} from "./repoHttp";
 
 /** Said once when the mirror stops answering mid-run and the app goes on outside the network. */
 export const MIRROR_LOST_TOAST = "تعذر الوصول إلى الشبكة المحلية، يعمل التطبيق الآن خارج الشبكة";
@@ -56,7 +67,9 @@ function logDropped(operation: string, error: unknown): void {
 /**
  * The catalogue repository: all catalogue state, as lists refilled in place, and its requests.
  * The reads that keep their lists when a reply is dropped resolve false then, so that a person
- * who asked for the list can be told.
+ * who asked for the list can be told. Every list read ends its loading flag when it fails and
+ * says so in the list's "failed" flag; a reply counts only for the latest question about its
+ * list (listTurns.ts), an earlier one is dropped without a word.
  */
 export class MovieRepo extends ChangeNotifier {
   subtitleFontSize = 20;
@@ -99,6 +112,55 @@ export class MovieRepo extends ChangeNotifier {
 
   private _probe: Promise<void> | undefined;
 
+  private readonly _recentMoviesBook = new PageBook(this.recentMoviesList);
+  private readonly _recentSeriesBook = new PageBook(this.recentSeriesList);
+  private readonly _boxOfficeBook = new PageBook(this.boxOfficeList);
+  /** The see-more list asked last: the one `moreHasMore` speaks for. */
+  private _moreAsked: PageBook<unknown> | undefined;
+  private readonly _categoryMoviesBook = new PageBook(this.categoryMovies);
+  private readonly _categorySeriesBook = new PageBook(this.categorySeries);
+  private readonly _searchMoviesBook = new PageBook(this.searchMovies);
+  private readonly _searchSeriesBook = new PageBook(this.searchSeries);
+  private readonly _relatedTurns = new ListTurns();
+  private readonly _seasonTurns = new ListTurns();
+  private readonly _episodeTurns = new ListTurns();
+  private readonly _favMoviesTurns = new ListTurns();
+  private readonly _favSeriesTurns = new ListTurns();
+  private readonly _historyTurns = new ListTurns();
+  private readonly _notificationTurns = new ListTurns();
+
+  // What the last question about each list came to: a screen offers to try again when it failed.
+  get moreFailed(): boolean {
+    return this._moreAsked?.failed ?? false;
+  }
+  get categoryMoviesFailed(): boolean {
+    return this._categoryMoviesBook.failed;
+  }
+  get categorySeriesFailed(): boolean {
+    return this._categorySeriesBook.failed;
+  }
+  get searchFailed(): boolean {
+    return this._searchMoviesBook.failed;
+  }
+  get seasonsFailed(): boolean {
+    return this._seasonTurns.failed;
+  }
+  get episodesFailed(): boolean {
+    return this._episodeTurns.failed;
+  }
+  get favMoviesFailed(): boolean {
+    return this._favMoviesTurns.failed;
+  }
+  get favSeriesFailed(): boolean {
+    return this._favSeriesTurns.failed;
+  }
+  get historyFailed(): boolean {
+    return this._historyTurns.failed;
+  }
+  get notificationsFailed(): boolean {
+    return this._notificationTurns.failed;
+  }
+
   constructor(
     private readonly auth: CurrentUserSource,
     private readonly ports: RepoPorts = {},
@@ -114,6 +176,14 @@ export class MovieRepo extends ChangeNotifier {
   }
 
   private _forgetUser(): void {
+    // A reply still on its way holds the last user's data too.
+    for (const turns of [
+      this._favMoviesTurns,
+      this._favSeriesTurns,
+      this._historyTurns,
+      this._notificationTurns,
+    ])
+      turns.drop();
     this.historyList.length = 0;
     this.favMoviesList.length = 0;
     this.favSeriesList.length = 0;
@@ -191,7 +261,9 @@ export class MovieRepo extends ChangeNotifier {
 
   async getsliderimg(): Promise<void> {
     this.sliderList.length = 0;
-    const slides = mapsOf<SlideMap>(field(await getJson("/api/slideshow", true), "data"), "slides");
+    const slides = await getDecoded("/api/slideshow", (reply) =>
+      mapsOf<SlideMap>(field(reply, "data"), "slides"),
+    );
     appendAll(this.sliderList, slides);
     this.notifyListeners();
   }
@@ -202,7 +274,7 @@ export class MovieRepo extends ChangeNotifier {
       `/api/movies/newadd?page=${page}`,
       page,
       decodeMovies,
-      this.recentMoviesList,
+      this._recentMoviesBook,
       this.recentMoviesFirstPage,
       true,
     );
@@ -214,7 +286,7 @@ export class MovieRepo extends ChangeNotifier {
       `/api/series/newadd?page=${page}`,
       page,
       decodeSeries,
-      this.recentSeriesList,
+      this._recentSeriesBook,
       undefined,
       true,
     );
@@ -226,7 +298,7 @@ export class MovieRepo extends ChangeNotifier {
       `/api/movies/boxoffice?page=${page}`,
       page,
       decodeMovies,
-      this.boxOfficeList,
+      this._boxOfficeBook,
       undefined,
       false,
     );
@@ -237,27 +309,26 @@ export class MovieRepo extends ChangeNotifier {
     path: string,
     page: number,
     decode: (items: unknown) => T[],
-    list: T[],
+    book: PageBook<T>,
     firstPage: T[] | undefined,
     notifyOnFailure: boolean,
   ): Promise<boolean> {
     this.moreHasMore = true;
+    this._moreAsked = book;
+    const ask = book.ask(page);
     this.notifyListeners();
     let items: T[];
     try {
-      items = decode(paged(await getJson(path, true)));
+      items = await getDecoded(path, (reply) => decode(paged(reply)));
     } catch (error) {
       logDropped(operation, error);
+      if (!book.fail(ask)) return true;
       if (notifyOnFailure) this.notifyListeners();
       return false;
     }
-    if (items.length === 0) this.moreHasMore = false;
-    if (page === 1) {
-      if (firstPage && firstPage.length === 0) appendAll(firstPage, items);
-      replaceAll(list, items);
-    } else {
-      appendAll(list, items);
-    }
+    if (!book.take(ask, items)) return true;
+    if (page === 1 && firstPage && firstPage.length === 0) appendAll(firstPage, items);
+    if (items.length === 0 && this._moreAsked === book) this.moreHasMore = false;
     this.notifyListeners();
     return true;
   }
@@ -267,7 +338,9 @@ export class MovieRepo extends ChangeNotifier {
   async getcatagory(): Promise<void> {
     this.notifyListeners();
     try {
-      const categories = CatagoryList.fromJson(field(await getJson("/api/moviecat", true), "data"));
+      const categories = await getDecoded("/api/moviecat", (reply) =>
+        CatagoryList.fromJson(field(reply, "data")),
+      );
       // Refilled, not appended: a new shell (after each sign-in) loads the categories again.
       replaceAll(this.categoryList, categories.categories);
     } catch (error) {
@@ -287,42 +360,47 @@ export class MovieRepo extends ChangeNotifier {
   }
 
   async getcatagorymovies(category: string, page: number): Promise<boolean> {
+    const book = this._categoryMoviesBook;
     if (page === 1) {
       this.categoryMoviesHasMore = true;
       this.categoryMovies.length = 0;
-      this.notifyListeners();
     }
+    const ask = book.ask(page);
+    if (page === 1) this.notifyListeners();
+    let items: Moviemodal[];
     try {
       const path = `/api/moviecat/${seg(category)}/movies?page=${page}`;
-      const items = decodeMovies(paged(await getJson(path, true)));
-      if (items.length === 0) this.categoryMoviesHasMore = false;
-      if (page === 1) replaceAll(this.categoryMovies, items);
-      else appendAll(this.categoryMovies, items);
+      items = await getDecoded(path, (reply) => decodeMovies(paged(reply)));
     } catch (error) {
       logDropped("getcatagorymovies", error);
+      if (!book.fail(ask)) return true;
       this.notifyListeners();
       return false;
     }
+    if (!book.take(ask, items)) return true;
+    if (items.length === 0) this.categoryMoviesHasMore = false;
     this.notifyListeners();
     return true;
   }
 
   async getseriescatagory(category: string, page: number): Promise<boolean> {
+    const book = this._categorySeriesBook;
     if (page === 1) {
       this.categorySeriesHasMore = true;
       this.categorySeriesLoading = true;
       this.categorySeries.length = 0;
-      this.notifyListeners();
     }
+    const ask = book.ask(page);
+    if (page === 1) this.notifyListeners();
     let loaded = true;
     try {
       const path = `/api/series?catid=${seg(category)}&page=${page}`;
-      const items = decodeSeries(paged(await getJson(path, true)));
+      const items = await getDecoded(path, (reply) => decodeSeries(paged(reply)));
+      if (!book.take(ask, items)) return true;
       if (items.length === 0) this.categorySeriesHasMore = false;
-      if (page === 1) replaceAll(this.categorySeries, items);
-      else appendAll(this.categorySeries, items);
     } catch (error) {
       logDropped("getseriescatagory", error);
+      if (!book.fail(ask)) return true;
       loaded = false;
     }
     this.categorySeriesLoading = false;
@@ -347,41 +425,67 @@ export class MovieRepo extends ChangeNotifier {
 
   // ---- search ----
 
+  /** Rejects when the search failed; a search overtaken by a later one resolves quietly. */
   async search(text: string): Promise<void> {
     this.searchMovies.length = 0;
     this.searchSeries.length = 0;
     this.searchHasMore = true;
     this.searchLoading = true;
-    this.notifyListeners();
     this.searchQuery = text;
-    const reply = await getJson(`/api/movies/search/${seg(text)}?page=1`, true);
-    const movies = decodeMovies(paged(reply, "data"));
-    const series = decodeSeries(paged(reply, "dataserise"));
-    appendAll(this.searchMovies, movies);
-    appendAll(this.searchSeries, series);
+    this.notifyListeners();
+    if (!(await this._searchPage(text, 1))) return;
     this.searchLoading = false;
     this.notifyListeners();
   }
 
   async getmoredata(page: number): Promise<void> {
-    if (page === 1) {
-      this.searchMovies.length = 0;
-      this.searchSeries.length = 0;
-    }
-    const reply = await getJson(
-      `/api/movies/search/${seg(this.searchQuery ?? "")}?page=${page}`,
-      true,
-    );
-    const movies = decodeMovies(paged(reply, "data"));
-    const series = decodeSeries(paged(reply, "dataserise"));
-    if (movies.length === 0 && series.length === 0) {
+    const query = this.searchQuery;
+    if (query === undefined || query === "") {
+      // Nothing was searched: there is no next page to wait for.
       this.searchHasMore = false;
       this.notifyListeners();
       return;
     }
-    appendAll(this.searchMovies, movies);
-    appendAll(this.searchSeries, series);
+    if (page === 1) {
+      this.searchMovies.length = 0;
+      this.searchSeries.length = 0;
+    }
+    if (await this._searchPage(query, page)) this.notifyListeners();
+  }
+
+  /** The field was emptied: no results, nothing to wait for, and no reply on its way counts. */
+  clearSearch(): void {
+    this._searchMoviesBook.clear();
+    this._searchSeriesBook.clear();
+    this.searchQuery = undefined;
+    this.searchLoading = false;
+    this.searchHasMore = false;
     this.notifyListeners();
+  }
+
+  /**
+   * One page of results for both lists; an empty one ends the paging. True when the reply
+   * counted, false when a later question overtook it; a failure that counts is rethrown.
+   */
+  private async _searchPage(query: string, page: number): Promise<boolean> {
+    const asks = [this._searchMoviesBook.ask(page), this._searchSeriesBook.ask(page)] as const;
+    let found: { movies: Moviemodal[]; series: SeriseModal[] };
+    try {
+      found = await getDecoded(`/api/movies/search/${seg(query)}?page=${page}`, (reply) => ({
+        movies: decodeMovies(paged(reply, "data")),
+        series: decodeSeries(paged(reply, "dataserise")),
+      }));
+    } catch (error) {
+      if (!this._searchMoviesBook.fail(asks[0])) return false;
+      this._searchSeriesBook.fail(asks[1]);
+      this.searchLoading = false;
+      this.notifyListeners();
+      throw error;
+    }
+    if (!this._searchMoviesBook.take(asks[0], found.movies)) return false;
+    this._searchSeriesBook.take(asks[1], found.series);
+    if (found.movies.length === 0 && found.series.length === 0) this.searchHasMore = false;
+    return true;
   }
 
   // ---- collections ----
@@ -390,8 +494,11 @@ export class MovieRepo extends ChangeNotifier {
     this.notifyListeners();
     let loaded = true;
     try {
-      const reply = await getJson("/api/getcollections?page=1", true);
-      replaceAll(this.collectionList, CollectionList.fromJson(paged(reply)).collections);
+      const collections = await getDecoded(
+        "/api/getcollections?page=1",
+        (reply) => CollectionList.fromJson(paged(reply)).collections,
+      );
+      replaceAll(this.collectionList, collections);
     } catch (error) {
       logDropped("getcollectionlist", error);
       loaded = false;
@@ -404,8 +511,11 @@ export class MovieRepo extends ChangeNotifier {
     this.notifyListeners();
     let loaded = true;
     try {
-      const reply = await getJson("/api/getcollections2?page=1", true);
-      replaceAll(this.seriesCollectionList, CollectionList2.fromJson(paged(reply)).collections);
+      const collections = await getDecoded(
+        "/api/getcollections2?page=1",
+        (reply) => CollectionList2.fromJson(paged(reply)).collections,
+      );
+      replaceAll(this.seriesCollectionList, collections);
     } catch (error) {
       logDropped("getcollectionlist2", error);
       loaded = false;
@@ -439,9 +549,18 @@ export class MovieRepo extends ChangeNotifier {
   async getsesons(series: number): Promise<void> {
     this.seasonList.length = 0;
     this.seasonsLoading = true;
-    this.notifyListeners();
-    const reply = await getJson(`/api/series_s/get/${seg(series)}`, true);
-    appendAll(this.seasonList, mapsOf<SeasonMap>(field(reply, "data"), "seasons"));
+    const seasons = await this._latest(
+      this._seasonTurns,
+      () =>
+        getDecoded(`/api/series_s/get/${seg(series)}`, (reply) =>
+          mapsOf<SeasonMap>(field(reply, "data"), "seasons"),
+        ),
+      () => {
+        this.seasonsLoading = false;
+      },
+    );
+    if (!seasons) return;
+    appendAll(this.seasonList, seasons);
     this.seasonsLoading = false;
     this.notifyListeners();
   }
@@ -456,9 +575,19 @@ export class MovieRepo extends ChangeNotifier {
   async getseriesepsods(season: number | string): Promise<void> {
     this.episodeList.length = 0;
     this.episodesLoading = true;
-    this.notifyListeners();
-    const reply = await getJson(`/api/series/season/${seg(season)}`, true);
-    appendAll(this.episodeList, mapsOf<EpisodeMap>(field(reply, "data"), "episodes"));
+    const episodes = await this._latest(
+      this._episodeTurns,
+      () =>
+        getDecoded(`/api/series/season/${seg(season)}`, (reply) =>
+          mapsOf<EpisodeMap>(field(reply, "data"), "episodes"),
+        ),
+      () => {
+        this.episodesLoading = false;
+      },
+    );
+    // Undefined too when another season was picked meanwhile: its episodes are the ones to show.
+    if (!episodes) return;
+    appendAll(this.episodeList, episodes);
     this.episodesLoading = false;
     this.notifyListeners();
   }
@@ -481,6 +610,7 @@ export class MovieRepo extends ChangeNotifier {
   }
 
   resetSeries(): void {
+    this._episodeTurns.drop();
     this.episodeList.length = 0;
     this.notifyListeners();
   }
@@ -490,19 +620,23 @@ export class MovieRepo extends ChangeNotifier {
   async getrelatedtomovie(movie: string | number): Promise<boolean> {
     this.relatedMovies.length = 0;
     this.relatedLoading = true;
+    // The film opened last owns the row: a late reply for the one before is dropped.
+    const turn = this._relatedTurns.ask();
     this.notifyListeners();
     let related: Moviemodal[];
     try {
-      related = decodeMovies(
-        field(await getJson(`/api/movieget/${seg(movie)}`, true), "relatives"),
+      related = await getDecoded(`/api/movieget/${seg(movie)}`, (reply) =>
+        decodeMovies(field(reply, "relatives")),
       );
     } catch (error) {
       logDropped("getrelatedtomovie", error);
+      if (!this._relatedTurns.fail(turn)) return true;
       // The row gives up waiting rather than spinning for ever.
       this.relatedLoading = false;
       this.notifyListeners();
       return false;
     }
+    if (!this._relatedTurns.counts(turn)) return true;
     appendAll(this.relatedMovies, related);
     this.relatedLoading = false;
     this.notifyListeners();
@@ -545,7 +679,14 @@ export class MovieRepo extends ChangeNotifier {
   async toogleFav(movie: string | number, user: number): Promise<void> {
     this.favLoading = true;
     this.notifyListeners();
-    await getJson(`/api/fav/${seg(movie)}/${seg(user)}`, false, { asUser: true });
+    try {
+      await getJson(`/api/fav/${seg(movie)}/${seg(user)}`, false, { asUser: true });
+    } catch (error) {
+      // The heart stops waiting and shows the mark as it was.
+      this.favLoading = false;
+      this.notifyListeners();
+      throw error;
+    }
     this.favLoading = false;
     this.notifyListeners();
     log.inBackground(this.getFavMovies(), "getFavMovies");
@@ -554,7 +695,14 @@ export class MovieRepo extends ChangeNotifier {
   async toogleFavSeries(series: number | string, user: number): Promise<void> {
     this.favLoading = true;
     this.notifyListeners();
-    await getJson(`/api/favseries/${seg(series)}/${seg(user)}`, false, { asUser: true });
+    try {
+      await getJson(`/api/favseries/${seg(series)}/${seg(user)}`, false, { asUser: true });
+    } catch (error) {
+      // The heart stops waiting and shows the mark as it was.
+      this.favLoading = false;
+      this.notifyListeners();
+      throw error;
+    }
     this.favLoading = false;
     this.notifyListeners();
     log.inBackground(this.getFavSeries(), "getFavSeries");
@@ -563,13 +711,19 @@ export class MovieRepo extends ChangeNotifier {
   async getFavMovies(): Promise<void> {
     const user = this._userId;
     this.favLoading = true;
-    this.notifyListeners();
-    const reply = await getJson(`/api/getfav/${seg(user)}`, false, { asUser: true });
-    const movies = decodeEach(
-      field(reply, "data"),
-      (fav) => Moviemodal.fromJson(asMap(fav.movie, '"movie"')),
-      "favourites",
+    const movies = await this._latest(
+      this._favMoviesTurns,
+      async () => {
+        const reply = await getJson(`/api/getfav/${seg(user)}`, false, { asUser: true });
+        return decodeEach(
+          field(reply, "data"),
+          (fav) => Moviemodal.fromJson(asMap(fav.movie, '"movie"')),
+          "favourites",
+        );
+      },
+      this._stopFavWait,
     );
+    if (!movies) return;
     replaceAll(this.favMoviesList, movies);
     this.favLoading = false;
     this.notifyListeners();
@@ -578,17 +732,51 @@ export class MovieRepo extends ChangeNotifier {
   async getFavSeries(): Promise<void> {
     const user = this._userId;
     this.favLoading = true;
-    this.notifyListeners();
-    const reply = await getJson(`/api/getfavseries/${seg(user)}`, false, { asUser: true });
-    const series = decodeEach(
-      field(reply, "data"),
-      (fav) => SeriseModal.fromJson(asMap(fav.series, '"series"')),
-      "favourite series",
+    const series = await this._latest(
+      this._favSeriesTurns,
+      async () => {
+        const reply = await getJson(`/api/getfavseries/${seg(user)}`, false, { asUser: true });
+        return decodeEach(
+          field(reply, "data"),
+          (fav) => SeriseModal.fromJson(asMap(fav.series, '"series"')),
+          "favourite series",
+        );
+      },
+      this._stopFavWait,
     );
+    if (!series) return;
     replaceAll(this.favSeriesList, series);
     this.favLoading = false;
     this.notifyListeners();
   }
+
+  /**
+   * Notifies, then runs one load of a list read whole. Resolves its value when the reply is the
+   * latest question's, undefined when a later load overtook it. A failure that counts ends the
+   * wait (`stopWaiting`), notifies and reaches the caller.
+   */
+  private async _latest<T>(
+    turns: ListTurns,
+    load: () => Promise<T>,
+    stopWaiting: () => void = () => {},
+  ): Promise<T | undefined> {
+    const turn = turns.ask();
+    this.notifyListeners();
+    let value: T;
+    try {
+      value = await load();
+    } catch (error) {
+      if (!turns.fail(turn)) return undefined;
+      stopWaiting();
+      this.notifyListeners();
+      throw error;
+    }
+    return turns.counts(turn) ? value : undefined;
+  }
+
+  private readonly _stopFavWait = () => {
+    this.favLoading = false;
+  };
 
   checkmovieFav(movie: string): boolean {
     return this.favMoviesList.some((m) => m.id === movie);
@@ -602,9 +790,11 @@ export class MovieRepo extends ChangeNotifier {
 
   async getHistory({ userid }: { userid?: number } = {}): Promise<void> {
     const user = userid ?? this._userId;
-    this.notifyListeners();
-    const reply = await getJson(`/api/history/${seg(user)}`, false, { asUser: true });
-    const entries = decodeEach(field(reply, "data"), HistoryModel.fromJson, "history");
+    const entries = await this._latest(this._historyTurns, async () => {
+      const reply = await getJson(`/api/history/${seg(user)}`, false, { asUser: true });
+      return decodeEach(field(reply, "data"), HistoryModel.fromJson, "history");
+    });
+    if (!entries) return;
     replaceAll(this.historyList, entries);
     this.notifyListeners();
   }
@@ -663,12 +853,12 @@ export class MovieRepo extends ChangeNotifier {
 
   async getNotifaction(): Promise<void> {
     const user = this._userId;
-    this.notifyListeners();
-    const reply = await getJson(`/api/notify/get/${seg(user)}`, false, { asUser: true });
-    replaceAll(
-      this.notificationList,
-      mapsOf<NotificationMap>(field(reply, "data"), "notifications"),
-    );
+    const notifications = await this._latest(this._notificationTurns, async () => {
+      const reply = await getJson(`/api/notify/get/${seg(user)}`, false, { asUser: true });
+      return mapsOf<NotificationMap>(field(reply, "data"), "notifications");
+    });
+    if (!notifications) return;
+    replaceAll(this.notificationList, notifications);
     this.notifyListeners();
   }
 }

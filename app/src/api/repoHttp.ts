@@ -44,6 +44,22 @@ export async function getJson(path: string, cached: boolean, as: RequestAs = {})
   return reply.data;
 }
 
+/**
+ * A cached GET decoded on arrival. A reply that does not decode counts as failed, so the stored
+ * copy answers in its place while there is one; otherwise the decoding error reaches the caller.
+ */
+export async function getDecoded<T>(path: string, decode: (reply: unknown) => T): Promise<T> {
+  const readable = (body: unknown) => {
+    decode(body);
+    return true;
+  };
+  const reply = await DioHelper.getDio().get(serverapi.server + path, {
+    ...listCacheOptions,
+    cache: { ...listCacheOptions.cache, readable },
+  });
+  return decode(reply.data);
+}
+
 /** POST of a flat form; every value goes in its text form, a missing one is left out. */
 export async function postForm(
   path: string,

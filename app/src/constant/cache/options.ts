@@ -6,6 +6,11 @@ export interface CacheOptions {
   maxStale?: number;
   /** Go to the network even while the entry is younger than maxAge (true unless false). */
   forceRefresh?: boolean;
+  /**
+   * Whether the caller can read a reply's body (parsed JSON). A 2xx reply it cannot read counts
+   * as a failed one: it is not stored, and the stored reply answers instead while there is one.
+   */
+  readable?: (body: unknown) => boolean;
 }
 
 declare module "axios" {

@@ -75,19 +75,27 @@ export class ResponseCache {
         if (fresh) return toResponse(fresh, config);
       }
 
+      const fromStore = async (why: string): Promise<AxiosResponse | undefined> => {
+        const stored = await this.storedFor(config, keys);
+        if (!stored) return undefined;
+        this.logger.debug(`cache: answering ${keys.key} from the store after ${why}`);
+        return toResponse(stored, config);
+      };
+
       let response: AxiosResponse;
       try {
         response = await network(config);
       } catch (error) {
         if (axios.isCancel(error)) throw error;
-        const stored = await this.storedFor(config, keys);
-        if (stored) {
-          this.logger.debug(
-            `cache: answering ${keys.key} from the store after ${describeError(error)}`,
-          );
-          return toResponse(stored, config);
-        }
+        const stored = await fromStore(describeError(error));
+        if (stored) return stored;
         throw error;
+      }
+
+      if (options.readable && !readableBy(options.readable, response.data)) {
+        // A 200 the app cannot read (a proxy's page, another shape) is a failure, not a new copy;
+        // without a stored one the caller gets it and fails on it.
+        return (await fromStore("an unreadable reply")) ?? response;
       }
 
       if (response.status >= 200 && response.status <= 299) {
@@ -223,6 +231,14 @@ function isJsonObject(text: string): boolean {
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === "object" && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
+function readableBy(readable: (body: unknown) => boolean, data: unknown): boolean {
+  try {
+    return readable(typeof data === "string" ? JSON.parse(data) : data);
   } catch {
     return false;
   }

@@ -18,6 +18,7 @@ import {
   type WheelEvent,
 } from "react";
 import { log } from "../log/log";
+import { FailedRetry } from "./FailedRetry";
 import { Spinner } from "./Spinner";
 
 /** How far a pull must go before it refreshes. */
@@ -32,6 +33,12 @@ export interface RefreshableListProps {
   count?: number;
   onRefresh(): Promise<unknown> | undefined;
   onLoadMore(): Promise<unknown> | undefined;
+  /**
+   * The list's last page got no reply: the footer offers `onRetry` in place of its wait, and no
+   * further page is asked for by scrolling until then.
+   */
+  failed?: boolean;
+  onRetry?(): void;
   label?: string;
   className?: string;
   children?: ReactNode;
@@ -54,6 +61,8 @@ export function RefreshableList({
   label,
   className,
   children,
+  failed = false,
+  onRetry,
 }: RefreshableListProps) {
   const scroller = useRef<HTMLElement>(null);
   const [pull, setPull] = useState(0);
@@ -74,7 +83,7 @@ export function RefreshableList({
 
   const maybeLoadMore = () => {
     const el = scroller.current;
-    if (!el || !hasMore || loading.current || !atEnd(el)) return;
+    if (!el || !hasMore || failed || loading.current || !atEnd(el)) return;
     loading.current = true;
     log.inBackground(
       Promise.resolve(onLoadMore()).finally(() => {
@@ -144,7 +153,9 @@ export function RefreshableList({
         </div>
       ) : null}
       {children}
-      {hasMore ? (
+      {failed && onRetry ? (
+        <FailedRetry compact autoFocus={false} onRetry={onRetry} />
+      ) : hasMore ? (
         <div className="refreshable-list-footer">
           <span>يرجى الأنتضار</span>
           <Spinner size={30} />

@@ -14,6 +14,7 @@
 
 export { AppImage, type AppImageProps } from "./AppImage";
 export { DialogBox, type DialogBoxProps } from "./DialogBox";
+export { FailedRetry, type FailedRetryProps, LOAD_FAILED, RETRY } from "./FailedRetry";
 export {
   Focusable,
   type FocusableOptions,

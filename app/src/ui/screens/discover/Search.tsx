@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
+import { FailedRetry } from "../../../platform/ui/FailedRetry";
 import { moveFocus } from "../../../platform/ui/focus";
 import { RefreshableList } from "../../../platform/ui/RefreshableList";
 import { Spinner } from "../../../platform/ui/Spinner";
@@ -21,6 +22,7 @@ import "./discover.css";
 import { tellIfFailed } from "../../tellIfFailed";
 
 export const SEARCHING = "searching please wait";
+export const NO_RESULTS = "لا توجد نتائج";
 
 /** `query`: the text an address opened it with. */
 export function Search({ query = "" }: { query?: string }) {
@@ -37,7 +39,17 @@ export function Search({ query = "" }: { query?: string }) {
     hasMore: r.searchHasMore,
     movies: r.searchMovies,
     series: r.searchSeries,
+    query: r.searchQuery,
+    failed: r.searchFailed,
   }));
+  const opened = useRef(false);
+
+  // Nothing of an earlier search shows under the field (an address may bring its own text).
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    repo.clearSearch();
+  });
 
   const search = (asked: string) => {
     setSearched(asked);
@@ -47,26 +59,46 @@ export function Search({ query = "" }: { query?: string }) {
   useEffect(() => {
     if (query !== "") search(query);
   }, []);
+  const changed = (next: string) => {
+    setText(next);
+    if (next === "") {
+      repo.clearSearch();
+      setSearched("");
+    }
+  };
 
+  // Results count only for the text in the field; another text's search is about to start.
+  const answered = text !== "" && view.query === text && !view.loading;
+  const nothingFound = view.movies.length === 0 && view.series.length === 0;
   const body = (label: string, count: number, cells: ReactNode[]) =>
-    view.loading ? (
+    text === "" ? null : !answered ? (
       <div className="search-waiting">
         <Spinner size={40} color="var(--color-accent)" />
         <span>{SEARCHING}</span>
       </div>
+    ) : view.failed && nothingFound ? (
+      <FailedRetry autoFocus={false} onRetry={() => paging._onRefresh(text)} />
     ) : (
       <RefreshableList
         className="search-results"
         label={label}
-        hasMore={view.hasMore}
+        hasMore={view.hasMore && count > 0}
         count={count}
         onRefresh={() => paging._onRefresh(text)}
         onLoadMore={() => paging._onLoading()}
+        failed={view.failed}
+        onRetry={() => paging.retry()}
       >
-        <p className="search-count">{t("searchResults", [String(count)])}</p>
-        <TitleGrid aspect={9 / 16} rowGap={15} columnGap={15} label={label}>
-          {cells}
-        </TitleGrid>
+        {count === 0 ? (
+          <p className="search-count">{NO_RESULTS}</p>
+        ) : (
+          <>
+            <p className="search-count">{t("searchResults", [String(count)])}</p>
+            <TitleGrid aspect={9 / 16} rowGap={15} columnGap={15} label={label}>
+              {cells}
+            </TitleGrid>
+          </>
+        )}
       </RefreshableList>
     );
 
@@ -78,7 +110,7 @@ export function Search({ query = "" }: { query?: string }) {
         <SearchBar
           readOnly={false}
           text={text}
-          onTextChange={setText}
+          onTextChange={changed}
           search={search}
           fieldRef={field}
           autoFocus

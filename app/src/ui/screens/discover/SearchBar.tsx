@@ -64,6 +64,8 @@ function EditableSearchBar(props: Extract<SearchBarProps, { readOnly: false }>) 
           timer.changed(text);
         }}
         onAction={() => {
+          // Sent now: the timer's search for the same text would only repeat it.
+          timer.cancel();
           if (props.text !== "") search(props.text);
           else props.onEmptySubmit();
         }}

@@ -13,6 +13,8 @@ export class SearchPaging {
   constructor(private readonly repo: SearchRepo) {}
 
   _onRefresh(text: string): undefined {
+    // An empty field has nothing to search again.
+    if (text === "") return undefined;
     this.page = 1;
     this.repo.searchMovies.length = 0;
     this.repo.searchSeries.length = 0;
@@ -24,7 +26,12 @@ export class SearchPaging {
 
   _onLoading(): undefined {
     this.page += 1;
-    void tellIfFailed(this.repo.getmoredata(this.page), "more results");
+    this.retry();
     return undefined;
+  }
+
+  /** The last page of results again, after it failed. */
+  retry(): void {
+    void tellIfFailed(this.repo.getmoredata(this.page), "more results");
   }
 }

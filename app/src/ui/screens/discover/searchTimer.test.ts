@@ -23,13 +23,17 @@ describe("searching as the user types", () => {
     expect(sent).toEqual(["بيت"]);
   });
 
-  it("clearing the field does not cancel the pending search: both run", () => {
+  it("clearing the field cancels the pending search and sends none for the empty text", () => {
     const { clock, sent, timer } = typing();
     timer.changed("بيت");
     clock.advance(100);
     timer.changed("");
+    clock.advance(SEARCH_PAUSE_MS * 2);
+    expect(sent).toEqual([]);
+    expect(clock.pendingCount).toBe(0);
+    timer.changed("بي");
     clock.advance(SEARCH_PAUSE_MS);
-    expect(sent).toEqual(["بيت", ""]);
+    expect(sent).toEqual(["بي"]);
   });
 
   it("a bar that goes away sends nothing more; one that never started does nothing", () => {

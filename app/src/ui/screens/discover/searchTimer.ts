@@ -3,9 +3,10 @@ import { systemTimers, type TimerHandle, type Timers } from "../../../core/timer
 export const SEARCH_PAUSE_MS = 500;
 
 /**
- * Searches as the user types: each change starts a 500 ms timer for its own text, and a change
- * to a non-empty text first cancels the pending one. So a burst of typing sends one search for
- * the last text, while clearing the field leaves the pending search to run and adds one for "".
+ * Searches as the user types: each change cancels the pending search and starts a 500 ms timer
+ * for its own text. So a burst of typing sends one search for the last text, and clearing the
+ * field sends nothing: the search for the text that was there would answer a question no longer
+ * asked.
  */
 export class SearchTimer {
   private _pending: TimerHandle | undefined;
@@ -16,7 +17,8 @@ export class SearchTimer {
   ) {}
 
   changed(text: string): void {
-    if (text !== "" && this._pending !== undefined) this.timers.clearTimeout(this._pending);
+    this.cancel();
+    if (text === "") return;
     const handle = this.timers.setTimeout(() => {
       if (this._pending === handle) this._pending = undefined;
       this.search(text);

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { useModel } from "../../../core/useModel";
 import type { CatagoryModel } from "../../../model";
 import { useT } from "../../../platform/i18n/i18n";
+import { FailedRetry } from "../../../platform/ui/FailedRetry";
 import { RefreshableList } from "../../../platform/ui/RefreshableList";
 import { Spinner } from "../../../platform/ui/Spinner";
 import { TabBar } from "../../../platform/ui/TabBar";
@@ -24,9 +25,11 @@ export function Category({ category }: { category: CatagoryModel }) {
   const view = useModel(repo, (r) => ({
     movies: r.categoryMovies,
     moviesMore: r.categoryMoviesHasMore,
+    moviesFailed: r.categoryMoviesFailed,
     series: r.categorySeries,
     seriesMore: r.categorySeriesHasMore,
     seriesLoading: r.categorySeriesLoading,
+    seriesFailed: r.categorySeriesFailed,
   }));
   const loaded = useRef(false);
 
@@ -42,7 +45,11 @@ export function Category({ category }: { category: CatagoryModel }) {
     <div className="page paged-page">
       <TopBar title={category.name} />
       <TabBar tabs={[t("Movies"), t("Series")]} selected={tab} onSelect={setTab} />
-      {tab === 0 ? (
+      {tab === 0 && view.moviesFailed && view.movies.length === 0 ? (
+        <FailedRetry key="movies-failed" onRetry={() => paging._onRefreshmovie()} />
+      ) : tab === 1 && view.seriesFailed && view.series.length === 0 ? (
+        <FailedRetry key="series-failed" onRetry={() => paging._onRefreshseries()} />
+      ) : tab === 0 ? (
         <RefreshableList
           key="movies"
           className="paged-list"
@@ -51,6 +58,8 @@ export function Category({ category }: { category: CatagoryModel }) {
           count={view.movies.length}
           onRefresh={() => paging._onRefreshmovie()}
           onLoadMore={() => paging._onLoadingmovie()}
+          failed={view.moviesFailed}
+          onRetry={() => paging.retryFilms()}
         >
           <TitleGrid columns={2} aspect={9 / 16} rowGap={15} columnGap={15} label={t("Movies")}>
             {view.movies.map((movie, i) => (
@@ -75,6 +84,8 @@ export function Category({ category }: { category: CatagoryModel }) {
           count={view.series.length}
           onRefresh={() => paging._onRefreshseries()}
           onLoadMore={() => paging._onLoadingseries()}
+          failed={view.seriesFailed}
+          onRetry={() => paging.retrySeries()}
         >
           {view.seriesLoading ? (
             <div className="paged-spinner">

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
 import { log } from "../../../platform/log/log";
+import { FailedRetry } from "../../../platform/ui/FailedRetry";
 import { RefreshableList } from "../../../platform/ui/RefreshableList";
 import { itemKeys } from "../../components/widgets/itemKeys";
 import { MovieWidget } from "../../components/widgets/MovieWidget";
@@ -22,6 +23,7 @@ export function SeeMore({ film, name }: { film: boolean; name: string }) {
     movies: film ? r.recentMoviesList : [],
     series: film ? [] : r.recentSeriesList,
     hasMore: r.moreHasMore,
+    failed: r.moreFailed,
   }));
   const loaded = useRef(false);
 
@@ -35,16 +37,21 @@ export function SeeMore({ film, name }: { film: boolean; name: string }) {
   const movieKeys = itemKeys(view.movies, (m) => m.id);
   const seriesKeys = itemKeys(view.series, (s) => s.id);
   const title = name ? t(name) : "";
+  const count = film ? view.movies.length : view.series.length;
+  const retry = () => log.inBackground(paging.retry(), "the section's page again");
   return (
     <div className="page paged-page">
       <TopBar title={title} />
+      {view.failed && count === 0 ? <FailedRetry onRetry={retry} /> : null}
       <RefreshableList
         className="paged-list"
         label={title}
-        hasMore={view.hasMore}
-        count={film ? view.movies.length : view.series.length}
+        hasMore={view.hasMore && !(view.failed && count === 0)}
+        count={count}
         onRefresh={() => paging._onRefresh()}
         onLoadMore={() => paging._onLoading()}
+        failed={view.failed && count > 0}
+        onRetry={retry}
       >
         <TitleGrid aspect={9 / 16} padding={film ? 0 : 20} label={title}>
           {film

@@ -1,6 +1,6 @@
 // The page counters of the paged screens and their refresh / load-more handlers. A counter
-// grows on every load-more whether or not its page arrives, so a failed page is skipped; the
-// person is told that it failed.
+// grows on every load-more whether or not its page arrives; the person is told that it failed
+// and can ask for that page again.
 
 import type { MovieRepo } from "../../../api/MovieRepo";
 import { tellIfFailed } from "../../tellIfFailed";
@@ -74,6 +74,15 @@ export class CategoryPaging {
     this.loadSeries(this.seriesPage);
     return undefined;
   }
+
+  /** The films' last page again, after it failed. */
+  retryFilms(): void {
+    this.loadFilms(this.filmPage);
+  }
+
+  retrySeries(): void {
+    this.loadSeries(this.seriesPage);
+  }
 }
 
 type SeeMoreRepo = Pick<MovieRepo, "getrecentlyadded" | "getrecentlyaddedserise" | "moreHasMore">;
@@ -107,5 +116,10 @@ export class SeeMorePaging {
   async _onLoading(): Promise<void> {
     this.page += 1;
     await this.load(this.page);
+  }
+
+  /** The last page again, after it failed. */
+  retry(): Promise<void> {
+    return this.load(this.page);
   }
 }

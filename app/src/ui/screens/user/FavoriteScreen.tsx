@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useModel } from "../../../core/useModel";
 import { useT } from "../../../platform/i18n/i18n";
+import { FailedRetry } from "../../../platform/ui/FailedRetry";
 import { Spinner } from "../../../platform/ui/Spinner";
 import { TabBar } from "../../../platform/ui/TabBar";
 import { itemKeys } from "../../components/widgets/itemKeys";
@@ -25,15 +26,24 @@ export function FavoriteScreen() {
     loading: r.favLoading,
     movies: r.favMoviesList,
     series: r.favSeriesList,
+    moviesFailed: r.favMoviesFailed,
+    seriesFailed: r.favSeriesFailed,
   }));
   const loaded = useRef(false);
 
+  const loadMovies = () => void tellIfFailed(repo.getFavMovies(), "favourite films");
+  const loadSeries = () => void tellIfFailed(repo.getFavSeries(), "favourite series");
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    void tellIfFailed(repo.getFavMovies(), "favourite films");
-    void tellIfFailed(repo.getFavSeries(), "favourite series");
-  }, [repo]);
+    loadMovies();
+    loadSeries();
+  });
+
+  const failedTab =
+    tab === 0
+      ? view.moviesFailed && view.movies.length === 0
+      : view.seriesFailed && view.series.length === 0;
 
   const movieKeys = itemKeys(view.movies, (m) => m.id);
   const seriesKeys = itemKeys(view.series, (s) => s.id);
@@ -46,6 +56,8 @@ export function FavoriteScreen() {
           <div className="user-spinner">
             <Spinner size={30} />
           </div>
+        ) : failedTab ? (
+          <FailedRetry key={tab} onRetry={tab === 0 ? loadMovies : loadSeries} />
         ) : (
           <TitleGrid
             columns={FAVOURITE_COLUMNS}

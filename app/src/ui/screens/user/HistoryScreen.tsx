@@ -7,6 +7,7 @@ import { useModel } from "../../../core/useModel";
 import type { HistoryModel } from "../../../model";
 import { useT } from "../../../platform/i18n/i18n";
 import { AppImage } from "../../../platform/ui/AppImage";
+import { FailedRetry } from "../../../platform/ui/FailedRetry";
 import { Focusable } from "../../../platform/ui/Focusable";
 import { itemKeys } from "../../components/widgets/itemKeys";
 import { PosterPlaceholder } from "../../components/widgets/PosterPlaceholder";
@@ -20,19 +21,24 @@ import { tellIfFailed } from "../../tellIfFailed";
 export function HistoryScreen() {
   const { movieRepo: repo } = useModels();
   const t = useT();
-  const history = useModel(repo, (r) => r.historyList);
+  const { history, failed } = useModel(repo, (r) => ({
+    history: r.historyList,
+    failed: r.historyFailed,
+  }));
   const loaded = useRef(false);
 
+  const load = () => void tellIfFailed(repo.getHistory(), "history");
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    void tellIfFailed(repo.getHistory(), "history");
-  }, [repo]);
+    load();
+  });
 
   const keys = itemKeys(history, (entry) => entry.id);
   return (
     <div className="page user-page">
       <TopBar title={t("History")} />
+      {failed && history.length === 0 ? <FailedRetry onRetry={load} /> : null}
       <ul className="history-list">
         {history.map((entry, i) => (
           <HistoryEntry key={keys[i]} entry={entry} />

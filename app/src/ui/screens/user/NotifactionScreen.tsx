@@ -4,6 +4,7 @@ import { useEffect, useRef } from "react";
 import { useModel } from "../../../core/useModel";
 import type { NotificationMap } from "../../../model/maps";
 import { useT } from "../../../platform/i18n/i18n";
+import { FailedRetry } from "../../../platform/ui/FailedRetry";
 import { Focusable } from "../../../platform/ui/Focusable";
 import { itemKeys } from "../../components/widgets/itemKeys";
 import { TopBar } from "../../components/widgets/TopBar";
@@ -26,19 +27,24 @@ export function openNotification(notification: NotificationMap): void {
 export function NotifactionScreen() {
   const { movieRepo: repo } = useModels();
   const t = useT();
-  const notifications = useModel(repo, (r) => r.notificationList);
+  const { notifications, failed } = useModel(repo, (r) => ({
+    notifications: r.notificationList,
+    failed: r.notificationsFailed,
+  }));
   const loaded = useRef(false);
 
+  const load = () => void tellIfFailed(repo.getNotifaction(), "notifications");
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    void tellIfFailed(repo.getNotifaction(), "notifications");
-  }, [repo]);
+    load();
+  });
 
   const keys = itemKeys(notifications, (n) => n.id);
   return (
     <div className="page user-page">
       <TopBar title={t("Notification")} />
+      {failed && notifications.length === 0 ? <FailedRetry onRetry={load} /> : null}
       <ul className="notification-list">
         {notifications.map((notification, i) => (
           <li key={keys[i]}>

@@ -9,7 +9,7 @@ import { Moviemodal, type SeriseModal } from "../../../../model";
 import type { EpisodeMap, SeasonMap } from "../../../../model/maps";
 import { log } from "../../../../platform/log/log";
 import { usePlatform } from "../../../../platform/PlatformContext";
-import { AppImage, Focusable, Spinner } from "../../../../platform/ui";
+import { AppImage, FailedRetry, Focusable, Spinner } from "../../../../platform/ui";
 import { Icon } from "../../../../platform/ui/Icon";
 import { useModels } from "../../../models";
 import { navigate } from "../../../navigate";
@@ -46,8 +46,10 @@ export function SeriesV2Screen({
   const view = useModel(repo, (r) => ({
     seasons: r.seasonList,
     seasonsLoading: r.seasonsLoading,
+    seasonsFailed: r.seasonsFailed,
     episodes: r.episodeList,
     episodesLoading: r.episodesLoading,
+    episodesFailed: r.episodesFailed,
     episodeName: r.episodeName,
     episodeIndex: r.episodeIndex,
     favourite: series.id !== undefined && r.checkfavSeries(series.id),
@@ -66,20 +68,26 @@ export function SeriesV2Screen({
   });
   const chosen = useRef<ChosenSeason | undefined>(undefined);
   const loaded = useRef(false);
+  // Until the start-up has chosen its episode, trying again after a failure means starting over.
+  const started = useRef(false);
+
+  const startUp = () =>
+    void tellIfFailed(
+      startSeries(repo, series).then((result) => {
+        start.current = result;
+        chosen.current = result.chosen;
+        started.current = true;
+        setSelected(result.selectedSeason);
+      }),
+      "series start-up",
+    );
 
   // afterFirstLayout
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    void tellIfFailed(
-      startSeries(repo, series).then((result) => {
-        start.current = result;
-        chosen.current = result.chosen;
-        setSelected(result.selectedSeason);
-      }),
-      "series start-up",
-    );
-  }, [repo, series]);
+    startUp();
+  });
 
   const isTV = serverapi.isTV;
   const iphone = useModel(appMode, (m) => m.iphone);
@@ -178,6 +186,7 @@ export function SeriesV2Screen({
       </Focusable>
 
       {view.seasonsLoading ? <span className="series-seasons-pulse" role="progressbar" /> : null}
+      {view.seasonsFailed ? <FailedRetry compact autoFocus={false} onRetry={startUp} /> : null}
 
       <div className="series-seasons" role="tablist" aria-label="المواسم">
         {view.seasons.map((season, index) => (
@@ -200,6 +209,15 @@ export function SeriesV2Screen({
         <div className="series-episodes-loading">
           <Spinner size={50} />
         </div>
+      ) : null}
+      {view.episodesFailed && !view.seasonsFailed ? (
+        <FailedRetry
+          compact
+          autoFocus={false}
+          onRetry={() =>
+            started.current && selected !== undefined ? pickSeason(selected) : startUp()
+          }
+        />
       ) : null}
 
       {selectedSeason ? (
