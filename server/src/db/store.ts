@@ -306,6 +306,20 @@ export class Store {
     };
   }
 
+  /** Each reading statement's query plan, one line per step, by the statement's name. */
+  queryPlans(): Record<string, string[]> {
+    const plans: Record<string, string[]> = {};
+    for (const [name, statement] of Object.entries(this.q)) {
+      if (!statement.reader || statement.source.includes("@")) continue;
+      const args = statement.source.split("?").length - 1;
+      const rows = this.db
+        .prepare(`EXPLAIN QUERY PLAN ${statement.source}`)
+        .all(...Array(args).fill(1)) as { detail: string }[];
+      plans[name] = rows.map((r) => r.detail);
+    }
+    return plans;
+  }
+
   slides(): SlideRow[] {
     return this.q.slides.all() as SlideRow[];
   }
