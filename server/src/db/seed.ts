@@ -1,5 +1,6 @@
 import { hashPasswordSync } from "../password.js";
 import { foldForSearch, timestamp } from "../text.js";
+import { compactSearchIndex } from "./indexes.js";
 import { type Db, markSeeded, schemaVersion } from "./schema.js";
 import {
   ACTORS,
@@ -96,6 +97,7 @@ export function seedIfEmpty(db: Db, demo: DemoAccounts, options: SeedOptions = {
     seed(db, demo);
     if (options.bigCollection) seedBigCollection(db, options.bigCollection);
     if (films > 0) seedGenerated(db, films);
+    compactSearchIndex(db);
     markSeeded(db);
   })();
   return true;

@@ -417,7 +417,7 @@ export class Store {
    * other connections (the seed, a hand edit), which moves data_version.
    */
   private termsOf(statement: Statement): string[] {
-    const version = this.db.pragma("data_version", { simple: true }) as number;
+    const version = this.titlesVersion;
     let kept = this.terms.get(statement);
     if (kept?.version !== version) {
       const list = (statement.all() as { term: string }[]).map((t) => t.term);
@@ -452,9 +452,14 @@ export class Store {
 
   private changes = 0;
 
-  /** Grows whenever a catalogue record that a list shows changes (a series' view count). */
+  /** Grows whenever another connection (the seed, a hand edit) commits. */
+  get titlesVersion(): number {
+    return this.db.pragma("data_version", { simple: true }) as number;
+  }
+
+  /** Grows whenever a catalogue record that a list shows changes, a series' view count too. */
   get catalogueVersion(): number {
-    return this.changes;
+    return this.titlesVersion + this.changes;
   }
 
   categories(): NamedRow[] {

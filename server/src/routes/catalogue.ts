@@ -1,7 +1,7 @@
-import { brotliCompressSync, gzipSync } from "node:zlib";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { categoryRecord, movieRecord, seriesRecord, slideRecord } from "../records.js";
 import { foldForSearch } from "../text.js";
+import { BuiltReplies } from "./builtReplies.js";
 import {
   apiRoot,
   ID,
@@ -13,67 +13,12 @@ import {
   type RouteContext,
 } from "./common.js";
 
-type Encoding = "br" | "gzip";
-
-/** The coding a caller takes, br before gzip at equal weight; undefined: send it plain. */
-export function acceptedEncoding(header: string | undefined): Encoding | undefined {
-  const weights = new Map<string, number>();
-  for (const part of (header ?? "").toLowerCase().split(",")) {
-    const [name, ...params] = part.trim().split(";");
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
-    weights.set(name === "x-gzip" ? "gzip" : name, q ? Number(q.slice(2)) || 0 : 1);
-  }
-  const weight = (e: Encoding) => weights.get(e) ?? weights.get("*") ?? 0;
-  const best = weight("br") >= weight("gzip") ? "br" : "gzip";
-  return weight(best) > 0 ? best : undefined;
-}
-
-/** Below this the compression plugin sends replies plain too. */
-const COMPRESS_FROM = 1024;
-/** Roots come from the caller's Host header: keep a few, not one per name a caller makes up. */
-const KEPT_ROOTS = 8;
-
-interface Built {
-  version: number;
-  json: string;
-  coded: Partial<Record<Encoding, Buffer>>;
-}
-
-/**
- * A reply that changes only with the catalogue, built once per catalogue version and root, and
- * compressed once per coding.
- */
-class BuiltReplies {
-  private readonly kept = new Map<string, Built>();
-
-  constructor(private readonly build: (root: string, page: number) => unknown) {}
-
-  send(request: FastifyRequest, reply: FastifyReply, page: number, version: number) {
-    const root = apiRoot(request);
-    const key = `${page} ${root}`;
-    let built = this.kept.get(key);
-    if (built?.version !== version) {
-      built = { version, json: JSON.stringify(this.build(root, page)), coded: {} };
-      if (this.kept.size >= KEPT_ROOTS * 2) this.kept.delete(this.kept.keys().next().value!);
-    }
-    this.kept.delete(key);
-    this.kept.set(key, built);
-    reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
-    const encoding =
-      request.headers["x-no-compression"] === undefined &&
-      Buffer.byteLength(built.json) >= COMPRESS_FROM
-        ? acceptedEncoding(request.headers["accept-encoding"])
-        : undefined;
-    if (encoding === undefined) return reply.send(built.json);
-    built.coded[encoding] ??=
-      encoding === "br" ? brotliCompressSync(built.json) : gzipSync(built.json);
-    return reply.header("Content-Encoding", encoding).send(built.coded[encoding]);
-  }
-}
+/** Pages of one list times the roots it is asked on: only page 1 is asked for. */
+const KEPT = 16;
 
 /** Catalogue lists: slides, new and box-office titles, categories, search, collections. */
 export function catalogueRoutes(app: FastifyInstance, { store }: RouteContext): void {
-  const movieCollections = new BuiltReplies((root, page) =>
+  const movieCollections = new BuiltReplies<number>(KEPT, (root, page) =>
     paged(
       store.movieCollections(page).map((c) => ({
         id: c.id,
@@ -82,7 +27,7 @@ export function catalogueRoutes(app: FastifyInstance, { store }: RouteContext): 
       })),
     ),
   );
-  const seriesCollections = new BuiltReplies((root, page) =>
+  const seriesCollections = new BuiltReplies<number>(KEPT, (root, page) =>
     paged(
       store.seriesCollections(page).map((c) => ({
         id: c.id,

@@ -1,9 +1,17 @@
 import type { FastifyInstance } from "fastify";
 import { episodeRecord, movieRecord, seasonRecord, seriesRecord } from "../records.js";
+import { BuiltReplies } from "./builtReplies.js";
 import { apiRoot, notFound, params, type RouteContext } from "./common.js";
+
+/** Seasons' episode lists kept built (a long season's list is the largest catalogue reply). */
+const KEPT_SEASONS = 64;
 
 /** One title: seasons, episodes, related films, lookup by id, the series view counter. */
 export function titleRoutes(app: FastifyInstance, { store }: RouteContext): void {
+  const episodes = new BuiltReplies<number>(KEPT_SEASONS, (root, season) => ({
+    data: store.episodes(season).map((e) => episodeRecord(e, root)),
+  }));
+
   app.get<{ Params: { series: string } }>(
     "/api/series_s/get/:series",
     { schema: { params: params("series") } },
@@ -18,11 +26,8 @@ export function titleRoutes(app: FastifyInstance, { store }: RouteContext): void
   app.get<{ Params: { season: string } }>(
     "/api/series/season/:season",
     { schema: { params: params("season") } },
-    async (request) => {
-      const root = apiRoot(request);
-      const rows = store.episodes(Number(request.params.season));
-      return { data: rows.map((e) => episodeRecord(e, root)) };
-    },
+    async (request, reply) =>
+      episodes.send(request, reply, Number(request.params.season), store.titlesVersion),
   );
 
   app.get<{ Params: { movie: string } }>(

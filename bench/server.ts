@@ -1,0 +1,248 @@
+// The embedded server at catalogue scale: for each size it seeds a fresh data folder with
+// SEED_FILMS generated films, starts the server in a process of its own on a port the system
+// picks, and times every catalogue endpoint with one client, then 50 clients at once mixing
+// heavy requests (searches, categories, related films, collections, the 600-episode season) with
+// trivial ones, whose wait shows how long a request is held behind another's work.
+//
+//   npx tsx bench/server.ts                       (1k, 10k and 100k films)
+//   SIZES=1000,100000 RUNS=300 SECONDS=8 npx tsx bench/server.ts
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startServer } from "../server/src/app";
+import { FILMS } from "../server/src/db/seedData";
+
+const sizes = (process.env.SIZES ?? "1000,10000,100000").split(",").map(Number);
+const runs = Number(process.env.RUNS ?? 200);
+const seconds = Number(process.env.SECONDS ?? 5);
+const CLIENTS = 50;
+// what Chromium asks for over plain HTTP
+const HEADERS = { "Accept-Encoding": "gzip, deflate" };
+
+// ---- the server's own process ----
+
+if (process.argv[2] === "serve") {
+  const server = await startServer({
+    dataDir: process.argv[3],
+    publicPort: 0,
+    mirror: false,
+    clientDir: join(process.argv[3], "no-client"),
+  });
+  process.stdout.write(`${server.publicUrl}\n`);
+  process.stdin.resume();
+  process.stdin.on("end", () => server.close().then(() => process.exit(0)));
+}
+
+interface Served {
+  root: string;
+  startMs: number;
+  stop(): Promise<void>;
+}
+
+async function serve(films: number): Promise<Served> {
+  const dir = mkdtempSync(join(tmpdir(), "velora-scale-"));
+  const started = performance.now();
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ["--import", "tsx", new URL(import.meta.url).pathname, "serve", dir],
+    { env: { ...process.env, SEED_FILMS: String(films) }, stdio: ["pipe", "pipe", "inherit"] },
+  );
+  const root = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.stdout!.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split("\n").find((l) => l.startsWith("http"));
+      if (line) resolve(line.trim());
+    });
+    child.on("exit", (code) => reject(new Error(`server stopped (${code})`)));
+  });
+  const startMs = performance.now() - started;
+  return {
+    root,
+    startMs,
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.stdin!.end();
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+// ---- requests ----
+
+// biome-ignore lint/suspicious/noExplicitAny: replies read for a few ids only
+type Json = any;
+
+async function get(root: string, path: string): Promise<number> {
+  const started = performance.now();
+  const r = await fetch(root + path, { headers: HEADERS });
+  await r.arrayBuffer();
+  if (r.status !== 200) throw new Error(`${path}: ${r.status}`);
+  return performance.now() - started;
+}
+
+async function getJson(root: string, path: string): Promise<Json> {
+  return (await fetch(root + path)).json() as Promise<Json>;
+}
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+function summary(times: number[]) {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), count: times.length };
+}
+
+/** The endpoints, named, with ids found in the catalogue being measured. */
+async function endpoints(root: string, films: number): Promise<[string, string][]> {
+  const newest = (await getJson(root, "/api/series/newadd?page=1")).data.data[0];
+  const [longSeason] = (await getJson(root, `/api/series_s/get/${newest.id}`)).data;
+  const text = (t: string) => encodeURIComponent(t);
+  // a sequel that exists at every size, and a name found in a 64th of the films
+  const sequel = `${FILMS[5][0]} ${Math.max(2, Math.floor(films / FILMS.length))}`;
+  return [
+    ["slides", "/api/slideshow"],
+    ["new films", "/api/movies/newadd?page=1"],
+    ["new films, page 10", "/api/movies/newadd?page=10"],
+    ["new series", "/api/series/newadd?page=1"],
+    ["box office", "/api/movies/boxoffice?page=1"],
+    ["categories", "/api/moviecat"],
+    ["languages", "/api/language"],
+    ["category (family)", "/api/moviecat/11/movies?page=1"],
+    ["category, page 10", "/api/moviecat/11/movies?page=10"],
+    ["category (empty)", "/api/moviecat/12/movies?page=1"],
+    ["series of a category", "/api/series?catid=2&page=1"],
+    ["search, common", `/api/movies/search/${text(FILMS[0][0])}?page=1`],
+    ["search, one title", `/api/movies/search/${text(sequel)}?page=1`],
+    ["search, no hit", `/api/movies/search/${text("قطار الشرق")}?page=1`],
+    ["search, 2 chars", `/api/movies/search/${text("ال")}?page=1`],
+    ["search, 1 char none", `/api/movies/search/z?page=1`],
+    ["film collections", "/api/getcollections?page=1"],
+    ["series collections", "/api/getcollections2?page=1"],
+    ["film + related (sample)", "/api/movieget/1"],
+    ["film + related (generated)", `/api/movieget/${FILMS.length + Math.floor(films / 2)}`],
+    ["seasons", `/api/series_s/get/${newest.id}`],
+    ["600 episodes", `/api/series/season/${longSeason.id}`],
+    ["comments", "/api/comment/1/movie"],
+    ["title by id", "/api/findmoviefromslifeshow/1"],
+    ["history", "/api/history/1"],
+  ];
+}
+
+const HEAVY = [
+  "category (family)",
+  "category, page 10",
+  "search, common",
+  "search, no hit",
+  "search, 2 chars",
+  "film + related (generated)",
+  "film collections",
+  "series collections",
+  "600 episodes",
+];
+const TRIVIAL = ["languages", "categories", "title by id"];
+
+async function single(root: string, list: [string, string][]) {
+  const out = new Map<string, ReturnType<typeof summary>>();
+  for (const [name, path] of list) {
+    for (let i = 0; i < 20; i++) await get(root, path);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push(await get(root, path));
+    out.set(name, summary(times));
+  }
+  return out;
+}
+
+async function crowd(root: string, list: [string, string][]) {
+  const paths = new Map(list);
+  const heavy: number[] = [];
+  const trivial: number[] = [];
+  const until = performance.now() + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async (_, client) => {
+      // four of every five clients send heavy requests
+      const mine = client % 5 === 4 ? TRIVIAL : HEAVY;
+      const into = client % 5 === 4 ? trivial : heavy;
+      for (let i = client; performance.now() < until; i++) {
+        into.push(await get(root, paths.get(mine[i % mine.length])!));
+      }
+    }),
+  );
+  return {
+    heavy: summary(heavy),
+    trivial: summary(trivial),
+    perSecond: (heavy.length + trivial.length) / seconds,
+  };
+}
+
+// ---- the run ----
+
+const ms = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2));
+const label = (n: number) => (n >= 1000 ? `${n / 1000}k` : String(n));
+
+const results: {
+  films: number;
+  startMs: number;
+  single: Map<string, ReturnType<typeof summary>>;
+  crowd: Awaited<ReturnType<typeof crowd>>;
+}[] = [];
+let names: string[] = [];
+
+if (process.argv[2] !== "serve") {
+  for (const films of sizes) {
+    const served = await serve(films);
+    try {
+      const list = await endpoints(served.root, films);
+      names = list.map(([n]) => n);
+      process.stderr.write(`${label(films)} films: started in ${ms(served.startMs)} ms\n`);
+      results.push({
+        films,
+        startMs: served.startMs,
+        single: await single(served.root, list),
+        crowd: await crowd(served.root, list),
+      });
+    } finally {
+      await served.stop();
+    }
+  }
+
+  const first = results[0];
+  const last = results[results.length - 1];
+  const header = ["endpoint (one client)", ...results.map((r) => `${label(r.films)} p50 / p99 ms`)];
+  if (results.length > 1) header.push(`${label(last.films)} ÷ ${label(first.films)} p50`);
+  const rows = names.map((name) => {
+    const cells = results.map(
+      (r) => `${ms(r.single.get(name)!.p50)} / ${ms(r.single.get(name)!.p99)}`,
+    );
+    if (results.length > 1) {
+      cells.push((last.single.get(name)!.p50 / first.single.get(name)!.p50).toFixed(2));
+    }
+    return [name, ...cells];
+  });
+  rows.push(["start with seeding (process)", ...results.map((r) => ms(r.startMs)), ""]);
+  rows.push(["", ...results.map(() => ""), ""]);
+  rows.push([`${CLIENTS} clients, ${seconds} s`, ...results.map(() => "p50 / p99 ms"), ""]);
+  rows.push([
+    "trivial requests",
+    ...results.map((r) => `${ms(r.crowd.trivial.p50)} / ${ms(r.crowd.trivial.p99)}`),
+    "",
+  ]);
+  rows.push([
+    "heavy requests",
+    ...results.map((r) => `${ms(r.crowd.heavy.p50)} / ${ms(r.crowd.heavy.p99)}`),
+    "",
+  ]);
+  rows.push(["requests per second", ...results.map((r) => r.crowd.perSecond.toFixed(0)), ""]);
+  const table = [header, ...rows].map((r) => r.slice(0, header.length));
+  const widths = header.map((_, i) => Math.max(...table.map((r) => [...(r[i] ?? "")].length)));
+  for (const row of table) {
+    console.log(
+      row
+        .map((c, i) => (c ?? "").padEnd(widths[i]))
+        .join("  ")
+        .trimEnd(),
+    );
+  }
+}
