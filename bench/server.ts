@@ -100,8 +100,11 @@ async function endpoints(root: string, films: number): Promise<[string, string][
   const newest = (await getJson(root, "/api/series/newadd?page=1")).data.data[0];
   const [longSeason] = (await getJson(root, `/api/series_s/get/${newest.id}`)).data;
   const text = (t: string) => encodeURIComponent(t);
-  // a sequel that exists at every size, and a name found in a 64th of the films
-  const sequel = `${FILMS[5][0]} ${Math.max(2, Math.floor(films / FILMS.length))}`;
+  // A sample name that a 64th of the generated films carry, and the oldest of its sequels: the
+  // one match lies at the far end of the index.
+  const base = 5;
+  const last = films - 1 - ((films - 1 - base) % FILMS.length);
+  const sequel = `${FILMS[base][0]} ${Math.floor(last / FILMS.length) + 2}`;
   return [
     ["slides", "/api/slideshow"],
     ["new films", "/api/movies/newadd?page=1"],
@@ -115,7 +118,7 @@ async function endpoints(root: string, films: number): Promise<[string, string][
     ["category (empty)", "/api/moviecat/12/movies?page=1"],
     ["series of a category", "/api/series?catid=2&page=1"],
     ["search, common", `/api/movies/search/${text(FILMS[0][0])}?page=1`],
-    ["search, one title", `/api/movies/search/${text(sequel)}?page=1`],
+    ["search, oldest title", `/api/movies/search/${text(sequel)}?page=1`],
     ["search, no hit", `/api/movies/search/${text("قطار الشرق")}?page=1`],
     ["search, 2 chars", `/api/movies/search/${text("ال")}?page=1`],
     ["search, 1 char none", `/api/movies/search/z?page=1`],
@@ -135,6 +138,7 @@ const HEAVY = [
   "category (family)",
   "category, page 10",
   "search, common",
+  "search, oldest title",
   "search, no hit",
   "search, 2 chars",
   "film + related (generated)",
@@ -144,19 +148,28 @@ const HEAVY = [
 ];
 const TRIVIAL = ["languages", "categories", "title by id"];
 
-async function single(root: string, list: [string, string][]) {
-  const out = new Map<string, ReturnType<typeof summary>>();
-  for (const [name, path] of list) {
-    for (let i = 0; i < 20; i++) await get(root, path);
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push(await get(root, path));
-    out.set(name, summary(times));
+/** Every size's server in turn, request by request, so that the machine's load falls on all. */
+async function single(served: { root: string; list: Map<string, string> }[], names: string[]) {
+  const out = served.map(() => new Map<string, ReturnType<typeof summary>>());
+  for (const name of names) {
+    const times = served.map(() => [] as number[]);
+    // in blocks of ten, each after a warm-up of its own: a process woken for a single request
+    // would be timed waking
+    for (let block = 0; block < runs / 10; block++) {
+      for (const [n, s] of served.entries()) {
+        const path = s.list.get(name)!;
+        for (let i = -3; i < 10; i++) {
+          const t = await get(s.root, path);
+          if (i >= 0) times[n].push(t);
+        }
+      }
+    }
+    for (const [n, t] of times.entries()) out[n].set(name, summary(t));
   }
   return out;
 }
 
-async function crowd(root: string, list: [string, string][]) {
-  const paths = new Map(list);
+async function crowd(root: string, paths: Map<string, string>) {
   const heavy: number[] = [];
   const trivial: number[] = [];
   const until = performance.now() + seconds * 1000;
@@ -191,21 +204,26 @@ const results: {
 let names: string[] = [];
 
 if (process.argv[2] !== "serve") {
-  for (const films of sizes) {
-    const served = await serve(films);
-    try {
+  const servers: (Served & { films: number; list: Map<string, string> })[] = [];
+  try {
+    for (const films of sizes) {
+      const served = await serve(films);
       const list = await endpoints(served.root, films);
       names = list.map(([n]) => n);
+      servers.push({ ...served, films, list: new Map(list) });
       process.stderr.write(`${label(films)} films: started in ${ms(served.startMs)} ms\n`);
-      results.push({
-        films,
-        startMs: served.startMs,
-        single: await single(served.root, list),
-        crowd: await crowd(served.root, list),
-      });
-    } finally {
-      await served.stop();
     }
+    const singles = await single(servers, names);
+    for (const [n, s] of servers.entries()) {
+      results.push({
+        films: s.films,
+        startMs: s.startMs,
+        single: singles[n],
+        crowd: await crowd(s.root, s.list),
+      });
+    }
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()));
   }
 
   const first = results[0];

@@ -151,10 +151,12 @@ function offset(page: number): number {
 }
 
 /** How many of each category's newest films are weighed as a film's relatives. */
-export const RELATED_WINDOW = 200;
+export const RELATED_WINDOW = 100;
 const RELATED_COUNT = 12;
 /** A one- or two-character query found in more index terms than this reads the titles instead. */
 const SHORT_QUERY_TERMS = 512;
+/** ... and so does one expected to fill its page within this many titles read newest first. */
+const SHORT_QUERY_SCAN = 2000;
 
 const titleOf = (fts: string) => `(${fts}.rowid % ${2 ** SEARCH_ID_BITS})`;
 const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
@@ -186,7 +188,9 @@ export class Store {
         `SELECT ${MOVIE} FROM movie_search JOIN movies m ON m.id = ${titleOf("movie_search")}
          ${LANGUAGE_JOIN} WHERE movie_search MATCH ? ORDER BY movie_search.rowid DESC LIMIT ? OFFSET ?`,
       ),
-      movieTerms: p("SELECT term FROM movie_search_terms"),
+      movieTerms: p(
+        "SELECT term, doc, (SELECT count(*) FROM movies) AS titles FROM movie_search_terms",
+      ),
       movie: p(`SELECT ${MOVIE} FROM ${MOVIE_FROM} WHERE m.id = ?`),
       movieCategories: p("SELECT category_id FROM movie_categories WHERE movie_id = ?"),
       newestInCategory: p(
@@ -209,7 +213,9 @@ export class Store {
         `SELECT ${SERIES} FROM series_search JOIN series s ON s.id = ${titleOf("series_search")}
          WHERE series_search MATCH ? ORDER BY series_search.rowid DESC LIMIT ? OFFSET ?`,
       ),
-      seriesTerms: p("SELECT term FROM series_search_terms"),
+      seriesTerms: p(
+        "SELECT term, doc, (SELECT count(*) FROM series) AS titles FROM series_search_terms",
+      ),
       series: p(`SELECT ${SERIES} FROM series s WHERE s.id = ?`),
       countSeriesView: p("UPDATE series SET views = views + 1 WHERE id = ? RETURNING views"),
       categories: p("SELECT id, name FROM categories ORDER BY position"),
@@ -343,7 +349,7 @@ export class Store {
    * until the page is full (a common piece fills it early).
    */
   searchMovies(folded: string, page: number): MovieRow[] {
-    const plan = this.searchPlan(this.q.movieTerms, folded);
+    const plan = this.searchPlan(this.q.movieTerms, folded, page);
     if (plan.kind === "none") return [];
     const args = [PAGE_SIZE, offset(page)];
     return (
@@ -353,16 +359,21 @@ export class Store {
     ) as MovieRow[];
   }
 
-  private searchPlan(terms: Statement, folded: string): SearchPlan {
+  private searchPlan(statement: Statement, folded: string, page: number): SearchPlan {
     // no name holds the index's own mark
     if (folded === "" || folded.includes(SEARCH_MARK)) return { kind: "none" };
     if ([...folded].length >= 3) return { kind: "match", expression: quoted(folded) };
+    const { terms, titles } = this.termsOf(statement);
     const found: string[] = [];
-    for (const term of this.termsOf(terms)) {
-      if (term.includes(folded) && found.push(term) > SHORT_QUERY_TERMS) break;
+    let most = 0;
+    for (const { term, doc } of terms) {
+      if (!term.includes(folded)) continue;
+      most = Math.max(most, doc);
+      if (found.push(term) > SHORT_QUERY_TERMS) return { kind: "scan" };
     }
     if (found.length === 0) return { kind: "none" };
-    if (found.length > SHORT_QUERY_TERMS) return { kind: "scan" };
+    // at least `most` titles match: reading newest first meets one in about every titles / most
+    if (((offset(page) + PAGE_SIZE) * titles) / most <= SHORT_QUERY_SCAN) return { kind: "scan" };
     return { kind: "match", expression: found.map(quoted).join(" OR ") };
   }
 
@@ -410,26 +421,29 @@ export class Store {
     return this.q.categorySeries.all(category, PAGE_SIZE, offset(page)) as SeriesRow[];
   }
 
-  private readonly terms = new Map<Statement, { version: number; list: string[] }>();
+  private readonly terms = new Map<
+    Statement,
+    { version: number; terms: { term: string; doc: number }[]; titles: number }
+  >();
 
   /**
    * The index's terms, read once: counting them reads the whole index. Titles change only in
    * other connections (the seed, a hand edit), which moves data_version.
    */
-  private termsOf(statement: Statement): string[] {
+  private termsOf(statement: Statement) {
     const version = this.titlesVersion;
     let kept = this.terms.get(statement);
     if (kept?.version !== version) {
-      const list = (statement.all() as { term: string }[]).map((t) => t.term);
-      kept = { version, list };
+      const terms = statement.all() as { term: string; doc: number; titles: number }[];
+      kept = { version, terms, titles: terms[0]?.titles ?? 0 };
       this.terms.set(statement, kept);
     }
-    return kept.list;
+    return kept;
   }
 
   /** As searchMovies, for series. */
   searchSeries(folded: string, page: number): SeriesRow[] {
-    const plan = this.searchPlan(this.q.seriesTerms, folded);
+    const plan = this.searchPlan(this.q.seriesTerms, folded, page);
     if (plan.kind === "none") return [];
     const args = [PAGE_SIZE, offset(page)];
     return (
