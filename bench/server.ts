@@ -8,8 +8,10 @@
 //   SIZES=1000,100000 RUNS=300 SECONDS=8 npx tsx bench/server.ts
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { startServer } from "../server/src/app";
 import { FILMS } from "../server/src/db/seedData";
 
@@ -30,13 +32,29 @@ if (process.argv[2] === "serve") {
     clientDir: join(process.argv[3], "no-client"),
   });
   process.stdout.write(`${server.publicUrl}\n`);
-  process.stdin.resume();
+  // How long the event loop was held at a time: "reset" starts a count, "report" prints it.
+  const held = monitorEventLoopDelay({ resolution: 1 });
+  held.enable();
+  process.stdin.setEncoding("utf8");
+  process.stdin.on("data", (line: string) => {
+    if (line.includes("reset")) held.reset();
+    if (line.includes("report")) {
+      const ms = (ns: number) => ns / 1e6;
+      process.stdout.write(
+        `${JSON.stringify({ p99: ms(held.percentile(99)), max: ms(held.max) })}\n`,
+      );
+    }
+  });
   process.stdin.on("end", () => server.close().then(() => process.exit(0)));
 }
 
 interface Served {
   root: string;
   startMs: number;
+  /** Starts counting how long the server's event loop is held at a time. */
+  resetHeld(): void;
+  /** The longest holds since the last reset, in ms. */
+  held(): Promise<{ p99: number; max: number }>;
   stop(): Promise<void>;
 }
 
@@ -61,6 +79,19 @@ async function serve(films: number): Promise<Served> {
   return {
     root,
     startMs,
+    resetHeld: () => child.stdin!.write("reset\n"),
+    held: () =>
+      new Promise((resolve) => {
+        let out = "";
+        const take = (chunk: Buffer) => {
+          out += chunk.toString();
+          if (!out.includes("\n")) return;
+          child.stdout!.off("data", take);
+          resolve(JSON.parse(out));
+        };
+        child.stdout!.on("data", take);
+        child.stdin!.write("report\n");
+      }),
     stop: async () => {
       const exited = new Promise((resolve) => child.once("exit", resolve));
       child.stdin!.end();
@@ -75,12 +106,23 @@ async function serve(films: number): Promise<Served> {
 // biome-ignore lint/suspicious/noExplicitAny: replies read for a few ids only
 type Json = any;
 
-async function get(root: string, path: string): Promise<number> {
+// node:http rather than fetch: fetch's own work per request would be timed with the server's
+const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+
+/** The time to the last byte of the reply, left compressed. */
+function get(root: string, path: string): Promise<number> {
   const started = performance.now();
-  const r = await fetch(root + path, { headers: HEADERS });
-  await r.arrayBuffer();
-  if (r.status !== 200) throw new Error(`${path}: ${r.status}`);
-  return performance.now() - started;
+  return new Promise((resolve, reject) => {
+    request(root + path, { agent, headers: HEADERS }, (res) => {
+      res.on("data", () => {});
+      res.on("end", () => {
+        if (res.statusCode !== 200) reject(new Error(`${path}: ${res.statusCode}`));
+        else resolve(performance.now() - started);
+      });
+    })
+      .on("error", reject)
+      .end();
+  });
 }
 
 async function getJson(root: string, path: string): Promise<Json> {
@@ -169,25 +211,31 @@ async function single(served: { root: string; list: Map<string, string> }[], nam
   return out;
 }
 
-async function crowd(root: string, paths: Map<string, string>) {
-  const heavy: number[] = [];
-  const trivial: number[] = [];
-  const until = performance.now() + seconds * 1000;
+interface Crowd {
+  heavy: number[];
+  trivial: number[];
+  seconds: number;
+  held: { p99: number; max: number };
+}
+
+/** 50 clients for one second on one server, their times added to `into`. */
+async function crowdSecond(served: Served, paths: Map<string, string>, into: Crowd) {
+  const until = performance.now() + 1000;
+  served.resetHeld();
   await Promise.all(
     Array.from({ length: CLIENTS }, async (_, client) => {
       // four of every five clients send heavy requests
-      const mine = client % 5 === 4 ? TRIVIAL : HEAVY;
-      const into = client % 5 === 4 ? trivial : heavy;
+      const trivial = client % 5 === 4;
+      const mine = trivial ? TRIVIAL : HEAVY;
       for (let i = client; performance.now() < until; i++) {
-        into.push(await get(root, paths.get(mine[i % mine.length])!));
+        const t = await get(served.root, paths.get(mine[i % mine.length])!);
+        (trivial ? into.trivial : into.heavy).push(t);
       }
     }),
   );
-  return {
-    heavy: summary(heavy),
-    trivial: summary(trivial),
-    perSecond: (heavy.length + trivial.length) / seconds,
-  };
+  const held = await served.held();
+  into.held = { p99: Math.max(into.held.p99, held.p99), max: Math.max(into.held.max, held.max) };
+  into.seconds++;
 }
 
 // ---- the run ----
@@ -199,7 +247,7 @@ const results: {
   films: number;
   startMs: number;
   single: Map<string, ReturnType<typeof summary>>;
-  crowd: Awaited<ReturnType<typeof crowd>>;
+  crowd: Crowd;
 }[] = [];
 let names: string[] = [];
 
@@ -214,15 +262,18 @@ if (process.argv[2] !== "serve") {
       process.stderr.write(`${label(films)} films: started in ${ms(served.startMs)} ms\n`);
     }
     const singles = await single(servers, names);
+    const crowds = servers.map(
+      (): Crowd => ({ heavy: [], trivial: [], seconds: 0, held: { p99: 0, max: 0 } }),
+    );
+    // a second on each size in turn, so that a change in the machine's load falls on all
+    for (let second = 0; second < seconds; second++) {
+      for (const [n, s] of servers.entries()) await crowdSecond(s, s.list, crowds[n]);
+    }
     for (const [n, s] of servers.entries()) {
-      results.push({
-        films: s.films,
-        startMs: s.startMs,
-        single: singles[n],
-        crowd: await crowd(s.root, s.list),
-      });
+      results.push({ films: s.films, startMs: s.startMs, single: singles[n], crowd: crowds[n] });
     }
   } finally {
+    agent.destroy();
     await Promise.all(servers.map((s) => s.stop()));
   }
 
@@ -242,17 +293,21 @@ if (process.argv[2] !== "serve") {
   rows.push(["start with seeding (process)", ...results.map((r) => ms(r.startMs)), ""]);
   rows.push(["", ...results.map(() => ""), ""]);
   rows.push([`${CLIENTS} clients, ${seconds} s`, ...results.map(() => "p50 / p99 ms"), ""]);
+  const pair = (t: number[]) => `${ms(summary(t).p50)} / ${ms(summary(t).p99)}`;
+  rows.push(["trivial requests", ...results.map((r) => pair(r.crowd.trivial)), ""]);
+  rows.push(["heavy requests", ...results.map((r) => pair(r.crowd.heavy)), ""]);
   rows.push([
-    "trivial requests",
-    ...results.map((r) => `${ms(r.crowd.trivial.p50)} / ${ms(r.crowd.trivial.p99)}`),
+    "requests per second",
+    ...results.map((r) =>
+      ((r.crowd.heavy.length + r.crowd.trivial.length) / r.crowd.seconds).toFixed(0),
+    ),
     "",
   ]);
   rows.push([
-    "heavy requests",
-    ...results.map((r) => `${ms(r.crowd.heavy.p50)} / ${ms(r.crowd.heavy.p99)}`),
+    "event loop held, p99 / max",
+    ...results.map((r) => `${ms(r.crowd.held.p99)} / ${ms(r.crowd.held.max)}`),
     "",
   ]);
-  rows.push(["requests per second", ...results.map((r) => r.crowd.perSecond.toFixed(0)), ""]);
   const table = [header, ...rows].map((r) => r.slice(0, header.length));
   const widths = header.map((_, i) => Math.max(...table.map((r) => [...(r[i] ?? "")].length)));
   for (const row of table) {

@@ -366,18 +366,23 @@ describe("collections", () => {
     expect((await views()).poster.startsWith(`${sample.publicUrl}/`)).toBe(true);
   });
 
-  it.each([
+  const CODINGS = [
     ["gzip, deflate", "gzip"],
     ["br;q=0.5, gzip", "gzip"],
     ["gzip, br", "br"],
     ["identity", undefined],
     ["*", "br"],
-  ])("sends the film collections asked with %j as %s", async (accept, encoding) => {
-    const r = await sample.api("/api/getcollections?page=1", {
-      headers: { "Accept-Encoding": accept },
-    });
+  ] as const;
+  it.each(
+    [
+      "/api/getcollections?page=1",
+      `/api/movies/search/${encodeURIComponent("ال")}?page=1`,
+      "/api/moviecat/11/movies?page=1",
+    ].flatMap((path) => CODINGS.map(([accept, encoding]) => [path, accept, encoding] as const)),
+  )("sends %s asked with %j as %s", async (path, accept, encoding) => {
+    const r = await sample.api(path, { headers: { "Accept-Encoding": accept } });
     expect(r.headers.get("content-encoding") ?? undefined).toBe(encoding);
     expect(String(r.headers.get("vary")).toLowerCase()).toContain("accept-encoding");
-    expect(((await r.json()) as Json).data.data.length).toBeGreaterThan(0);
+    expect(((await r.json()) as Json).data).toEqual((await sample.json(path)).data);
   });
 });

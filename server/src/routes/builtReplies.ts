@@ -1,9 +1,9 @@
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { apiRoot } from "./common.js";
 
 type Encoding = "br" | "gzip";
-
 /** The coding a caller takes, br before gzip at equal weight; undefined: send it plain. */
 export function acceptedEncoding(header: string | undefined): Encoding | undefined {
   const weights = new Map<string, number>();
@@ -19,13 +19,48 @@ export function acceptedEncoding(header: string | undefined): Encoding | undefin
 
 /** Below this the compression plugin sends replies plain too. */
 const COMPRESS_FROM = 1024;
-/** The compression plugin's own brotli level: quick enough to build a reply while others wait. */
+/** The compression plugin's own brotli level. */
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** The coding this reply goes out in, as the compression plugin would choose it. */
+function codingFor(request: FastifyRequest, json: string): Encoding | undefined {
+  if (request.headers["x-no-compression"] !== undefined) return undefined;
+  if (Buffer.byteLength(json) < COMPRESS_FROM) return undefined;
+  return acceptedEncoding(request.headers["accept-encoding"]);
+}
+
+/** Compressed on the thread pool: the server's one thread goes on with other requests. */
+function compress(encoding: Encoding, json: string): Promise<Buffer> {
+  return encoding === "br" ? brotli(json, BROTLI) : gzipped(json);
+}
+
+function sendCoded(
+  reply: FastifyReply,
+  json: string,
+  encoding: Encoding | undefined,
+  coded: () => Promise<Buffer>,
+) {
+  reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
+  if (encoding === undefined) return reply.send(json);
+  return coded().then((body) => reply.header("Content-Encoding", encoding).send(body));
+}
+
+/**
+ * Sends a JSON reply, compressed away from the server's thread: of a list's cost, compressing
+ * it is the largest part, and while it runs no other request could be served.
+ */
+export function sendJson(request: FastifyRequest, reply: FastifyReply, body: unknown) {
+  const json = JSON.stringify(body);
+  const encoding = codingFor(request, json);
+  return sendCoded(reply, json, encoding, () => compress(encoding!, json));
+}
 
 interface Built {
   version: number;
   json: string;
-  coded: Partial<Record<Encoding, Buffer>>;
+  coded: Partial<Record<Encoding, Promise<Buffer>>>;
 }
 
 /**
@@ -54,15 +89,15 @@ export class BuiltReplies<K extends string | number> {
     }
     this.kept.delete(key);
     this.kept.set(key, built);
-    reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
-    const encoding =
-      request.headers["x-no-compression"] === undefined &&
-      Buffer.byteLength(built.json) >= COMPRESS_FROM
-        ? acceptedEncoding(request.headers["accept-encoding"])
-        : undefined;
-    if (encoding === undefined) return reply.send(built.json);
-    built.coded[encoding] ??=
-      encoding === "br" ? brotliCompressSync(built.json, BROTLI) : gzipSync(built.json);
-    return reply.header("Content-Encoding", encoding).send(built.coded[encoding]);
+    const kept = built;
+    const encoding = codingFor(request, kept.json);
+    return sendCoded(reply, kept.json, encoding, () => {
+      // a failed compression is tried again by the next request, not kept
+      kept.coded[encoding!] ??= compress(encoding!, kept.json).catch((err: unknown) => {
+        delete kept.coded[encoding!];
+        throw err;
+      });
+      return kept.coded[encoding!]!;
+    });
   }
 }
