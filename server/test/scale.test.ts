@@ -68,6 +68,8 @@ const QUERIES = [
   "أحلام",
   "عائله",
   "مسلسل طويل",
+  "الم",
+  "ه ال",
   "ليل/نهار",
   "من أنا?",
   // Latin in mixed case, and Latin beside Arabic

@@ -161,7 +161,18 @@ const SHORT_QUERY_SCAN = 2000;
 const titleOf = (fts: string) => `(${fts}.rowid % ${2 ** SEARCH_ID_BITS})`;
 const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
-type SearchPlan = { kind: "none" } | { kind: "scan" } | { kind: "match"; expression: string };
+/**
+ * A longer text whose rarest piece is in at most this many titles is looked up by its two
+ * rarest pieces alone, each title found then checked whole: a few hundred checks at most, where
+ * matching every piece in place costs the walk through its commonest pieces' lists.
+ */
+const RARE_PIECE = 1000;
+
+type SearchPlan =
+  | { kind: "none" }
+  | { kind: "scan" }
+  | { kind: "match"; expression: string }
+  | { kind: "narrow"; expression: string };
 
 /** Every query the server runs, prepared once and shared by both listeners. */
 export class Store {
@@ -188,6 +199,11 @@ export class Store {
         `SELECT ${MOVIE} FROM movie_search JOIN movies m ON m.id = ${titleOf("movie_search")}
          ${LANGUAGE_JOIN} WHERE movie_search MATCH ? ORDER BY movie_search.rowid DESC LIMIT ? OFFSET ?`,
       ),
+      narrowMovies: p(
+        `SELECT ${MOVIE} FROM movie_search JOIN movies m ON m.id = ${titleOf("movie_search")}
+         ${LANGUAGE_JOIN} WHERE movie_search MATCH ? AND instr(m.search_name, ?) > 0
+         ORDER BY movie_search.rowid DESC LIMIT ? OFFSET ?`,
+      ),
       movieTerms: p(
         "SELECT term, doc, (SELECT count(*) FROM movies) AS titles FROM movie_search_terms",
       ),
@@ -212,6 +228,11 @@ export class Store {
       matchSeries: p(
         `SELECT ${SERIES} FROM series_search JOIN series s ON s.id = ${titleOf("series_search")}
          WHERE series_search MATCH ? ORDER BY series_search.rowid DESC LIMIT ? OFFSET ?`,
+      ),
+      narrowSeries: p(
+        `SELECT ${SERIES} FROM series_search JOIN series s ON s.id = ${titleOf("series_search")}
+         WHERE series_search MATCH ? AND instr(s.search_name, ?) > 0
+         ORDER BY series_search.rowid DESC LIMIT ? OFFSET ?`,
       ),
       seriesTerms: p(
         "SELECT term, doc, (SELECT count(*) FROM series) AS titles FROM series_search_terms",
@@ -352,17 +373,18 @@ export class Store {
     const plan = this.searchPlan(this.q.movieTerms, folded, page);
     if (plan.kind === "none") return [];
     const args = [PAGE_SIZE, offset(page)];
-    return (
-      plan.kind === "scan"
-        ? this.q.scanMovies.all(folded, ...args)
-        : this.q.matchMovies.all(plan.expression, ...args)
-    ) as MovieRow[];
+    if (plan.kind === "scan") return this.q.scanMovies.all(folded, ...args) as MovieRow[];
+    if (plan.kind === "narrow") {
+      return this.q.narrowMovies.all(plan.expression, folded, ...args) as MovieRow[];
+    }
+    return this.q.matchMovies.all(plan.expression, ...args) as MovieRow[];
   }
 
   private searchPlan(statement: Statement, folded: string, page: number): SearchPlan {
     // no name holds the index's own mark
     if (folded === "" || folded.includes(SEARCH_MARK)) return { kind: "none" };
-    if ([...folded].length >= 3) return { kind: "match", expression: quoted(folded) };
+    const chars = [...folded];
+    if (chars.length >= 3) return this.longPlan(statement, folded, chars);
     const { terms, titles } = this.termsOf(statement);
     const found: string[] = [];
     let most = 0;
@@ -421,21 +443,41 @@ export class Store {
     return this.q.categorySeries.all(category, PAGE_SIZE, offset(page)) as SeriesRow[];
   }
 
+  private longPlan(statement: Statement, folded: string, chars: string[]): SearchPlan {
+    const { docs } = this.termsOf(statement);
+    const pieces = [...new Set(chars.slice(2).map((c, i) => chars[i] + chars[i + 1] + c))];
+    const count = (piece: string) => docs.get(piece) ?? 0;
+    pieces.sort((a, b) => count(a) - count(b));
+    // a piece that no title has: no title has the text
+    if (count(pieces[0]) === 0) return { kind: "none" };
+    if (pieces.length > 2 && count(pieces[0]) <= RARE_PIECE) {
+      return { kind: "narrow", expression: pieces.slice(0, 2).map(quoted).join(" AND ") };
+    }
+    return { kind: "match", expression: quoted(folded) };
+  }
+
   private readonly terms = new Map<
     Statement,
-    { version: number; terms: { term: string; doc: number }[]; titles: number }
+    {
+      version: number;
+      terms: { term: string; doc: number }[];
+      docs: Map<string, number>;
+      titles: number;
+    }
   >();
 
   /**
-   * The index's terms, read once: counting them reads the whole index. Titles change only in
-   * other connections (the seed, a hand edit), which moves data_version.
+   * The index's terms and how many titles hold each, read once: counting them reads the whole
+   * index. The server never changes a title's name or date itself; the seed and hand edits do,
+   * from other connections, which moves data_version.
    */
   private termsOf(statement: Statement) {
     const version = this.titlesVersion;
     let kept = this.terms.get(statement);
     if (kept?.version !== version) {
       const terms = statement.all() as { term: string; doc: number; titles: number }[];
-      kept = { version, terms, titles: terms[0]?.titles ?? 0 };
+      const docs = new Map(terms.map((t) => [t.term, t.doc]));
+      kept = { version, terms, docs, titles: terms[0]?.titles ?? 0 };
       this.terms.set(statement, kept);
     }
     return kept;
@@ -446,11 +488,11 @@ export class Store {
     const plan = this.searchPlan(this.q.seriesTerms, folded, page);
     if (plan.kind === "none") return [];
     const args = [PAGE_SIZE, offset(page)];
-    return (
-      plan.kind === "scan"
-        ? this.q.scanSeries.all(folded, ...args)
-        : this.q.matchSeries.all(plan.expression, ...args)
-    ) as SeriesRow[];
+    if (plan.kind === "scan") return this.q.scanSeries.all(folded, ...args) as SeriesRow[];
+    if (plan.kind === "narrow") {
+      return this.q.narrowSeries.all(plan.expression, folded, ...args) as SeriesRow[];
+    }
+    return this.q.matchSeries.all(plan.expression, ...args) as SeriesRow[];
   }
 
   series(id: number): SeriesRow | undefined {
