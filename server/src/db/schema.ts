@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { addCatalogueIndexes } from "./indexes.js";
 
 export type Db = Database.Database;
 
@@ -212,6 +213,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.exec(DDL);
+  addCatalogueIndexes(db);
   return db;
 }
 

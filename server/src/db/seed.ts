@@ -1,5 +1,6 @@
 import { hashPasswordSync } from "../password.js";
 import { foldForSearch, timestamp } from "../text.js";
+import { compactSearchIndex } from "./indexes.js";
 import { type Db, markSeeded, schemaVersion } from "./schema.js";
 import {
   ACTORS,
@@ -59,6 +60,12 @@ function at(days: number): string {
 
 export interface SeedOptions {
   /**
+   * Adds this many generated films to the sample catalogue, spread over its categories, with a
+   * tenth as many series of two seasons of ten episodes and one series of 600 episodes in one
+   * season. Unset: the setting SEED_FILMS.
+   */
+  films?: number;
+  /**
    * Adds one film collection of this many generated films, listed first among the collections,
    * for measuring long rows and grids. The films are older than the sample ones, so the other
    * rows stay as they are.
@@ -66,16 +73,161 @@ export interface SeedOptions {
   bigCollection?: number;
 }
 
+/** The largest SEED_FILMS: generated ids must fit the search index's keys. */
+export const MAX_SEED_FILMS = 5_000_000;
+
+/** SEED_FILMS as a number of films; unset or empty: none. */
+export function seedFilmsSetting(raw: string | undefined = process.env.SEED_FILMS): number {
+  if (raw === undefined || raw.trim() === "") return 0;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || value > MAX_SEED_FILMS) {
+    throw new Error(
+      `SEED_FILMS must be a number of films from 0 to ${MAX_SEED_FILMS}, not "${raw}"`,
+    );
+  }
+  return value;
+}
+
 /** Fills a fresh database once; a database already seeded is left alone. */
 export function seedIfEmpty(db: Db, demo: DemoAccounts, options: SeedOptions = {}): boolean {
   if (schemaVersion(db) > 0) return false;
+  const films = options.films ?? seedFilmsSetting();
   // the version mark commits with the rows, so a start cut short seeds again from scratch
   db.transaction(() => {
     seed(db, demo);
     if (options.bigCollection) seedBigCollection(db, options.bigCollection);
+    if (films > 0) seedGenerated(db, films);
+    compactSearchIndex(db);
     markSeeded(db);
   })();
   return true;
+}
+
+export const LONG_SERIES_NAME = "مسلسل طويل";
+export const LONG_SEASON_EPISODES = 600;
+const GENERATED_SEASONS = 2;
+const GENERATED_EPISODES = 10;
+
+/**
+ * Generated titles are numbered sequels of the sample ones ("ظل الصحراء 2", ...), so searches
+ * find many or few of them, and they reuse the sample clips and subtitles. They are older than
+ * the sample titles, except the long series, the newest of all.
+ */
+function seedGenerated(db: Db, films: number): void {
+  const nextId = (table: string) =>
+    (db.prepare(`SELECT COALESCE(MAX(id), 0) + 1 AS id FROM ${table}`).get() as { id: number }).id;
+  const rand = generator(films);
+  const minutesAgo = (n: number) => timestamp(new Date(BASE_TIME - (n + 1) * 60_000));
+
+  const insMovie = db.prepare(`INSERT INTO movies (id, name, search_name, moviecat_id, year, views,
+    poster, rate, description, url, vvt, trailer, actors, director, skiptime, language_id, boxoffice,
+    created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insMovieCat = db.prepare(
+    "INSERT INTO movie_categories (category_id, movie_id, created_at) VALUES (?, ?, ?)",
+  );
+  const firstFilm = nextId("movies");
+  for (let n = 0; n < films; n++) {
+    const id = firstFilm + n;
+    const [base, own] = FILMS[n % FILMS.length];
+    const name = `${base} ${Math.floor(n / FILMS.length) + 2}`;
+    const cats = isFamilyFilm(id) ? [...own, FAMILY_CATEGORY] : own;
+    const clip = CLIPS[id % 2];
+    const created = minutesAgo(n);
+    insMovie.run(
+      id,
+      name,
+      foldForSearch(name),
+      cats.join(","),
+      String(1990 + (n % 35)),
+      Math.floor(rand() * 50_000),
+      `img/poster/movie/${id}.svg`,
+      (5 + rand() * 4.4).toFixed(1),
+      `${DESC_OPENINGS[cats[0]]} ${DESC_MIDDLES[n % DESC_MIDDLES.length]} ${DESC_ENDINGS[n % DESC_ENDINGS.length]}`,
+      clip.url,
+      id % 9 === 0 ? "" : clip.subtitle,
+      `https://www.youtube.com/watch?v=${TRAILER_IDS[id % TRAILER_IDS.length]}`,
+      `${ACTORS[n % ACTORS.length]}، ${ACTORS[(n + 7) % ACTORS.length]}`,
+      DIRECTORS[n % DIRECTORS.length],
+      ["0", "12", "8"][id % 3],
+      id % 7 === 0 ? 2 + (id % 5) : 1,
+      id % 5 === 0 || id % 5 === 2 ? 1 : 0,
+      created,
+    );
+    for (const c of cats) insMovieCat.run(c, id, created);
+  }
+
+  const insSeries = db.prepare(`INSERT INTO series (id, name, search_name, series_rate, year,
+    language, series_desc, poster, actor, director, series_cat, views, skiptime, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insSeriesCat = db.prepare(
+    "INSERT INTO series_categories (category_id, series_id, created_at) VALUES (?, ?, ?)",
+  );
+  const insSeason = db.prepare(
+    "INSERT INTO seasons (series_id, number, name, seaposter) VALUES (?, ?, ?, '')",
+  );
+  const setSeasonPoster = db.prepare("UPDATE seasons SET seaposter = ? WHERE id = ?");
+  const insEpisode = db.prepare(
+    "INSERT INTO episodes (season_id, number, url, subtitle) VALUES (?, ?, ?, ?)",
+  );
+  const addSeries = (
+    id: number,
+    name: string,
+    cats: readonly number[],
+    language: string,
+    created: string,
+    seasons: number,
+    episodes: number,
+  ) => {
+    insSeries.run(
+      id,
+      name,
+      foldForSearch(name),
+      (6 + rand() * 3.5).toFixed(1),
+      String(2010 + (id % 15)),
+      language,
+      `${DESC_OPENINGS[cats[0]]} ${DESC_MIDDLES[id % DESC_MIDDLES.length]}`,
+      `img/poster/series/${id}.svg`,
+      `${ACTORS[id % ACTORS.length]}، ${ACTORS[(id + 3) % ACTORS.length]}`,
+      DIRECTORS[id % DIRECTORS.length],
+      cats.join(","),
+      Math.floor(rand() * 90_000),
+      ["0", "10", "15"][id % 3],
+      created,
+    );
+    for (const c of cats) insSeriesCat.run(c, id, created);
+    for (let s = 1; s <= seasons; s++) {
+      const seasonId = Number(insSeason.run(id, s, String(s)).lastInsertRowid);
+      setSeasonPoster.run(`img/poster/season/${seasonId}.svg`, seasonId);
+      for (let e = 1; e <= episodes; e++) {
+        const clip = CLIPS[(id + e) % 2];
+        insEpisode.run(seasonId, e, clip.url, (id + e) % 7 === 0 ? "" : clip.subtitle);
+      }
+    }
+  };
+  const firstSeries = nextId("series");
+  const count = Math.floor(films / 10);
+  for (let n = 0; n < count; n++) {
+    const [base, cats, language] = SERIES[n % SERIES.length];
+    const name = `${base} ${Math.floor(n / SERIES.length) + 2}`;
+    addSeries(
+      firstSeries + n,
+      name,
+      cats,
+      language,
+      minutesAgo(n),
+      GENERATED_SEASONS,
+      GENERATED_EPISODES,
+    );
+  }
+  addSeries(
+    firstSeries + count,
+    LONG_SERIES_NAME,
+    [2],
+    "العربية",
+    at(70 + (SERIES.length + 1) * 3),
+    1,
+    LONG_SEASON_EPISODES,
+  );
 }
 
 export const BIG_COLLECTION_NAME = "مجموعة كبيرة";

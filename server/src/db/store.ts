@@ -1,5 +1,7 @@
+import type { Statement } from "better-sqlite3";
 import type { PasswordHash } from "../password.js";
 import { timestamp } from "../text.js";
+import { SEARCH_ID_BITS, SEARCH_MARK } from "./indexes.js";
 import type { Db } from "./schema.js";
 
 export const PAGE_SIZE = 20;
@@ -148,6 +150,30 @@ function offset(page: number): number {
   return (page - 1) * PAGE_SIZE;
 }
 
+/** How many of each category's newest films are weighed as a film's relatives. */
+export const RELATED_WINDOW = 100;
+const RELATED_COUNT = 12;
+/** A one- or two-character query found in more index terms than this reads the titles instead. */
+const SHORT_QUERY_TERMS = 512;
+/** ... and so does one expected to fill its page within this many titles read newest first. */
+const SHORT_QUERY_SCAN = 2000;
+
+const titleOf = (fts: string) => `(${fts}.rowid % ${2 ** SEARCH_ID_BITS})`;
+const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/**
+ * A longer text whose rarest piece is in at most this many titles is looked up by its two
+ * rarest pieces alone, each title found then checked whole: a few hundred checks at most, where
+ * matching every piece in place costs the walk through its commonest pieces' lists.
+ */
+const RARE_PIECE = 1000;
+
+type SearchPlan =
+  | { kind: "none" }
+  | { kind: "scan" }
+  | { kind: "match"; expression: string }
+  | { kind: "narrow"; expression: string };
+
 /** Every query the server runs, prepared once and shared by both listeners. */
 const LAST_NOTIFICATION_ID = `MAX(
   (SELECT COALESCE(MAX(id), 0) FROM notifications), (SELECT COALESCE(MAX(id), 0) FROM broadcasts))`;
@@ -167,28 +193,53 @@ export class Store {
       ),
       categoryMovies: p(
         `SELECT ${MOVIE} FROM movie_categories mc JOIN movies m ON m.id = mc.movie_id ${LANGUAGE_JOIN}
-         WHERE mc.category_id = ? ${NEWEST_MOVIES} LIMIT ? OFFSET ?`,
+         WHERE mc.category_id = ? ORDER BY mc.created_at DESC, mc.movie_id DESC LIMIT ? OFFSET ?`,
       ),
-      searchMovies: p(
+      scanMovies: p(
         `SELECT ${MOVIE} FROM ${MOVIE_FROM} WHERE instr(m.search_name, ?) > 0
          ${NEWEST_MOVIES} LIMIT ? OFFSET ?`,
       ),
+      matchMovies: p(
+        `SELECT ${MOVIE} FROM movie_search JOIN movies m ON m.id = ${titleOf("movie_search")}
+         ${LANGUAGE_JOIN} WHERE movie_search MATCH ? ORDER BY movie_search.rowid DESC LIMIT ? OFFSET ?`,
+      ),
+      narrowMovies: p(
+        `SELECT ${MOVIE} FROM movie_search JOIN movies m ON m.id = ${titleOf("movie_search")}
+         ${LANGUAGE_JOIN} WHERE movie_search MATCH ? AND instr(m.search_name, ?) > 0
+         ORDER BY movie_search.rowid DESC LIMIT ? OFFSET ?`,
+      ),
+      movieTerms: p(
+        "SELECT term, doc, (SELECT count(*) FROM movies) AS titles FROM movie_search_terms",
+      ),
       movie: p(`SELECT ${MOVIE} FROM ${MOVIE_FROM} WHERE m.id = ?`),
-      relatives: p(
-        `SELECT ${MOVIE} FROM movie_categories a
-         JOIN movie_categories b ON b.category_id = a.category_id AND b.movie_id <> a.movie_id
-         JOIN movies m ON m.id = b.movie_id ${LANGUAGE_JOIN}
-         WHERE a.movie_id = ? GROUP BY m.id
-         ORDER BY COUNT(*) DESC, m.created_at DESC, m.id DESC LIMIT 12`,
+      movieCategories: p("SELECT category_id FROM movie_categories WHERE movie_id = ?"),
+      newestInCategory: p(
+        `SELECT movie_id AS id, created_at FROM movie_categories
+         WHERE category_id = ? AND movie_id <> ? ORDER BY created_at DESC, movie_id DESC LIMIT ?`,
+      ),
+      moviesById: p(
+        `SELECT ${MOVIE} FROM json_each(?) j JOIN movies m ON m.id = j.value ${LANGUAGE_JOIN}`,
       ),
       newSeries: p(`SELECT ${SERIES} FROM series s ${NEWEST_SERIES} LIMIT ? OFFSET ?`),
       categorySeries: p(
         `SELECT ${SERIES} FROM series_categories sc JOIN series s ON s.id = sc.series_id
-         WHERE sc.category_id = ? ${NEWEST_SERIES} LIMIT ? OFFSET ?`,
+         WHERE sc.category_id = ? ORDER BY sc.created_at DESC, sc.series_id DESC LIMIT ? OFFSET ?`,
       ),
-      searchSeries: p(
+      scanSeries: p(
         `SELECT ${SERIES} FROM series s WHERE instr(s.search_name, ?) > 0
          ${NEWEST_SERIES} LIMIT ? OFFSET ?`,
+      ),
+      matchSeries: p(
+        `SELECT ${SERIES} FROM series_search JOIN series s ON s.id = ${titleOf("series_search")}
+         WHERE series_search MATCH ? ORDER BY series_search.rowid DESC LIMIT ? OFFSET ?`,
+      ),
+      narrowSeries: p(
+        `SELECT ${SERIES} FROM series_search JOIN series s ON s.id = ${titleOf("series_search")}
+         WHERE series_search MATCH ? AND instr(s.search_name, ?) > 0
+         ORDER BY series_search.rowid DESC LIMIT ? OFFSET ?`,
+      ),
+      seriesTerms: p(
+        "SELECT term, doc, (SELECT count(*) FROM series) AS titles FROM series_search_terms",
       ),
       series: p(`SELECT ${SERIES} FROM series s WHERE s.id = ?`),
       countSeriesView: p("UPDATE series SET views = views + 1 WHERE id = ? RETURNING views"),
@@ -299,6 +350,20 @@ export class Store {
     };
   }
 
+  /** Each reading statement's query plan, one line per step, by the statement's name. */
+  queryPlans(): Record<string, string[]> {
+    const plans: Record<string, string[]> = {};
+    for (const [name, statement] of Object.entries(this.q)) {
+      if (!statement.reader || statement.source.includes("@")) continue;
+      const args = statement.source.split("?").length - 1;
+      const rows = this.db
+        .prepare(`EXPLAIN QUERY PLAN ${statement.source}`)
+        .all(...Array(args).fill(1)) as { detail: string }[];
+      plans[name] = rows.map((r) => r.detail);
+    }
+    return plans;
+  }
+
   slides(): SlideRow[] {
     return this.q.slides.all() as SlideRow[];
   }
@@ -315,17 +380,76 @@ export class Store {
     return this.q.categoryMovies.all(category, PAGE_SIZE, offset(page)) as MovieRow[];
   }
 
-  /** `folded` must already be folded with foldForSearch. */
+  /**
+   * Films whose folded name contains `folded` (already folded with foldForSearch), newest
+   * first. The trigram index answers three characters or more; a shorter text looks up the
+   * index terms that contain it, or, when it is in very many, reads the films newest first
+   * until the page is full (a common piece fills it early).
+   */
   searchMovies(folded: string, page: number): MovieRow[] {
-    return this.q.searchMovies.all(folded, PAGE_SIZE, offset(page)) as MovieRow[];
+    const plan = this.searchPlan(this.q.movieTerms, folded, page);
+    if (plan.kind === "none") return [];
+    const args = [PAGE_SIZE, offset(page)];
+    if (plan.kind === "scan") return this.q.scanMovies.all(folded, ...args) as MovieRow[];
+    if (plan.kind === "narrow") {
+      return this.q.narrowMovies.all(plan.expression, folded, ...args) as MovieRow[];
+    }
+    return this.q.matchMovies.all(plan.expression, ...args) as MovieRow[];
+  }
+
+  private searchPlan(statement: Statement, folded: string, page: number): SearchPlan {
+    // no name holds the index's own mark
+    if (folded === "" || folded.includes(SEARCH_MARK)) return { kind: "none" };
+    const chars = [...folded];
+    if (chars.length >= 3) return this.longPlan(statement, folded, chars);
+    const { terms, titles } = this.termsOf(statement);
+    const found: string[] = [];
+    let most = 0;
+    for (const { term, doc } of terms) {
+      if (!term.includes(folded)) continue;
+      most = Math.max(most, doc);
+      if (found.push(term) > SHORT_QUERY_TERMS) return { kind: "scan" };
+    }
+    if (found.length === 0) return { kind: "none" };
+    // at least `most` titles match: reading newest first meets one in about every titles / most
+    if (((offset(page) + PAGE_SIZE) * titles) / most <= SHORT_QUERY_SCAN) return { kind: "scan" };
+    return { kind: "match", expression: found.map(quoted).join(" OR ") };
   }
 
   movie(id: number): MovieRow | undefined {
     return this.q.movie.get(id) as MovieRow | undefined;
   }
 
+  /**
+   * Films sharing the most categories with the film, then the newest. Only each category's
+   * newest RELATED_WINDOW films are weighed, so a film in a large category costs the same as one
+   * in a small one.
+   */
   relatives(id: number): MovieRow[] {
-    return this.q.relatives.all(id) as MovieRow[];
+    const weighed = new Map<number, { id: number; shared: number; created_at: string }>();
+    for (const { category_id } of this.q.movieCategories.all(id) as { category_id: number }[]) {
+      const rows = this.q.newestInCategory.all(category_id, id, RELATED_WINDOW) as {
+        id: number;
+        created_at: string;
+      }[];
+      for (const row of rows) {
+        const seen = weighed.get(row.id);
+        if (seen) seen.shared++;
+        else weighed.set(row.id, { ...row, shared: 1 });
+      }
+    }
+    const chosen = [...weighed.values()]
+      .sort(
+        (a, b) =>
+          b.shared - a.shared ||
+          (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id),
+      )
+      .slice(0, RELATED_COUNT)
+      .map((r) => r.id);
+    const rows = new Map(
+      (this.q.moviesById.all(JSON.stringify(chosen)) as MovieRow[]).map((m) => [m.id, m]),
+    );
+    return chosen.map((c) => rows.get(c)).filter((m) => m !== undefined);
   }
 
   newSeries(page: number): SeriesRow[] {
@@ -336,8 +460,56 @@ export class Store {
     return this.q.categorySeries.all(category, PAGE_SIZE, offset(page)) as SeriesRow[];
   }
 
+  private longPlan(statement: Statement, folded: string, chars: string[]): SearchPlan {
+    const { docs } = this.termsOf(statement);
+    const pieces = [...new Set(chars.slice(2).map((c, i) => chars[i] + chars[i + 1] + c))];
+    const count = (piece: string) => docs.get(piece) ?? 0;
+    pieces.sort((a, b) => count(a) - count(b));
+    // a piece that no title has: no title has the text
+    if (count(pieces[0]) === 0) return { kind: "none" };
+    if (pieces.length > 2 && count(pieces[0]) <= RARE_PIECE) {
+      return { kind: "narrow", expression: pieces.slice(0, 2).map(quoted).join(" AND ") };
+    }
+    return { kind: "match", expression: quoted(folded) };
+  }
+
+  private readonly terms = new Map<
+    Statement,
+    {
+      version: number;
+      terms: { term: string; doc: number }[];
+      docs: Map<string, number>;
+      titles: number;
+    }
+  >();
+
+  /**
+   * The index's terms and how many titles hold each, read once: counting them reads the whole
+   * index. The server never changes a title's name or date itself; the seed and hand edits do,
+   * from other connections, which moves data_version.
+   */
+  private termsOf(statement: Statement) {
+    const version = this.titlesVersion;
+    let kept = this.terms.get(statement);
+    if (kept?.version !== version) {
+      const terms = statement.all() as { term: string; doc: number; titles: number }[];
+      const docs = new Map(terms.map((t) => [t.term, t.doc]));
+      kept = { version, terms, docs, titles: terms[0]?.titles ?? 0 };
+      this.terms.set(statement, kept);
+    }
+    return kept;
+  }
+
+  /** As searchMovies, for series. */
   searchSeries(folded: string, page: number): SeriesRow[] {
-    return this.q.searchSeries.all(folded, PAGE_SIZE, offset(page)) as SeriesRow[];
+    const plan = this.searchPlan(this.q.seriesTerms, folded, page);
+    if (plan.kind === "none") return [];
+    const args = [PAGE_SIZE, offset(page)];
+    if (plan.kind === "scan") return this.q.scanSeries.all(folded, ...args) as SeriesRow[];
+    if (plan.kind === "narrow") {
+      return this.q.narrowSeries.all(plan.expression, folded, ...args) as SeriesRow[];
+    }
+    return this.q.matchSeries.all(plan.expression, ...args) as SeriesRow[];
   }
 
   series(id: number): SeriesRow | undefined {
@@ -346,7 +518,21 @@ export class Store {
 
   /** Returns the new count, or undefined for an unknown series. */
   countSeriesView(id: number): number | undefined {
-    return (this.q.countSeriesView.get(id) as { views: number } | undefined)?.views;
+    const views = (this.q.countSeriesView.get(id) as { views: number } | undefined)?.views;
+    if (views !== undefined) this.changes++;
+    return views;
+  }
+
+  private changes = 0;
+
+  /** Grows whenever another connection (the seed, a hand edit) commits. */
+  get titlesVersion(): number {
+    return this.db.pragma("data_version", { simple: true }) as number;
+  }
+
+  /** Grows whenever a catalogue record that a list shows changes, a series' view count too. */
+  get catalogueVersion(): number {
+    return this.titlesVersion + this.changes;
   }
 
   categories(): NamedRow[] {

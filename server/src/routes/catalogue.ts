@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { categoryRecord, movieRecord, seriesRecord, slideRecord } from "../records.js";
 import { foldForSearch } from "../text.js";
+import { BuiltReplies, sendJson } from "./builtReplies.js";
 import {
   apiRoot,
   ID,
@@ -12,43 +13,79 @@ import {
   type RouteContext,
 } from "./common.js";
 
+/** Pages of one list times the roots it is asked on: only page 1 is asked for. */
+const KEPT = 16;
+
 /** Catalogue lists: slides, new and box-office titles, categories, search, collections. */
 export function catalogueRoutes(app: FastifyInstance, { store }: RouteContext): void {
-  app.get("/api/slideshow", async (request) => {
+  const movieCollections = new BuiltReplies<number>(KEPT, (root, page) =>
+    paged(
+      store.movieCollections(page).map((c) => ({
+        id: c.id,
+        name: c.name,
+        movies: c.items.map((m) => movieRecord(m, root)),
+      })),
+    ),
+  );
+  const seriesCollections = new BuiltReplies<number>(KEPT, (root, page) =>
+    paged(
+      store.seriesCollections(page).map((c) => ({
+        id: c.id,
+        name: c.name,
+        serieses: c.items.map((s) => seriesRecord(s, root)),
+      })),
+    ),
+  );
+
+  app.get("/api/slideshow", async (request, reply) => {
     const root = apiRoot(request);
-    return { data: store.slides().map((s) => slideRecord(s, root)) };
+    return sendJson(request, reply, { data: store.slides().map((s) => slideRecord(s, root)) });
   });
 
   app.get<{ Querystring: PageQuery }>(
     "/api/movies/newadd",
     { schema: { querystring: pageQuery } },
-    async (request) => {
+    async (request, reply) => {
       const root = apiRoot(request);
-      return paged(store.newMovies(Number(request.query.page)).map((m) => movieRecord(m, root)));
+      return sendJson(
+        request,
+        reply,
+        paged(store.newMovies(Number(request.query.page)).map((m) => movieRecord(m, root))),
+      );
     },
   );
 
   app.get<{ Querystring: PageQuery }>(
     "/api/series/newadd",
     { schema: { querystring: pageQuery } },
-    async (request) => {
+    async (request, reply) => {
       const root = apiRoot(request);
-      return paged(store.newSeries(Number(request.query.page)).map((s) => seriesRecord(s, root)));
+      return sendJson(
+        request,
+        reply,
+        paged(store.newSeries(Number(request.query.page)).map((s) => seriesRecord(s, root))),
+      );
     },
   );
 
   app.get<{ Querystring: PageQuery }>(
     "/api/movies/boxoffice",
     { schema: { querystring: pageQuery } },
-    async (request) => {
+    async (request, reply) => {
       const root = apiRoot(request);
-      return paged(store.boxOffice(Number(request.query.page)).map((m) => movieRecord(m, root)));
+      return sendJson(
+        request,
+        reply,
+        paged(store.boxOffice(Number(request.query.page)).map((m) => movieRecord(m, root))),
+      );
     },
   );
 
-  app.get("/api/moviecat", async (request) => {
+  app.get("/api/moviecat", async (request, reply) => {
     const root = apiRoot(request);
-    return { data: store.categories().map((c) => categoryRecord(c, root)) };
+    return sendJson(request, reply, {
+      data: store.categories().map((c) => categoryRecord(c, root)),
+    });
   });
 
   app.get("/api/language", async () => ({ data: store.languages() }));
@@ -56,13 +93,13 @@ export function catalogueRoutes(app: FastifyInstance, { store }: RouteContext): 
   app.get<{ Params: { category: string }; Querystring: PageQuery }>(
     "/api/moviecat/:category/movies",
     { schema: { params: params("category"), querystring: pageQuery } },
-    async (request) => {
+    async (request, reply) => {
       const root = apiRoot(request);
       const rows = store.categoryMovies(
         Number(request.params.category),
         Number(request.query.page),
       );
-      return paged(rows.map((m) => movieRecord(m, root)));
+      return sendJson(request, reply, paged(rows.map((m) => movieRecord(m, root))));
     },
   );
 
@@ -77,10 +114,10 @@ export function catalogueRoutes(app: FastifyInstance, { store }: RouteContext): 
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const root = apiRoot(request);
       const rows = store.categorySeries(Number(request.query.catid), Number(request.query.page));
-      return paged(rows.map((s) => seriesRecord(s, root)));
+      return sendJson(request, reply, paged(rows.map((s) => seriesRecord(s, root))));
     },
   );
 
@@ -99,45 +136,29 @@ export function catalogueRoutes(app: FastifyInstance, { store }: RouteContext): 
         querystring: pageQuery,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const root = apiRoot(request);
       const page = Number(request.query.page);
       const needle = foldForSearch(request.params.text.trim());
       if (needle === "") return { data: { data: [] }, dataserise: { data: [] } };
-      return {
+      return sendJson(request, reply, {
         data: { data: store.searchMovies(needle, page).map((m) => movieRecord(m, root)) },
         dataserise: { data: store.searchSeries(needle, page).map((s) => seriesRecord(s, root)) },
-      };
+      });
     },
   );
 
   app.get<{ Querystring: PageQuery }>(
     "/api/getcollections",
     { schema: { querystring: pageQuery } },
-    async (request) => {
-      const root = apiRoot(request);
-      return paged(
-        store.movieCollections(Number(request.query.page)).map((c) => ({
-          id: c.id,
-          name: c.name,
-          movies: c.items.map((m) => movieRecord(m, root)),
-        })),
-      );
-    },
+    async (request, reply) =>
+      movieCollections.send(request, reply, Number(request.query.page), store.catalogueVersion),
   );
 
   app.get<{ Querystring: PageQuery }>(
     "/api/getcollections2",
     { schema: { querystring: pageQuery } },
-    async (request) => {
-      const root = apiRoot(request);
-      return paged(
-        store.seriesCollections(Number(request.query.page)).map((c) => ({
-          id: c.id,
-          name: c.name,
-          serieses: c.items.map((s) => seriesRecord(s, root)),
-        })),
-      );
-    },
+    async (request, reply) =>
+      seriesCollections.send(request, reply, Number(request.query.page), store.catalogueVersion),
   );
 }
