@@ -14,6 +14,7 @@ import { attachHttpLogger } from "../platform/log/httpLogger";
 import { MemoryStore } from "./cache/memoryStore";
 import { PersistentStore } from "./cache/persistentStore";
 import { ResponseCache } from "./cache/responseCache";
+import { watched } from "./reachability";
 import { probeTimeoutMs } from "./roots";
 import { getRoots, onResetForTests, serverapi } from "./serverapi";
 
@@ -168,11 +169,21 @@ function watchMirror(network: AxiosAdapter): AxiosAdapter {
   };
 }
 
+/** Every network reply tells whether the server can be reached. */
+function watchReach(network: AxiosAdapter): AxiosAdapter {
+  return (config) =>
+    watched(network(config), (error) =>
+      // Given up by the app itself: that says nothing of the server.
+      axios.isCancel(error) ? undefined : !failedOnTheWire(error),
+    );
+}
+
 /** The plain GET, watched as the shared client's requests are (a fetch fails only on the wire). */
 export function watchMirrorPlainGet(get: PlainGet): PlainGet {
   return (url) =>
     throughMirror(url, {
-      send: (address) => get(address),
+      // A fetch that rejects got no reply at all.
+      send: (address) => watched(get(address), () => false),
       onTheWire: () => true,
       resendable: true,
       lost: () => new Error("the mirror stopped answering"),
@@ -196,7 +207,7 @@ export function createDio(
       ...(Array.isArray(defaults) ? defaults : defaults ? [defaults] : []),
     ],
     // The cache wraps the network, then the logger sees what the cache answered.
-    adapter: cache.wrap(watchMirror(options.network ?? networkAdapter)),
+    adapter: cache.wrap(watchReach(watchMirror(options.network ?? networkAdapter))),
   });
   attachHttpLogger(instance);
   return instance;

@@ -12,6 +12,7 @@ import {
   type EnqueueRequest,
   type NotificationChannel,
   PortNameRegistry,
+  type StorageSpace,
 } from "../platform/downloads/downloadManager";
 import { DOWNLOADS_ROOT } from "../platform/downloads/paths";
 import { type SqlValue, TaskTable } from "../platform/downloads/taskTable";
@@ -44,8 +45,14 @@ export class FakeDownloadManager implements DownloadManager {
   private next = 1;
   private clock = 1_700_000_000_000;
 
+  space: StorageSpace | undefined = { used: 0, free: 10 * 2 ** 30 };
+
   constructor() {
     this.table = new TaskTable(sqliteInMemory().sql);
+  }
+
+  async storageSpace(): Promise<StorageSpace | undefined> {
+    return this.space;
   }
 
   /** Plays the worker's part: a report on a task. */

@@ -3,9 +3,8 @@
 // closes or reloads the lock moves to another tab's worker, which resumes every running task.
 
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { DownloadTaskStatus as S } from "./downloadManager";
 import { DownloadHolder, type TaskReport } from "./holder";
-import { COMPLETE_MESSAGE, failureMessage, PAUSED_MESSAGE } from "./messages";
+import { noticeFor } from "./notices";
 import { OpfsFiles } from "./opfsFiles";
 import {
   answer,
@@ -82,32 +81,13 @@ relay.onmessage = async (event: MessageEvent) => {
 
 const lastNotice = new Map<string, number>();
 
-/** The system notification of a task, when the person allowed notifications. */
-function notify(report: TaskReport): void {
-  if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
-  const now = Date.now();
-  if (report.status === S.running && now - (lastNotice.get(report.taskId) ?? 0) < 1000) return;
-  lastNotice.set(report.taskId, now);
-  const body =
-    report.status === S.complete
-      ? COMPLETE_MESSAGE
-      : report.status === S.failed
-        ? failureMessage(report.error)
-        : report.status === S.paused
-          ? PAUSED_MESSAGE
-          : `${Math.max(0, report.progress)}%`;
-  try {
-    new Notification(report.fileName, { body, tag: report.taskId, silent: true });
-  } catch (error) {
-    say("notification refused", error);
-  }
-}
-
 function report(task: TaskReport): void {
   say("task", task.taskId, "status", task.status, "progress", task.progress);
   toPage({ kind: "report", report: task });
   relay.postMessage({ kind: "report", report: task } satisfies RelayMessage);
-  if (task.status !== S.enqueued && task.status !== S.canceled) notify(task);
+  // Only the holder runs transfers: its own page shows the system notification.
+  const notice = noticeFor(task, lastNotice, Date.now());
+  if (notice) toPage({ kind: "notice", notice });
 }
 
 async function openTable(): Promise<TaskTable> {

@@ -82,6 +82,11 @@ export interface NotificationChannelGroup {
 }
 
 /** Calls take effect in the order they are made: a task queued after a folder is made finds it. */
+export interface StorageSpace {
+  readonly used: number;
+  readonly free: number;
+}
+
 export interface DownloadManager extends PortNames {
   /** Starts the background worker; safe to call more than once. */
   initialize(options?: { debug?: boolean }): Promise<void>;
@@ -100,6 +105,8 @@ export interface DownloadManager extends PortNames {
   remove(taskId: string, shouldDeleteContent: boolean): Promise<void>;
   /** A downloaded file ("<folder>/<file name>") without reading it into memory; undefined when absent. */
   openFile(path: string): Promise<Blob | undefined>;
+  /** Bytes this app's storage uses and may still use; undefined where the platform cannot tell. */
+  storageSpace(): Promise<StorageSpace | undefined>;
   initializeNotifications(
     channels: NotificationChannel[],
     groups: NotificationChannelGroup[],

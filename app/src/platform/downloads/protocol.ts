@@ -7,6 +7,7 @@
 // workers), so a page never hears of a change after a reply that came from before it.
 
 import type { DownloadHolder, NewDownload, TaskReport } from "./holder";
+import type { Notice } from "./notices";
 
 export const LOCK_NAME = "velora-downloads";
 export const RPC_CHANNEL = "velora-downloads-rpc";
@@ -32,7 +33,10 @@ export type Report = TaskReport;
 
 export type PageMessage = { kind: "init"; debug: boolean } | { kind: "request"; request: Request };
 
-export type WorkerMessage = { kind: "reply"; reply: Reply } | { kind: "report"; report: Report };
+export type WorkerMessage =
+  | { kind: "reply"; reply: Reply }
+  | { kind: "report"; report: Report }
+  | { kind: "notice"; notice: Notice };
 
 export type RelayMessage =
   | { kind: "request"; from: string; request: Request }

@@ -14,8 +14,10 @@ import {
   type NotificationChannel,
   type NotificationChannelGroup,
   PortNameRegistry,
+  type StorageSpace,
 } from "./downloadManager";
 import { failureMessage } from "./messages";
+import { showNotice } from "./notices";
 import { DOWNLOADS_ROOT } from "./paths";
 import type { Command, PageMessage, Report, WorkerMessage } from "./protocol";
 
@@ -46,6 +48,18 @@ export class WebDownloadManager implements DownloadManager {
 
   constructor(private readonly deps: WebDownloadManagerDeps) {}
 
+  async storageSpace(): Promise<StorageSpace | undefined> {
+    try {
+      const estimate = await navigator.storage?.estimate?.();
+      if (!estimate || estimate.quota === undefined || estimate.usage === undefined)
+        return undefined;
+      return { used: estimate.usage, free: Math.max(0, estimate.quota - estimate.usage) };
+    } catch (error) {
+      this.deps.logger.debug("storage estimate refused", error);
+      return undefined;
+    }
+  }
+
   private connect(): Worker {
     if (this.worker) return this.worker;
     const worker = startWorker();
@@ -53,6 +67,12 @@ export class WebDownloadManager implements DownloadManager {
       const message = event.data as WorkerMessage;
       if (message.kind === "report") {
         this.onReport(message.report);
+        return;
+      }
+      if (message.kind === "notice") {
+        showNotice(message.notice).catch((error: unknown) =>
+          this.deps.logger.debug("download notification refused", error),
+        );
         return;
       }
       const { reply } = message;

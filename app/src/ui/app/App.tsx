@@ -26,6 +26,7 @@ import { useModels } from "../models";
 import { navigate, openPage, shellPages } from "../navigate";
 import { openMovie, openSeries, openTitleById } from "../openTitle";
 import { AppDrawer } from "./AppDrawer";
+import { OfflineLine } from "./OfflineLine";
 import { openNotificationPayload } from "./pushOpened";
 import { pushAppId } from "./settings";
 import { type ComeBack, homeHasGaps, keepTrying, refillEmpty, runStartupLoading } from "./startup";
@@ -242,7 +243,9 @@ export function App() {
             إعادة المحاولة
           </Focusable>
         </div>
-      ) : null}
+      ) : (
+        <OfflineLine />
+      )}
       <div className="shell-body">
         {isTV === true
           ? pages[0]

@@ -6,7 +6,11 @@ import { useEffect, useState } from "react";
 import { type DownloadApi, isSideFile, POSTER_FILE, type SeriesGroup } from "../../../api/download";
 import { useModel } from "../../../core/useModel";
 import type { TaskInfo } from "../../../model/taskinfo";
-import { type DownloadTask, DownloadTaskStatus } from "../../../platform/downloads/downloadManager";
+import {
+  type DownloadTask,
+  DownloadTaskStatus,
+  type StorageSpace,
+} from "../../../platform/downloads/downloadManager";
 import { failureMessage } from "../../../platform/downloads/messages";
 import { log } from "../../../platform/log/log";
 import { usePlatform } from "../../../platform/PlatformContext";
@@ -108,8 +112,9 @@ function FailedRow({ api, task }: { api: DownloadApi; task: DownloadTask }) {
   );
 }
 
-function FilmsList({ api }: { api: DownloadApi }) {
+function FilmsList({ api, loaded }: { api: DownloadApi; loaded: boolean }) {
   const films = api.completedMovies.filter((task) => !isSideFile(task.filename));
+  if (loaded && films.length === 0) return <NothingYet what="لا توجد أفلام محملة بعد" />;
   return (
     <ul className="download-list">
       {films.map((task) => (
@@ -130,6 +135,54 @@ function FilmsList({ api }: { api: DownloadApi }) {
         </li>
       ))}
     </ul>
+  );
+}
+
+/** An empty tab says so, and how something gets here. */
+function NothingYet({ what }: { what: string }) {
+  return (
+    <div className="downloads-empty" role="status">
+      <p className="downloads-empty-title">{what}</p>
+      <p className="downloads-empty-how">
+        افتح صفحة فيلم أو مسلسل واضغط «تحميل»، فيظهر هنا لتشاهده من دون اتصال.
+      </p>
+    </div>
+  );
+}
+
+const MB = 1024 * 1024;
+
+/** Bytes as an Arabic reader expects them: megabytes, or gigabytes from one up. */
+export function sizeText(bytes: number): string {
+  if (bytes >= 1024 * MB) {
+    return `${(bytes / (1024 * MB)).toLocaleString("ar", { maximumFractionDigits: 1 })} غيغابايت`;
+  }
+  return `${Math.round(bytes / MB).toLocaleString("ar")} ميغابايت`;
+}
+
+/** What the downloads use and what room is left, asked again whenever the lists change. */
+function SpaceLine({ version }: { version: string }) {
+  const { downloads } = usePlatform();
+  const [space, setSpace] = useState<StorageSpace | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked again when the lists change
+  useEffect(() => {
+    let live = true;
+    downloads.storageSpace().then(
+      (next) => {
+        if (live) setSpace(next);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [downloads, version]);
+  if (!space) return null;
+  return (
+    <p className="downloads-space">
+      المساحة المستخدمة: <bdi>{sizeText(space.used)}</bdi> · المتاحة:{" "}
+      <bdi>{sizeText(space.free)}</bdi>
+    </p>
   );
 }
 
@@ -215,14 +268,20 @@ export function DownloadsVideos() {
       }),
   };
 
+  const [loaded, setLoaded] = useState(false);
   // After the first frame: the running tasks, the finished ones, the films and the series.
   useEffect(() => {
-    log.inBackground(downloadApi.filterDownloads(), "loading the downloads");
+    log.inBackground(
+      downloadApi.filterDownloads().finally(() => setLoaded(true)),
+      "loading the downloads",
+    );
   }, [downloadApi]);
+  const version = `${api.completedMovies.length}/${api.completedEpisodes.length}/${api.activeTasks.length}/${api.failedTasks.length}`;
 
   return (
     <div className="page downloads-page">
       <TopBar title="التحميلات" tone="clear" />
+      <SpaceLine version={version} />
       {api.activeTasks.length > 0 ? (
         <section className="download-running-section" aria-labelledby="download-running-title">
           <h2 id="download-running-title" className="download-running-title">
@@ -250,7 +309,9 @@ export function DownloadsVideos() {
       <TabBar tabs={TABS} selected={tab} onSelect={setTab} />
       <div role="tabpanel" aria-label={TABS[tab]}>
         {tab === 0 ? (
-          <FilmsList api={api} />
+          <FilmsList api={api} loaded={loaded} />
+        ) : loaded && api.seriesGroups.length === 0 ? (
+          <NothingYet what="لا توجد مسلسلات محملة بعد" />
         ) : (
           api.seriesGroups.map((group) => (
             <SeriesTile key={group.name} api={api} group={group} expanded={expanded} />
