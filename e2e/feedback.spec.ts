@@ -267,7 +267,13 @@ test.describe("an action that gets no reply says so", () => {
   for (const action of actions) {
     test(action.name, async ({ page, served }) => {
       await openHome(page, served);
-      if (action.signedIn) await signInFromDrawer(page);
+      if (action.signedIn) {
+        // The new shell loads the user's history: a cut that meets it would take the app out of
+        // the local network before the action is tried.
+        const history = page.waitForResponse(/\/api\/history\//);
+        await signInFromDrawer(page);
+        await history;
+      }
       await action.before(page);
       await page.route(API, (route) => route.abort("internetdisconnected"));
       const toasts = await noteToasts(page);

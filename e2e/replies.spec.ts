@@ -17,7 +17,7 @@ import {
   tr,
 } from "./helpers-browse";
 import { COMMENTED_FILM, DEMO_USER_ID, openFilm } from "./helpers-film";
-import { noteToasts, openDrawer, signInFromDrawer } from "./helpers-shell";
+import { noteToasts, openDrawer, signInFromDrawer, signInThroughApi } from "./helpers-shell";
 
 const FAILED = "تعذر التحميل، تحقق من الاتصال.";
 const RETRY = "إعادة المحاولة";
@@ -172,10 +172,12 @@ test("a favourite that gets no reply stops pulsing and keeps the heart as it was
   served,
   request,
 }) => {
+  const { headers } = await signInThroughApi(request, served.publicUrl);
   const favourites = await api<{ data: { movie: { id: number | string } }[] }>(
     request,
     served,
     `/api/getfav/${DEMO_USER_ID}`,
+    headers,
   );
   const wasMarked = favourites.data.some((f) => String(f.movie.id) === String(COMMENTED_FILM.id));
   await openHome(page, served);
@@ -300,8 +302,11 @@ test.describe("on a TV", () => {
     await openHome(page, served);
     await openDiscoverByRemote(page);
     await page.route(`${API}moviecat/*/movies**`, cut);
-    for (let i = 0; i < 5 && ["بحث", null].includes(await focusedName(page)); i++)
+    // The page slides in first: keys sent before it is in place are not its own yet.
+    await expect(async () => {
       await page.keyboard.press("ArrowDown");
+      expect(["بحث", null]).not.toContain(await focusedName(page));
+    }).toPass();
     const category = (await focusedName(page)) ?? "";
     await page.keyboard.press("Enter");
     await expect(page.getByRole("heading", { level: 1, name: category })).toBeVisible();

@@ -13,6 +13,7 @@ import {
   untilQueued,
   WITH_SUBTITLE,
 } from "./helpers-downloads";
+import { RESUMED_FILM as FILM, openFilm } from "./helpers-film";
 import { phone, waitForShell } from "./helpers-shell";
 
 test.use(phone);
@@ -68,10 +69,14 @@ test("with the server gone the shell says so once, and the line goes when it ans
   server,
 }) => {
   await openApp(page, served);
+  // The film page's code is here once it has opened.
+  await openFilm(page, FILM);
+  await page.goBack();
   await expect(page.getByText(OFFLINE)).toHaveCount(0);
   await server.stop();
-  // Any action that needs the server meets the outage.
-  await page.getByRole("button", { name: "اكتشف" }).click();
+  // Any action that needs the server meets the outage: a film's page asks for its related films.
+  await openFilm(page, FILM);
+  await page.goBack();
   await expect(page.getByText(OFFLINE)).toBeVisible();
   await expect(page.getByText(OFFLINE)).toHaveCount(1);
   await server.start();

@@ -146,6 +146,7 @@ const controls = new Map<string, ControlEntry>();
 
 export function registerControl(focusKey: string, entry: ControlEntry): () => void {
   controls.set(focusKey, entry);
+  settleFocusLater(entry.layer);
   return () => {
     if (controls.get(focusKey) === entry) controls.delete(focusKey);
   };
@@ -207,7 +208,29 @@ export function requestInitialFocus(focusKey: string, layer: number | null): voi
   if (layer !== activeLayer() && layer !== null) return;
   if (holdsFocus(layer)) return;
   claims.add(layer);
-  void setFocus(focusKey).finally(() => claims.delete(layer));
+  const release = () => claims.delete(layer);
+  void setFocus(focusKey).finally(release);
+  // A debounced focus that a later one overtook never settles: the claim only has to cover the
+  // requests of the same frame, so it never outlives the next one.
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(release);
+}
+
+const settling = new Set<number>();
+
+/**
+ * A page whose controls arrive after it came to the top (its code loaded on demand, its list
+ * after a reply) gives a remote user the focus as they appear, instead of leaving it on nothing.
+ * Once per frame and layer; the overlay's focus (the push banner) is left alone.
+ */
+function settleFocusLater(layer: number | null): void {
+  if (layer === null || settling.has(layer) || typeof requestAnimationFrame !== "function") return;
+  settling.add(layer);
+  requestAnimationFrame(() => {
+    settling.delete(layer);
+    if (layer !== activeLayer() || getInputMode() !== "keys") return;
+    if (focusedControl(null)?.layer === null) return;
+    focusLayer(layer);
+  });
 }
 
 /** Moves focus into a layer (its last focused control, else the one nearest the start). */
