@@ -170,6 +170,69 @@ test("with the server stopped, a downloaded film plays from the downloads screen
   expect((await playingVideo(page)).src).toMatch(/^blob:/);
 });
 
+/**
+ * Holds back, while `e2eHoldSubtitles` is set, the download worker's replies that carry a
+ * subtitle file, as a slow storage would, until `e2eReleaseSubtitles()`.
+ */
+function holdSubtitleReads() {
+  const w = window as unknown as {
+    e2eHoldSubtitles?: boolean;
+    e2eHeld: (() => void)[];
+    e2eReleaseSubtitles(): void;
+  };
+  w.e2eHeld = [];
+  w.e2eReleaseSubtitles = () => {
+    w.e2eHoldSubtitles = false;
+    for (const deliver of w.e2eHeld.splice(0)) deliver();
+  };
+  const own = Object.getOwnPropertyDescriptor(Worker.prototype, "onmessage")!;
+  Object.defineProperty(Worker.prototype, "onmessage", {
+    get() {
+      return own.get!.call(this);
+    },
+    set(handler: ((event: MessageEvent) => void) | null) {
+      own.set!.call(this, (event: MessageEvent) => {
+        const value = event.data?.reply?.value;
+        if (w.e2eHoldSubtitles && value instanceof Blob && value.type === "text/vtt") {
+          w.e2eHeld.push(() => handler?.(event));
+          return;
+        }
+        handler?.(event);
+      });
+    },
+  });
+}
+
+test("a downloaded film whose subtitle file is read late shows its subtitle once it is in", async ({
+  page,
+  served,
+}) => {
+  await page.addInitScript(holdSubtitleReads);
+  await openApp(page, served);
+  await downloadFilm(page, WITH_SUBTITLE);
+  await untilQueued(page, "64", WITH_SUBTITLE.name);
+  await openDownloads(page);
+  const film = filmEntry(page, WITH_SUBTITLE.name);
+  await expect(film).toBeVisible({ timeout: 20_000 });
+
+  await page.evaluate(() => {
+    (window as unknown as { e2eHoldSubtitles: boolean }).e2eHoldSubtitles = true;
+  });
+  await film.click();
+  await expect.poll(async () => (await playingVideo(page)).playing).toBe(true);
+  // Playing, full screen and the Arabic track chosen, with the file still on its way.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { e2eHeld: unknown[] }).e2eHeld.length))
+    .toBeGreaterThan(0);
+  await page.evaluate(() => {
+    (window as unknown as { e2eReleaseSubtitles(): void }).e2eReleaseSubtitles();
+    document.querySelector("video")!.currentTime = 2.5;
+  });
+  await expect(page.getByText(CUE_A).filter({ visible: true })).toBeVisible();
+  // A downloaded file has no intro to skip.
+  await expect(page.getByRole("button", { name: "تخطي المقدمة" })).toHaveCount(0);
+});
+
 test("two episodes of one season: one series, one season, two episodes, each with its own files", async ({
   page,
   served,
