@@ -2,9 +2,11 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { columnsOf, focusedName, openHome, row, TV } from "./helpers-browse";
 import {
+  acceptTerms,
   drawerRows,
   labels,
   openDrawer,
+  openOutside,
   phone,
   signInFromDrawer,
   tr,
@@ -198,17 +200,9 @@ test.describe("browsing outside the local network", () => {
     page,
     served,
   }) => {
-    await page.goto(served.appUrl);
-    await page
-      .getByRole("dialog")
-      .getByRole("button", { name: tr("نعم") })
-      .click();
-    await waitForShell(page);
+    await openOutside(page, served.appUrl);
     await signInFromDrawer(page);
-    await page
-      .getByRole("dialog")
-      .getByRole("button", { name: tr("نعم") })
-      .click();
+    await acceptTerms(page);
     await waitForShell(page);
 
     const nav = await openDrawer(page);

@@ -19,7 +19,15 @@ import {
   videoTime,
   watchButton,
 } from "./helpers-film";
-import { noteTexts, noteToasts, phone, signInFromDrawer, tr, waitForShell } from "./helpers-shell";
+import {
+  noteTexts,
+  noteToasts,
+  openOutside,
+  phone,
+  signInFromDrawer,
+  tr,
+  waitForShell,
+} from "./helpers-shell";
 
 test.use(phone);
 
@@ -160,9 +168,7 @@ test.describe("outside the local network", () => {
   test.use({ mirror: false });
 
   test("offers rating and reports instead of playing and downloading", async ({ page, served }) => {
-    await page.goto(served.appUrl);
-    await waitForShell(page);
-    await page.getByRole("button", { name: tr("نعم") }).click();
+    await openOutside(page, served.appUrl);
     await openFilm(page, COMMENTED_FILM);
 
     await expect(page.getByRole("button", { name: "تقييم" })).toBeVisible();
@@ -192,9 +198,7 @@ test.describe("outside the local network", () => {
     page,
     served,
   }) => {
-    await page.goto(served.appUrl);
-    await waitForShell(page);
-    await page.getByRole("button", { name: tr("نعم") }).click();
+    await openOutside(page, served.appUrl);
     await openFilm(page, COMMENTED_FILM);
 
     await page.getByRole("button", { name: "تقييم" }).click();

@@ -1,5 +1,13 @@
 import { expect, test } from "./fixtures";
-import { drawerRows, labels, openDrawer, phone, tr, waitForShell } from "./helpers-shell";
+import {
+  drawerRows,
+  labels,
+  openDrawer,
+  openOutside,
+  phone,
+  tr,
+  waitForShell,
+} from "./helpers-shell";
 
 test.use({ ...phone, mirror: false });
 
@@ -42,13 +50,8 @@ test("outside the local network the drawer offers sign-in, film favourites and t
   page,
   served,
 }) => {
-  await page.goto(served.appUrl);
-  await waitForShell(page);
   // The terms dialog comes once the mirror has not answered and the home sections are in.
-  await page
-    .getByRole("dialog")
-    .getByRole("button", { name: tr("نعم") })
-    .click();
+  await openOutside(page, served.appUrl);
   const nav = await openDrawer(page);
   expect(await drawerRows(nav)).toEqual(
     labels("Login", "—", "المفضلة", "—", "سياسة الخصوصية", "الشروط والأحكام"),
@@ -65,12 +68,7 @@ test("outside the local network every request goes to the public root, but the o
   const urls: string[] = [];
   page.on("request", (request) => urls.push(request.url()));
 
-  await page.goto(served.appUrl);
-  await waitForShell(page);
-  await page
-    .getByRole("dialog")
-    .getByRole("button", { name: tr("نعم") })
-    .click();
+  await openOutside(page, served.appUrl);
   // Sign in too, so the account's requests are among them.
   const nav = await openDrawer(page);
   await nav.getByRole("button", { name: tr("Login") }).click();

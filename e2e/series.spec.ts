@@ -12,7 +12,7 @@ import {
   videoTime,
   watchButton,
 } from "./helpers-film";
-import { noteTexts, phone, signInFromDrawer, tr, waitForShell } from "./helpers-shell";
+import { noteTexts, openOutside, phone, signInFromDrawer, tr, waitForShell } from "./helpers-shell";
 
 /** Series 2 has no seeded history; its first episodes play clip-b, then clip-a. */
 const SERIES = { id: 2, name: "أسرار المدينة" };
@@ -225,12 +225,7 @@ test.describe("outside the local network", () => {
     page.on("request", (r) => {
       if (r.url().includes("/api/viewcounterseries/")) counted.push(r.url());
     });
-    await page.goto(served.appUrl);
-    await page
-      .getByRole("dialog")
-      .getByRole("button", { name: tr("نعم") })
-      .click();
-    await waitForShell(page);
+    await openOutside(page, served.appUrl);
     await openSeriesTile(page);
     await expect(page.getByRole("button", { name: "تقييم" })).toBeVisible();
     await expect(watchButton(page)).toHaveCount(0);
