@@ -6,14 +6,7 @@ import { expect, type Served, test } from "./fixtures";
 import { expectNoSeriousViolations, shownAnimationsDone } from "./helpers-a11y";
 import { openHome, row, TV } from "./helpers-browse";
 import { COMMENTED_FILM, inFullScreen, openFilm, tapControl, watchButton } from "./helpers-film";
-import {
-  openDrawer,
-  openOutside,
-  phone,
-  signInFromDrawer,
-  tr,
-  waitForShell,
-} from "./helpers-shell";
+import { openDrawer, openOutside, openShell, phone, signInFromDrawer, tr } from "./helpers-shell";
 
 const FAMILY = "عائلي";
 const SERIES = "أسرار المدينة";
@@ -25,8 +18,7 @@ async function home(page: Page, served: Served) {
 }
 
 async function signedIn(page: Page, served: Served) {
-  await page.goto(served.appUrl);
-  await waitForShell(page);
+  await openShell(page, served);
   await signInFromDrawer(page);
 }
 

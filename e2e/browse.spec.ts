@@ -7,6 +7,7 @@ import {
   labels,
   openDrawer,
   openOutside,
+  openShell,
   phone,
   signInFromDrawer,
   tr,
@@ -46,8 +47,7 @@ test.describe("browsing on a phone", () => {
     served,
   }) => {
     const asked = pagesAsked(page, new RegExp(`/api/moviecat/${FAMILY.id}/movies$`));
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     await page.getByRole("button", { name: tr("secondPageTitle") }).click();
     await page.getByRole("button", { name: FAMILY.name, exact: true }).click();
     await expect(page.getByRole("heading", { level: 1, name: FAMILY.name })).toBeVisible();
@@ -108,8 +108,7 @@ test.describe("browsing on a phone", () => {
     page,
     served,
   }) => {
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     await signInFromDrawer(page);
 
     await (await openDrawer(page)).getByRole("button", { name: tr("Favorite") }).click();

@@ -12,7 +12,6 @@ import {
   filmDelete,
   filmEntry,
   leavePlayer,
-  openApp,
   openDownloads,
   openSeries,
   playingVideo,
@@ -31,7 +30,7 @@ import {
   WITH_SUBTITLE,
   WITHOUT_SUBTITLE,
 } from "./helpers-downloads";
-import { phone, waitForShell } from "./helpers-shell";
+import { openShell, phone, waitForShell } from "./helpers-shell";
 
 test.use(phone);
 
@@ -43,7 +42,7 @@ test.describe("a slow network", () => {
     page,
     served,
   }) => {
-    await openApp(page, served);
+    await openShell(page, served);
     await downloadFilm(page, WITH_SUBTITLE);
     await untilQueued(page, "64", WITH_SUBTITLE.name);
     await openDownloads(page);
@@ -86,7 +85,7 @@ test.describe("a very slow network", () => {
   test.use({ mediaRate: 150_000 });
 
   test("pauses and resumes a download; cancelling removes its file", async ({ page, served }) => {
-    await openApp(page, served);
+    await openShell(page, served);
     await downloadFilm(page, WITHOUT_SUBTITLE);
     await untilQueued(page, "63", WITHOUT_SUBTITLE.name);
     await openDownloads(page);
@@ -114,7 +113,7 @@ test.describe("a download cut half way", () => {
     server,
     served,
   }) => {
-    await openApp(page, served);
+    await openShell(page, served);
     await downloadFilm(page, WITH_SUBTITLE);
     await untilQueued(page, "64", WITH_SUBTITLE.name);
     await openDownloads(page);
@@ -130,7 +129,7 @@ test.describe("a download cut half way", () => {
   });
 
   test("goes on after the page is reloaded", async ({ page, served }) => {
-    await openApp(page, served);
+    await openShell(page, served);
     await downloadFilm(page, WITH_SUBTITLE);
     await untilQueued(page, "64", WITH_SUBTITLE.name);
     await openDownloads(page);
@@ -139,7 +138,7 @@ test.describe("a download cut half way", () => {
       .toBeGreaterThanOrEqual(30);
 
     await page.reload();
-    await openApp(page, served);
+    await openShell(page, served);
     await openDownloads(page);
     await expect(filmEntry(page, WITH_SUBTITLE.name)).toBeVisible({ timeout: 30_000 });
     expect(await storedSha(page, "64", WITH_SUBTITLE.name)).toBe(sourceSha(WITH_SUBTITLE.clip));
@@ -151,7 +150,7 @@ test("with the server stopped, a downloaded film plays from the downloads screen
   server,
   served,
 }) => {
-  await openApp(page, served);
+  await openShell(page, served);
   await downloadFilm(page, WITH_SUBTITLE);
   await untilQueued(page, "64", WITH_SUBTITLE.name);
   await openDownloads(page);
@@ -208,7 +207,7 @@ test("a downloaded film whose subtitle file is read late shows its subtitle once
   served,
 }) => {
   await page.addInitScript(holdSubtitleReads);
-  await openApp(page, served);
+  await openShell(page, served);
   await downloadFilm(page, WITH_SUBTITLE);
   await untilQueued(page, "64", WITH_SUBTITLE.name);
   await openDownloads(page);
@@ -237,7 +236,7 @@ test("two episodes of one season: one series, one season, two episodes, each wit
   page,
   served,
 }) => {
-  await openApp(page, served);
+  await openShell(page, served);
   await openSeries(page, SERIES);
   await expect(chosenEpisode(page, "1", "1")).toBeVisible();
   await page.getByRole("button", { name: "تحميل" }).click();
@@ -299,12 +298,12 @@ test.describe("two tabs", () => {
     served,
   }) => {
     const first = await context.newPage();
-    await openApp(first, served);
+    await openShell(first, served);
     await downloadFilm(first, WITH_SUBTITLE);
     await untilQueued(first, "64", WITH_SUBTITLE.name);
 
     const second = await context.newPage();
-    await openApp(second, served);
+    await openShell(second, served);
     await openDownloads(second);
     const row = runningRow(second, WITH_SUBTITLE.name);
     const before = await progressOf(row);
@@ -322,7 +321,7 @@ test("a full disk fails the download with a message, keeps its bytes, and the re
   page,
   served,
 }) => {
-  await openApp(page, served);
+  await openShell(page, served);
   // Once the app's own files are cached: room for one more megabyte, not the film's 2.5.
   await untilPrecached(page);
   const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);

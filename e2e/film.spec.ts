@@ -23,10 +23,10 @@ import {
   noteTexts,
   noteToasts,
   openOutside,
+  openShell,
   phone,
   signInFromDrawer,
   tr,
-  waitForShell,
 } from "./helpers-shell";
 
 test.use(phone);
@@ -42,8 +42,7 @@ test.describe("the road of one film", () => {
     request,
     served,
   }) => {
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     await signInFromDrawer(page);
     const continueWatching = homeRow(page, tr("Complete Watch"));
     await expect.poll(async () => (await rowTitles(continueWatching)).length).toBeGreaterThan(1);
@@ -89,8 +88,7 @@ test.describe("the road of one film", () => {
     request,
     served,
   }) => {
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     await openFilm(page, RESUMED_FILM);
     await watchButton(page).click();
     expect(await startTime(page)).toBeLessThan(RESUMED_FILM.seconds);
@@ -119,8 +117,7 @@ test.describe("the road of one film", () => {
 
 test.describe("the film page for a signed-in user", () => {
   test("the heart marks a favourite and a comment joins the list", async ({ page, served }) => {
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     await signInFromDrawer(page);
     await openFilm(page, RESUMED_FILM);
 
@@ -147,8 +144,7 @@ test.describe("signed out", () => {
     page,
     served,
   }) => {
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     await openFilm(page, COMMENTED_FILM);
     const toasts = await noteToasts(page);
 

@@ -84,6 +84,12 @@ export async function waitForShell(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: tr("firstPageTitle") })).toBeVisible();
 }
 
+/** Opens the app and waits for its shell. */
+export async function openShell(page: Page, served: { appUrl: string }): Promise<void> {
+  await page.goto(served.appUrl);
+  await waitForShell(page);
+}
+
 /** Outside the local network: agrees to the terms dialog the app asks at every start. */
 export async function acceptTerms(page: Page): Promise<void> {
   await page

@@ -4,6 +4,7 @@ import {
   labels,
   openDrawer,
   openOutside,
+  openShell,
   phone,
   tr,
   waitForShell,
@@ -17,8 +18,7 @@ test("outside the local network the terms dialog comes at every start and its bu
   page,
   served,
 }) => {
-  await page.goto(served.appUrl);
-  await waitForShell(page);
+  await openShell(page, served);
   let dialog = page.getByRole("dialog").filter({ hasText: TERMS_TITLE });
   // It comes after the whole start-up chain, which a loaded machine stretches.
   await expect(dialog).toBeVisible({ timeout: 30_000 });

@@ -12,7 +12,7 @@ import {
   videoTime,
   watchButton,
 } from "./helpers-film";
-import { noteTexts, openOutside, phone, signInFromDrawer, tr, waitForShell } from "./helpers-shell";
+import { noteTexts, openOutside, openShell, phone, signInFromDrawer, tr } from "./helpers-shell";
 
 /** Series 2 has no seeded history; its first episodes play clip-b, then clip-a. */
 const SERIES = { id: 2, name: "أسرار المدينة" };
@@ -138,8 +138,7 @@ test.describe("the road of one series on a phone", () => {
       if (r.url().includes("/api/viewcounterseries/")) counted.push(r.url());
     });
     await noteStartTimes(page);
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     await signInFromDrawer(page);
     await openSeriesTile(page);
 
