@@ -119,6 +119,17 @@ async function seekTo(page: Page, seconds: number): Promise<void> {
   }, seconds);
 }
 
+/** The next-episode button changes the source and shows the next episode's subtitle. */
+async function nextEpisode(page: Page, seen: () => Promise<string[]>): Promise<void> {
+  const before = await videoSource(page);
+  await tapControl(
+    page,
+    page.getByRole("button", { name: "الحلقة التالية" }).filter({ visible: true }),
+  );
+  await expect.poll(() => videoSource(page)).not.toBe(before);
+  await expect.poll(seen).toContain(FIRST_CUE_A);
+}
+
 /** The viewer's source: the <video>'s address. */
 function videoSource(page: Page): Promise<string> {
   return page.evaluate(() => document.querySelector("video")?.currentSrc ?? "");
@@ -144,7 +155,6 @@ test.describe("the road of one series on a phone", () => {
 
     // A first visit: the first episode of the first season is chosen.
     await expect(chosenLine(page, "1", "1")).toBeVisible();
-    expect(await seriesHeader(page)).toEqual(SERIES_HEADER);
     await expect(page.getByRole("button", { name: PLAY_EPISODE })).toHaveCount(episodes.length);
 
     const seen = await noteTexts(page, [FIRST_CUE_B, FIRST_CUE_A]);
@@ -155,32 +165,8 @@ test.describe("the road of one series on a phone", () => {
     // One view counted for the series, at the local mirror the app talks to.
     expect(counted).toEqual([`${served.mirrorUrl}/api/viewcounterseries/${SERIES.id}`]);
 
-    // The next-episode button changes the source and shows the next episode's subtitle.
-    const before = await videoSource(page);
-    await tapControl(
-      page,
-      page.getByRole("button", { name: "الحلقة التالية" }).filter({ visible: true }),
-    );
-    await expect.poll(() => videoSource(page)).not.toBe(before);
-    await expect.poll(seen).toContain(FIRST_CUE_A);
+    await nextEpisode(page, seen);
 
-    // The new episode's track stays in the settings: it turns off, and on again.
-    const cue = player(page).getByText(FIRST_CUE_A).filter({ visible: true });
-    const main = await openCaptions(page);
-    await expect(player(page).getByRole("menuitemradio", { name: "عربي" })).toHaveAttribute(
-      "aria-checked",
-      "true",
-    );
-    await player(page).getByRole("menuitemradio", { name: "لا شيء" }).tap();
-    await expect(main).toContainText("لا شيء");
-    await seekTo(page, 3);
-    await expect.poll(() => videoTime(page)).toBeGreaterThan(3);
-    await expect(cue).toHaveCount(0);
-    await main.getByText("التسميات التوضيحية").tap();
-    await player(page).getByRole("menuitemradio", { name: "عربي" }).tap();
-    await expect(main).toContainText("عربي");
-    await seekTo(page, 2.5);
-    await expect(cue).toHaveCount(1);
     await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(6);
 
     await leavePlayer(page);
@@ -210,6 +196,36 @@ test.describe("the road of one series on a phone", () => {
     expect(await startTime(page)).toBeLessThan(stored - 1);
     await leavePlayer(page);
     await expect(chosenLine(page, "1", "3")).toBeVisible();
+  });
+
+  test("after the next episode the captions entry stays: its subtitle turns off and on again", async ({
+    page,
+    served,
+  }) => {
+    await openShell(page, served);
+    await openSeriesTile(page);
+    expect(await seriesHeader(page)).toEqual(SERIES_HEADER);
+    const seen = await noteTexts(page, [FIRST_CUE_B, FIRST_CUE_A]);
+    await watchButton(page).click();
+    await expect.poll(seen).toContain(FIRST_CUE_B);
+    await nextEpisode(page, seen);
+
+    const cue = player(page).getByText(FIRST_CUE_A).filter({ visible: true });
+    const main = await openCaptions(page);
+    await expect(player(page).getByRole("menuitemradio", { name: "عربي" })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    await player(page).getByRole("menuitemradio", { name: "لا شيء" }).tap();
+    await expect(main).toContainText("لا شيء");
+    await seekTo(page, 3);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(3);
+    await expect(cue).toHaveCount(0);
+    await main.getByText("التسميات التوضيحية").tap();
+    await player(page).getByRole("menuitemradio", { name: "عربي" }).tap();
+    await expect(main).toContainText("عربي");
+    await seekTo(page, 2.5);
+    await expect(cue).toHaveCount(1);
   });
 });
 
