@@ -6,7 +6,7 @@ import { expect, type Served, test } from "./fixtures";
 import { expectNoSeriousViolations, shownAnimationsDone } from "./helpers-a11y";
 import { openHome, row, TV } from "./helpers-browse";
 import { COMMENTED_FILM, inFullScreen, openFilm, tapControl, watchButton } from "./helpers-film";
-import { openDrawer, phone, signInFromDrawer, tr, waitForShell } from "./helpers-shell";
+import { openDrawer, openOutside, openShell, phone, signInFromDrawer, tr } from "./helpers-shell";
 
 const FAMILY = "عائلي";
 const SERIES = "أسرار المدينة";
@@ -18,8 +18,7 @@ async function home(page: Page, served: Served) {
 }
 
 async function signedIn(page: Page, served: Served) {
-  await page.goto(served.appUrl);
-  await waitForShell(page);
+  await openShell(page, served);
   await signInFromDrawer(page);
 }
 
@@ -223,12 +222,7 @@ test.describe("on a phone outside the local network", () => {
   });
 
   test("axe finds nothing serious on the rating dialog", async ({ page, served }) => {
-    await page.goto(served.appUrl);
-    await page
-      .getByRole("dialog")
-      .getByRole("button", { name: tr("نعم") })
-      .click();
-    await waitForShell(page);
+    await openOutside(page, served.appUrl);
     await openFilm(page, COMMENTED_FILM);
     await page.getByRole("button", { name: "تقييم" }).click();
     await expect(page.getByRole("slider", { name: "التقييم" })).toBeVisible();

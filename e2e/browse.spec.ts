@@ -2,9 +2,12 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { columnsOf, openDiscoverByRemote, openHome, row, scrollToEnd, TV } from "./helpers-browse";
 import {
+  acceptTerms,
   drawerRows,
   labels,
   openDrawer,
+  openOutside,
+  openShell,
   phone,
   signInFromDrawer,
   tr,
@@ -37,8 +40,7 @@ test.describe("browsing on a phone", () => {
     served,
   }) => {
     const asked = pagesAsked(page, new RegExp(`/api/moviecat/${FAMILY.id}/movies$`));
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     await page.getByRole("button", { name: tr("secondPageTitle") }).click();
     await page.getByRole("button", { name: FAMILY.name, exact: true }).click();
     await expect(page.getByRole("heading", { level: 1, name: FAMILY.name })).toBeVisible();
@@ -99,8 +101,7 @@ test.describe("browsing on a phone", () => {
     page,
     served,
   }) => {
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     await signInFromDrawer(page);
 
     await (await openDrawer(page)).getByRole("button", { name: tr("Favorite") }).click();
@@ -182,17 +183,9 @@ test.describe("browsing outside the local network", () => {
     page,
     served,
   }) => {
-    await page.goto(served.appUrl);
-    await page
-      .getByRole("dialog")
-      .getByRole("button", { name: tr("نعم") })
-      .click();
-    await waitForShell(page);
+    await openOutside(page, served.appUrl);
     await signInFromDrawer(page);
-    await page
-      .getByRole("dialog")
-      .getByRole("button", { name: tr("نعم") })
-      .click();
+    await acceptTerms(page);
     await waitForShell(page);
 
     const nav = await openDrawer(page);

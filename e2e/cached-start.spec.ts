@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { serve } from "./fixtures";
-import { phone, tr, waitForShell } from "./helpers-shell";
+import { openShell, phone, tr, waitForShell } from "./helpers-shell";
 
 test.use(phone);
 
@@ -48,8 +48,7 @@ test("with the server gone, the app starts from its service worker and shows the
     const firstFilm = ((await reply.json()) as { data: { data: Array<{ name: string }> } }).data
       .data[0].name;
 
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     const tile = page.getByRole("button", { name: firstFilm, exact: true });
     await expect(tile.first()).toBeVisible();
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null);

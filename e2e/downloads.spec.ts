@@ -16,7 +16,6 @@ import {
   filmDelete,
   filmEntry,
   leavePlayer,
-  openApp,
   openDownloads,
   openSeries,
   plantFiles,
@@ -36,7 +35,7 @@ import {
   WITH_SUBTITLE,
   WITHOUT_SUBTITLE,
 } from "./helpers-downloads";
-import { phone, waitForShell } from "./helpers-shell";
+import { openShell, phone, waitForShell } from "./helpers-shell";
 
 test.use(phone);
 
@@ -48,7 +47,7 @@ test.describe("a slow network", () => {
     page,
     served,
   }) => {
-    await openApp(page, served);
+    await openShell(page, served);
     await downloadFilm(page, WITH_SUBTITLE);
     await untilQueued(page, "64", WITH_SUBTITLE.name);
     await openDownloads(page);
@@ -91,7 +90,7 @@ test.describe("a very slow network", () => {
   test.use({ mediaRate: 150_000 });
 
   test("pauses and resumes a download; cancelling removes its file", async ({ page, served }) => {
-    await openApp(page, served);
+    await openShell(page, served);
     await downloadFilm(page, WITHOUT_SUBTITLE);
     await untilQueued(page, "63", WITHOUT_SUBTITLE.name);
     await openDownloads(page);
@@ -119,7 +118,7 @@ test.describe("a download cut half way", () => {
     server,
     served,
   }) => {
-    await openApp(page, served);
+    await openShell(page, served);
     await downloadFilm(page, WITH_SUBTITLE);
     await untilQueued(page, "64", WITH_SUBTITLE.name);
     await openDownloads(page);
@@ -135,7 +134,7 @@ test.describe("a download cut half way", () => {
   });
 
   test("goes on after the page is reloaded", async ({ page, served }) => {
-    await openApp(page, served);
+    await openShell(page, served);
     await downloadFilm(page, WITH_SUBTITLE);
     await untilQueued(page, "64", WITH_SUBTITLE.name);
     await openDownloads(page);
@@ -144,7 +143,7 @@ test.describe("a download cut half way", () => {
       .toBeGreaterThanOrEqual(30);
 
     await page.reload();
-    await openApp(page, served);
+    await openShell(page, served);
     await openDownloads(page);
     await expect(filmEntry(page, WITH_SUBTITLE.name)).toBeVisible({ timeout: 30_000 });
     expect(await storedSha(page, "64", WITH_SUBTITLE.name)).toBe(sourceSha(WITH_SUBTITLE.clip));
@@ -160,7 +159,7 @@ test.describe("a media file that changes during its download", () => {
     server,
     served,
   }) => {
-    await openApp(page, served);
+    await openShell(page, served);
     await downloadFilm(page, WITHOUT_SUBTITLE);
     const part = `63/${safeName(WITHOUT_SUBTITLE.name)}.part`;
     await expect.poll(() => storedSize(page, part)).toBeGreaterThan(0);
@@ -198,7 +197,7 @@ test.describe("a media file that changes during its download", () => {
     server,
     served,
   }) => {
-    await openApp(page, served);
+    await openShell(page, served);
     await downloadFilm(page, WITHOUT_SUBTITLE);
     await expect
       .poll(() => storedSize(page, `63/${safeName(WITHOUT_SUBTITLE.name)}.part`))
@@ -218,7 +217,7 @@ test("with the server stopped, a downloaded film plays from the downloads screen
   server,
   served,
 }) => {
-  await openApp(page, served);
+  await openShell(page, served);
   await downloadFilm(page, WITH_SUBTITLE);
   await untilQueued(page, "64", WITH_SUBTITLE.name);
   await openDownloads(page);
@@ -237,11 +236,74 @@ test("with the server stopped, a downloaded film plays from the downloads screen
   expect((await playingVideo(page)).src).toMatch(/^blob:/);
 });
 
+/**
+ * Holds back, while `e2eHoldSubtitles` is set, the download worker's replies that carry a
+ * subtitle file, as a slow storage would, until `e2eReleaseSubtitles()`.
+ */
+function holdSubtitleReads() {
+  const w = window as unknown as {
+    e2eHoldSubtitles?: boolean;
+    e2eHeld: (() => void)[];
+    e2eReleaseSubtitles(): void;
+  };
+  w.e2eHeld = [];
+  w.e2eReleaseSubtitles = () => {
+    w.e2eHoldSubtitles = false;
+    for (const deliver of w.e2eHeld.splice(0)) deliver();
+  };
+  const own = Object.getOwnPropertyDescriptor(Worker.prototype, "onmessage")!;
+  Object.defineProperty(Worker.prototype, "onmessage", {
+    get() {
+      return own.get!.call(this);
+    },
+    set(handler: ((event: MessageEvent) => void) | null) {
+      own.set!.call(this, (event: MessageEvent) => {
+        const value = event.data?.reply?.value;
+        if (w.e2eHoldSubtitles && value instanceof Blob && value.type === "text/vtt") {
+          w.e2eHeld.push(() => handler?.(event));
+          return;
+        }
+        handler?.(event);
+      });
+    },
+  });
+}
+
+test("a downloaded film whose subtitle file is read late shows its subtitle once it is in", async ({
+  page,
+  served,
+}) => {
+  await page.addInitScript(holdSubtitleReads);
+  await openShell(page, served);
+  await downloadFilm(page, WITH_SUBTITLE);
+  await untilQueued(page, "64", WITH_SUBTITLE.name);
+  await openDownloads(page);
+  const film = filmEntry(page, WITH_SUBTITLE.name);
+  await expect(film).toBeVisible({ timeout: 20_000 });
+
+  await page.evaluate(() => {
+    (window as unknown as { e2eHoldSubtitles: boolean }).e2eHoldSubtitles = true;
+  });
+  await film.click();
+  await expect.poll(async () => (await playingVideo(page)).playing).toBe(true);
+  // Playing, full screen and the Arabic track chosen, with the file still on its way.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { e2eHeld: unknown[] }).e2eHeld.length))
+    .toBeGreaterThan(0);
+  await page.evaluate(() => {
+    (window as unknown as { e2eReleaseSubtitles(): void }).e2eReleaseSubtitles();
+    document.querySelector("video")!.currentTime = 2.5;
+  });
+  await expect(page.getByText(CUE_A).filter({ visible: true })).toBeVisible();
+  // A downloaded file has no intro to skip.
+  await expect(page.getByRole("button", { name: "تخطي المقدمة" })).toHaveCount(0);
+});
+
 test("two episodes of one season: one series, one season, two episodes, each with its own files", async ({
   page,
   served,
 }) => {
-  await openApp(page, served);
+  await openShell(page, served);
   await openSeries(page, SERIES);
   await expect(chosenEpisode(page, "1", "1")).toBeVisible();
   await page.getByRole("button", { name: "تحميل" }).click();
@@ -303,12 +365,12 @@ test.describe("two tabs", () => {
     served,
   }) => {
     const first = await context.newPage();
-    await openApp(first, served);
+    await openShell(first, served);
     await downloadFilm(first, WITH_SUBTITLE);
     await untilQueued(first, "64", WITH_SUBTITLE.name);
 
     const second = await context.newPage();
-    await openApp(second, served);
+    await openShell(second, served);
     await openDownloads(second);
     const row = runningRow(second, WITH_SUBTITLE.name);
     const before = await progressOf(row);
@@ -326,7 +388,7 @@ test("a full disk fails the download with a message, keeps its bytes, and the re
   page,
   served,
 }) => {
-  await openApp(page, served);
+  await openShell(page, served);
   // Once the app's own files are cached: room for one more megabyte, not the film's 2.5.
   await untilPrecached(page);
   const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);

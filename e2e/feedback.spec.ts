@@ -6,7 +6,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { openHome, PHONE, row, rowTile, scrollToEnd, TV, tr } from "./helpers-browse";
-import { fakeYoutube, openFirstFilmByRemote } from "./helpers-film";
+import { fakeYoutube, openFirstFilmByRemote, youtubeCommands } from "./helpers-film";
 import { DEMO, noteToasts, openDrawer, signInFromDrawer } from "./helpers-shell";
 
 const TRAILER_UNAVAILABLE = "تعذر تشغيل الإعلان";
@@ -127,8 +127,31 @@ test.describe("a trailer that cannot play says so", () => {
     await openHome(page, served);
     await longPress((await firstFilm(page)).tile, "tile");
     const dialog = page.getByRole("dialog");
-    await expect(dialog.locator('iframe[data-state="ready"]')).toBeVisible();
+    await expect(dialog.locator('iframe[data-state="ready"]')).toHaveAttribute("src", /[?&]mute=0/);
     await expect(dialog.getByText(TRAILER_UNAVAILABLE)).toHaveCount(0);
+    await expect(dialog.getByRole("button", { name: "تشغيل الصوت" })).toHaveCount(0);
+    expect(await youtubeCommands(page)).toEqual([]);
+  });
+
+  test("a long press starts the trailer with sound; when the browser refuses, muted with a way back to sound", async ({
+    page,
+    served,
+  }) => {
+    await fakeYoutube(page, "soundRefused");
+    await openHome(page, served);
+    await longPress((await firstFilm(page)).tile, "tile");
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.locator('iframe[data-state="ready"]')).toHaveAttribute("src", /[?&]mute=0/);
+    const unmute = dialog.getByRole("button", { name: "تشغيل الصوت" });
+    await expect(unmute).toBeVisible();
+    await expect.poll(() => youtubeCommands(page)).toEqual(["mute", "playVideo"]);
+    await unmute.click();
+    await expect
+      .poll(() => youtubeCommands(page))
+      .toEqual(["mute", "playVideo", "unMute", "playVideo"]);
+    await expect(unmute).toHaveCount(0);
+    // the sound control is not the way into the film's page
+    await expect(dialog).toBeVisible();
   });
 
   test.describe("on a TV", () => {

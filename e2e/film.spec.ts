@@ -19,7 +19,15 @@ import {
   videoTime,
   watchButton,
 } from "./helpers-film";
-import { noteTexts, noteToasts, phone, signInFromDrawer, tr, waitForShell } from "./helpers-shell";
+import {
+  noteTexts,
+  noteToasts,
+  openOutside,
+  openShell,
+  phone,
+  signInFromDrawer,
+  tr,
+} from "./helpers-shell";
 
 test.use(phone);
 
@@ -34,8 +42,7 @@ test.describe("the road of one film", () => {
     request,
     served,
   }) => {
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     await signInFromDrawer(page);
     const continueWatching = homeRow(page, tr("Complete Watch"));
     await expect.poll(async () => (await rowTitles(continueWatching)).length).toBeGreaterThan(1);
@@ -81,8 +88,7 @@ test.describe("the road of one film", () => {
     request,
     served,
   }) => {
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     await openFilm(page, RESUMED_FILM);
     await watchButton(page).click();
     expect(await startTime(page)).toBeLessThan(RESUMED_FILM.seconds);
@@ -111,8 +117,7 @@ test.describe("the road of one film", () => {
 
 test.describe("the film page for a signed-in user", () => {
   test("the heart marks a favourite and a comment joins the list", async ({ page, served }) => {
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     await signInFromDrawer(page);
     await openFilm(page, RESUMED_FILM);
 
@@ -139,8 +144,7 @@ test.describe("signed out", () => {
     page,
     served,
   }) => {
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     await openFilm(page, COMMENTED_FILM);
     const toasts = await noteToasts(page);
 
@@ -160,9 +164,7 @@ test.describe("outside the local network", () => {
   test.use({ mirror: false });
 
   test("offers rating and reports instead of playing and downloading", async ({ page, served }) => {
-    await page.goto(served.appUrl);
-    await waitForShell(page);
-    await page.getByRole("button", { name: tr("نعم") }).click();
+    await openOutside(page, served.appUrl);
     await openFilm(page, COMMENTED_FILM);
 
     await expect(page.getByRole("button", { name: "تقييم" })).toBeVisible();
@@ -192,9 +194,7 @@ test.describe("outside the local network", () => {
     page,
     served,
   }) => {
-    await page.goto(served.appUrl);
-    await waitForShell(page);
-    await page.getByRole("button", { name: tr("نعم") }).click();
+    await openOutside(page, served.appUrl);
     await openFilm(page, COMMENTED_FILM);
 
     await page.getByRole("button", { name: "تقييم" }).click();

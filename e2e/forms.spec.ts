@@ -5,6 +5,7 @@ import {
   drawerRows,
   noteToasts,
   openDrawer,
+  openShell,
   phone,
   signedInInside,
   signInFromDrawer,
@@ -15,8 +16,7 @@ import {
 test.use(phone);
 
 test.beforeEach(async ({ page, served }) => {
-  await page.goto(served.appUrl);
-  await waitForShell(page);
+  await openShell(page, served);
 });
 
 async function openLogin(page: import("@playwright/test").Page) {

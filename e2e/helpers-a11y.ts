@@ -31,18 +31,6 @@ export async function shownAnimationsDone(page: Page, topOnly = false): Promise<
 }
 
 /**
- * A title's tile is named by the title alone (a screen reader reads its categories, rating and
- * views as the description); axe judges its shown text against the name only.
- */
-function titleTileDetails(rule: string, html: string): boolean {
-  return (
-    rule === "label-content-name-mismatch" &&
-    /class="[^"]*\btitle-tile\b/.test(html) &&
-    /aria-describedby="/.test(html)
-  );
-}
-
-/**
  * The serious and critical axe-core violations of what is on screen now, one line each (rule,
  * then the offending elements), after the running entry animations have ended: a half-faded
  * text would be judged on a colour it never keeps.
@@ -52,8 +40,6 @@ export async function axeViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !titleTileDetails(v.id, n.html)) }))
-    .filter((v) => v.nodes.length > 0)
     .map(
       (v) =>
         `${v.id}: ${v.nodes

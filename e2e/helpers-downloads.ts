@@ -11,7 +11,7 @@ import { safeName } from "../app/src/platform/downloads/safeName";
 import { REPO_ROOT, type RunningServer, startServer } from "../server/src/app";
 import { freePortPair, type Served } from "./fixtures";
 import { rowTile } from "./helpers-browse";
-import { openDrawer, tr, waitForShell } from "./helpers-shell";
+import { openDrawer, tr } from "./helpers-shell";
 
 export interface DownloadServer {
   readonly served: Served;
@@ -164,12 +164,6 @@ export function storedSha(page: Page, folder: string, fileName: string): Promise
     },
     { folder, name: safeName(fileName) },
   );
-}
-
-/** Opens the app and waits for the recent films. */
-export async function openApp(page: Page, served: Served): Promise<void> {
-  await page.goto(served.appUrl);
-  await waitForShell(page);
 }
 
 /** Back down the stack to the shell. */

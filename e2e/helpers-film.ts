@@ -214,17 +214,43 @@ export async function leavePlayer(page: Page): Promise<void> {
  * Stands in for YouTube, which is out of reach here: every embed address fails, or serves a
  * small page that answers the IFrame API's "listening" with this event.
  */
-export async function fakeYoutube(page: Page, embed: "unreachable" | "onReady" | "onError") {
+/**
+ * Stands in for YouTube's embed: out of reach, a player that answers the handshake, one that
+ * reports an unavailable video, or one that answers but whose browser refuses to start it with
+ * sound. The player keeps the commands it was sent in `commands`, for `youtubeCommands`.
+ */
+export async function fakeYoutube(
+  page: Page,
+  embed: "unreachable" | "onReady" | "onError" | "soundRefused",
+) {
   await page.route("https://www.youtube-nocookie.com/**", (route) => {
     if (embed === "unreachable") return route.abort("internetdisconnected");
-    const reply = JSON.stringify({ event: embed, info: embed === "onError" ? 150 : null, id: 1 });
+    const answer = embed === "soundRefused" ? "onReady" : embed;
+    const reply = JSON.stringify({ event: answer, info: embed === "onError" ? 150 : null, id: 1 });
+    const refused = JSON.stringify({ event: "onAutoplayBlocked", id: 1 });
     return route.fulfill({
       contentType: "text/html",
       body: `<!doctype html><body style="background:#222"><script>
+        window.commands = [];
         addEventListener("message", (e) => {
-          if (JSON.parse(e.data).event === "listening") parent.postMessage(${JSON.stringify(reply)}, "*");
+          const message = JSON.parse(e.data);
+          if (message.event === "listening") parent.postMessage(${JSON.stringify(reply)}, "*");
+          if (message.event !== "command") return;
+          commands.push(message.func + (message.args.length ? " " + message.args.join(" ") : ""));
+          if (${embed === "soundRefused"} && message.func === "addEventListener" && message.args[0] === "onAutoplayBlocked" && !window.told) {
+            window.told = true;
+            parent.postMessage(${JSON.stringify(refused)}, "*");
+          }
         });
       </script></body>`,
     });
   });
+}
+
+/** The commands the fake YouTube player of `fakeYoutube` has been sent, other than listeners. */
+export async function youtubeCommands(page: Page): Promise<string[]> {
+  const frame = page.frames().find((f) => f.url().startsWith("https://www.youtube-nocookie.com/"));
+  if (!frame) return [];
+  const sent = await frame.evaluate(() => (window as unknown as { commands: string[] }).commands);
+  return sent.filter((c) => !c.startsWith("addEventListener"));
 }

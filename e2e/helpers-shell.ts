@@ -109,6 +109,27 @@ export async function waitForShell(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: tr("firstPageTitle") })).toBeVisible();
 }
 
+/** Opens the app and waits for its shell. */
+export async function openShell(page: Page, served: { appUrl: string }): Promise<void> {
+  await page.goto(served.appUrl);
+  await waitForShell(page);
+}
+
+/** Outside the local network: agrees to the terms dialog the app asks at every start. */
+export async function acceptTerms(page: Page): Promise<void> {
+  await page
+    .getByRole("dialog")
+    .getByRole("button", { name: tr("نعم") })
+    .click();
+}
+
+/** Outside the local network: opens the app, agrees to its terms and waits for the shell. */
+export async function openOutside(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await acceptTerms(page);
+  await waitForShell(page);
+}
+
 export function drawer(page: Page): Locator {
   return page.getByRole("navigation", { name: "القائمة" });
 }

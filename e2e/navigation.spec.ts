@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { openDrawer, phone, tr, waitForShell } from "./helpers-shell";
+import { openDrawer, openShell, phone, tr } from "./helpers-shell";
 
 test.use(phone);
 
@@ -7,8 +7,7 @@ test("a page sliding out after Back is the same page, not a fresh copy of it", a
   page,
   served,
 }) => {
-  await page.goto(served.appUrl);
-  await waitForShell(page);
+  await openShell(page, served);
   const nav = await openDrawer(page);
   await nav.getByRole("button", { name: tr("about") }).click();
   const heading = page.getByRole("heading", { name: "عن التطبيق" });

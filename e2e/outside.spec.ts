@@ -1,5 +1,14 @@
 import { expect, test } from "./fixtures";
-import { drawerRows, labels, openDrawer, phone, tr, waitForShell } from "./helpers-shell";
+import {
+  drawerRows,
+  labels,
+  openDrawer,
+  openOutside,
+  openShell,
+  phone,
+  tr,
+  waitForShell,
+} from "./helpers-shell";
 
 test.use({ ...phone, mirror: false });
 
@@ -9,8 +18,7 @@ test("outside the local network the terms dialog comes at every start and its bu
   page,
   served,
 }) => {
-  await page.goto(served.appUrl);
-  await waitForShell(page);
+  await openShell(page, served);
   let dialog = page.getByRole("dialog").filter({ hasText: TERMS_TITLE });
   // It comes after the whole start-up chain, which a loaded machine stretches.
   await expect(dialog).toBeVisible({ timeout: 30_000 });
@@ -42,13 +50,8 @@ test("outside the local network the drawer offers sign-in, film favourites and t
   page,
   served,
 }) => {
-  await page.goto(served.appUrl);
-  await waitForShell(page);
   // The terms dialog comes once the mirror has not answered and the home sections are in.
-  await page
-    .getByRole("dialog")
-    .getByRole("button", { name: tr("نعم") })
-    .click();
+  await openOutside(page, served.appUrl);
   const nav = await openDrawer(page);
   expect(await drawerRows(nav)).toEqual(
     labels("Login", "—", "المفضلة", "—", "سياسة الخصوصية", "الشروط والأحكام"),
@@ -65,12 +68,7 @@ test("outside the local network every request goes to the public root, but the o
   const urls: string[] = [];
   page.on("request", (request) => urls.push(request.url()));
 
-  await page.goto(served.appUrl);
-  await waitForShell(page);
-  await page
-    .getByRole("dialog")
-    .getByRole("button", { name: tr("نعم") })
-    .click();
+  await openOutside(page, served.appUrl);
   // Sign in too, so the account's requests are among them.
   const nav = await openDrawer(page);
   await nav.getByRole("button", { name: tr("Login") }).click();

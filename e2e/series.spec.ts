@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, type Served, test } from "./fixtures";
 import { api, focusedName, openHome, row, TV } from "./helpers-browse";
 import {
@@ -14,11 +14,12 @@ import {
 } from "./helpers-film";
 import {
   noteTexts,
+  openOutside,
+  openShell,
   phone,
   signInFromDrawer,
   signInThroughApi,
   tr,
-  waitForShell,
 } from "./helpers-shell";
 
 /** Series 2 has no seeded history; its first episodes play clip-b, then clip-a. */
@@ -82,6 +83,66 @@ async function openSeriesTile(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { level: 1, name: SERIES.name })).toBeVisible();
 }
 
+/** The header as drawn: its height, its band's, the title's and year line's sizes, the badge's place. */
+function seriesHeader(page: Page) {
+  return page.getByRole("heading", { level: 1, name: SERIES.name }).evaluate((title) => {
+    const header = title.closest("header")!;
+    const line = title.nextElementSibling!;
+    const band = title.parentElement!.parentElement!;
+    const badge = header.querySelector('img[alt="IMDb"]')!;
+    return {
+      height: header.getBoundingClientRect().height,
+      band: band.getBoundingClientRect().height,
+      title: getComputedStyle(title).fontSize,
+      line: getComputedStyle(line).fontSize,
+      // the year, then the category names
+      categoriesBold: getComputedStyle(line.children[1]!).fontWeight,
+      badgeOnYearLine: line.contains(badge),
+      badge: badge.getBoundingClientRect().width,
+    };
+  });
+}
+
+const SERIES_HEADER = {
+  height: 450,
+  band: 108,
+  title: "28px",
+  line: "12px",
+  categoriesBold: "700",
+  badgeOnYearLine: true,
+  badge: 40,
+};
+
+/** The viewer on top of the stack. */
+function player(page: Page): Locator {
+  return page.locator('[data-state="active"]');
+}
+
+/** Opens the viewer's captions menu from its settings button. */
+async function openCaptions(page: Page): Promise<Locator> {
+  await tapControl(page, player(page).getByRole("button", { name: "الإعدادات" }));
+  const main = player(page).getByRole("menu", { name: "إعدادات" });
+  await main.getByText("التسميات التوضيحية").tap();
+  return main;
+}
+
+async function seekTo(page: Page, seconds: number): Promise<void> {
+  await page.evaluate((t) => {
+    document.querySelector("video")!.currentTime = t;
+  }, seconds);
+}
+
+/** The next-episode button changes the source and shows the next episode's subtitle. */
+async function nextEpisode(page: Page, seen: () => Promise<string[]>): Promise<void> {
+  const before = await videoSource(page);
+  await tapControl(
+    page,
+    page.getByRole("button", { name: "الحلقة التالية" }).filter({ visible: true }),
+  );
+  await expect.poll(() => videoSource(page)).not.toBe(before);
+  await expect.poll(seen).toContain(FIRST_CUE_A);
+}
+
 /** The viewer's source: the <video>'s address. */
 function videoSource(page: Page): Promise<string> {
   return page.evaluate(() => document.querySelector("video")?.currentSrc ?? "");
@@ -101,8 +162,7 @@ test.describe("the road of one series on a phone", () => {
       if (r.url().includes("/api/viewcounterseries/")) counted.push(r.url());
     });
     await noteStartTimes(page);
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     await signInFromDrawer(page);
     await openSeriesTile(page);
 
@@ -118,14 +178,8 @@ test.describe("the road of one series on a phone", () => {
     // One view counted for the series, at the local mirror the app talks to.
     expect(counted).toEqual([`${served.mirrorUrl}/api/viewcounterseries/${SERIES.id}`]);
 
-    // The next-episode button changes the source and shows the next episode's subtitle.
-    const before = await videoSource(page);
-    await tapControl(
-      page,
-      page.getByRole("button", { name: "الحلقة التالية" }).filter({ visible: true }),
-    );
-    await expect.poll(() => videoSource(page)).not.toBe(before);
-    await expect.poll(seen).toContain(FIRST_CUE_A);
+    await nextEpisode(page, seen);
+
     await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(6);
 
     await leavePlayer(page);
@@ -156,6 +210,36 @@ test.describe("the road of one series on a phone", () => {
     await leavePlayer(page);
     await expect(chosenLine(page, "1", "3")).toBeVisible();
   });
+
+  test("after the next episode the captions entry stays: its subtitle turns off and on again", async ({
+    page,
+    served,
+  }) => {
+    await openShell(page, served);
+    await openSeriesTile(page);
+    expect(await seriesHeader(page)).toEqual(SERIES_HEADER);
+    const seen = await noteTexts(page, [FIRST_CUE_B, FIRST_CUE_A]);
+    await watchButton(page).click();
+    await expect.poll(seen).toContain(FIRST_CUE_B);
+    await nextEpisode(page, seen);
+
+    const cue = player(page).getByText(FIRST_CUE_A).filter({ visible: true });
+    const main = await openCaptions(page);
+    await expect(player(page).getByRole("menuitemradio", { name: "عربي" })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    await player(page).getByRole("menuitemradio", { name: "لا شيء" }).tap();
+    await expect(main).toContainText("لا شيء");
+    await seekTo(page, 3);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(3);
+    await expect(cue).toHaveCount(0);
+    await main.getByText("التسميات التوضيحية").tap();
+    await player(page).getByRole("menuitemradio", { name: "عربي" }).tap();
+    await expect(main).toContainText("عربي");
+    await seekTo(page, 2.5);
+    await expect(cue).toHaveCount(1);
+  });
 });
 
 test.describe("outside the local network", () => {
@@ -169,12 +253,7 @@ test.describe("outside the local network", () => {
     page.on("request", (r) => {
       if (r.url().includes("/api/viewcounterseries/")) counted.push(r.url());
     });
-    await page.goto(served.appUrl);
-    await page
-      .getByRole("dialog")
-      .getByRole("button", { name: tr("نعم") })
-      .click();
-    await waitForShell(page);
+    await openOutside(page, served.appUrl);
     await openSeriesTile(page);
     await expect(page.getByRole("button", { name: "تقييم" })).toBeVisible();
     await expect(watchButton(page)).toHaveCount(0);
@@ -209,6 +288,7 @@ test.describe("on a TV", () => {
     await expect(page.getByRole("heading", { level: 1, name: SERIES.name })).toBeVisible();
     await expect(page.getByRole("button", { name: "رجوع" })).toHaveCount(0);
     await expect(watchButton(page)).toBeFocused();
+    expect(await seriesHeader(page)).toEqual(SERIES_HEADER);
 
     const heart = page.getByRole("button", { name: "المفضلة" });
     for (let i = 0; i < 5 && !(await heart.evaluate((el) => el === document.activeElement)); i++)

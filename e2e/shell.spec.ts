@@ -6,6 +6,7 @@ import {
   labels,
   noteTexts,
   openDrawer,
+  openShell,
   phone,
   SPLASH_TITLE,
   signedInInside,
@@ -53,8 +54,7 @@ test("the drawer follows the account: signed out, signed in, signed out again", 
   served,
 }) => {
   const probe = page.waitForResponse((r) => r.url().startsWith(served.mirrorUrl ?? "none"));
-  await page.goto(served.appUrl);
-  await waitForShell(page);
+  await openShell(page, served);
   await probe;
 
   let nav = await openDrawer(page);
@@ -75,8 +75,7 @@ test("the drawer follows the account: signed out, signed in, signed out again", 
 });
 
 test("Back never returns to the splash", async ({ page, served }) => {
-  await page.goto(served.appUrl);
-  await waitForShell(page);
+  await openShell(page, served);
   const nav = await openDrawer(page);
   await nav.getByRole("button", { name: tr("about") }).click();
   await expect(page.getByRole("heading", { name: "عن التطبيق" })).toBeVisible();
@@ -94,8 +93,7 @@ test("the about page tells what the app is and its back button closes it", async
   page,
   served,
 }) => {
-  await page.goto(served.appUrl);
-  await waitForShell(page);
+  await openShell(page, served);
   const nav = await openDrawer(page);
   await nav.getByRole("button", { name: tr("about") }).click();
   await expect(page.getByRole("heading", { name: "عن التطبيق" })).toBeVisible();

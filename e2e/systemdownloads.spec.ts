@@ -7,14 +7,13 @@ import {
   downloadFilm,
   expect,
   filmEntry,
-  openApp,
   openDownloads,
   test,
   untilQueued,
   WITH_SUBTITLE,
 } from "./helpers-downloads";
 import { RESUMED_FILM as FILM, openFilm } from "./helpers-film";
-import { phone, waitForShell } from "./helpers-shell";
+import { openShell, phone, waitForShell } from "./helpers-shell";
 
 test.use(phone);
 
@@ -24,7 +23,7 @@ test("an empty downloads screen says there is nothing yet, how to download, and 
   page,
   served,
 }) => {
-  await openApp(page, served);
+  await openShell(page, served);
   await openDownloads(page);
   await expect(page.getByText("لا توجد أفلام محملة بعد")).toBeVisible();
   await expect(page.getByText(/اضغط «تحميل»/)).toBeVisible();
@@ -41,7 +40,7 @@ test("a finished download is told by a notification of the service worker, one p
   context,
 }) => {
   await context.grantPermissions(["notifications"]);
-  await openApp(page, served);
+  await openShell(page, served);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await downloadFilm(page, WITH_SUBTITLE);
   await untilQueued(page, "64", WITH_SUBTITLE.name);
@@ -68,7 +67,7 @@ test("with the server gone the shell says so once, and the line goes when it ans
   served,
   server,
 }) => {
-  await openApp(page, served);
+  await openShell(page, served);
   // The film page's code is here once it has opened.
   await openFilm(page, FILM);
   await page.goBack();

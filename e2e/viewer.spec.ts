@@ -16,7 +16,7 @@ import {
   videoTime,
   watchButton,
 } from "./helpers-film";
-import { phone, waitForShell } from "./helpers-shell";
+import { openShell, phone } from "./helpers-shell";
 
 /** Film 4 plays the first clip with its Arabic subtitle (signed out it starts at 0:00). */
 const FILM = RESUMED_FILM;
@@ -32,8 +32,7 @@ async function startFilm(
   if (remote) {
     await openHome(page, served);
   } else {
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
   }
   await openFilm(page, film);
   if (remote) {
@@ -597,8 +596,7 @@ test.describe("on a phone", () => {
         return Promise.reject(new DOMException("needs a gesture", "NotAllowedError"));
       };
     });
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     await openFilm(page, FILM);
     await watchButton(page).click();
     const play = top(page).getByRole("button", { name: "تشغيل" }).first();
@@ -616,8 +614,7 @@ test.describe("on a phone", () => {
     await page.route("**/media/clip-a.webm", (route) =>
       broken ? route.abort() : route.continue(),
     );
-    await page.goto(served.appUrl);
-    await waitForShell(page);
+    await openShell(page, served);
     await openFilm(page, FILM);
     await watchButton(page).click();
     await expect(top(page).getByRole("alert")).toContainText("تعذر تشغيل الفيديو");

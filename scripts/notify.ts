@@ -10,7 +10,7 @@ import { request as httpsRequest } from "node:https";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
-import { readAdminToken } from "../server/src/adminToken";
+import { adminTokenPath, readAdminToken } from "../server/src/adminToken";
 
 export interface Notification {
   user: string;
@@ -31,6 +31,9 @@ const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 export const USAGE =
   "usage: npm run notify -- --user <id> --type <Movie|Series|NaN|…> [--id <title id>] --title <text> [--dtls <text>] [--root <server root>]";
 
+/** The types that open a title, and so need its id. */
+const TITLE_TYPES = ["Movie", "Series"];
+
 /** The notification and server root from the command line; throws with the usage on a mistake. */
 export function parseNotifyArgs(
   argv: string[],
@@ -50,6 +53,9 @@ export function parseNotifyArgs(
   });
   const missing = (["user", "type", "title"] as const).filter((k) => !values[k]);
   if (missing.length > 0) throw new Error(`missing --${missing.join(", --")}\n${USAGE}`);
+  if (TITLE_TYPES.includes(values.type!) && !values.id) {
+    throw new Error(`--type ${values.type} opens a title: give its id with --id <title id>`);
+  }
   const port = env.PUBLIC_PORT || "8787";
   const root = values.root ?? env.NOTIFY_ROOT ?? `http://127.0.0.1:${port}/velorascreens/public`;
   return {
@@ -62,9 +68,17 @@ export function parseNotifyArgs(
   };
 }
 
-/** The token this machine's server expects. */
+/** The token this machine's server expects; throws one plain line when there is none. */
 export function senderToken(env: NodeJS.ProcessEnv = process.env): string {
-  return readAdminToken(env.DATA_DIR || join(REPO_ROOT, "data"), env.ADMIN_TOKEN);
+  const dataDir = env.DATA_DIR || join(REPO_ROOT, "data");
+  try {
+    return readAdminToken(dataDir, env.ADMIN_TOKEN);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    throw new Error(
+      `no administrator's token: set ADMIN_TOKEN, or start the server once with this DATA_DIR so that it writes ${adminTokenPath(dataDir)}`,
+    );
+  }
 }
 
 /** Posts the notification on a connection of its own; the reply as the server gave it. */

@@ -52,6 +52,14 @@ const server = await startServer({
     email2: process.env.DEMO2_EMAIL || undefined,
     password2: process.env.DEMO2_PASSWORD || undefined,
   },
+}).catch((error: NodeJS.ErrnoException & { port?: number }) => {
+  // A port already taken is a setting to change, not a fault: one line instead of a stack.
+  if (error.code !== "EADDRINUSE") throw error;
+  const setting = error.port === publicPort ? "PUBLIC_PORT" : "MIRROR_PORT";
+  process.stderr.write(
+    `Port ${error.port ?? "?"} on ${host} is already in use (another server still running?): stop it, or set ${setting} to a free port.\n`,
+  );
+  process.exit(2);
 });
 
 /**

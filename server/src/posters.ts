@@ -15,7 +15,7 @@ const LABELS: Record<PictureKind, string> = {
   movie: "فيلم",
   series: "مسلسل",
   season: "مسلسل",
-  slide: "فيلورا",
+  slide: "ريلكس",
   category: "تصنيف",
 };
 

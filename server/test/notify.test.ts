@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { sendNotification } from "../../scripts/notify.js";
+import { parseNotifyArgs, senderToken, sendNotification } from "../../scripts/notify.js";
 import { adminTokenPath, readAdminToken } from "../src/adminToken.js";
 import { REPO_ROOT, startServer } from "../src/app.js";
 import { type Json, serversPerTest, type TestServer } from "./helpers.js";
@@ -233,6 +233,46 @@ describe("the administrator's token", () => {
     }
   });
 
+  it("tells a missing token from a wrong one", async () => {
+    const s = await start();
+    const missing = await fetch(`${s.publicUrl}/api/notify/send`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+      body: new URLSearchParams(FILM_12).toString(),
+    });
+    const wrong = await send(s, FILM_12, "not-the-token");
+    expect([missing.status, wrong.status]).toEqual([401, 401]);
+    expect(((await missing.json()) as Json).message).toBe("the administrator's token is needed");
+    expect(((await wrong.json()) as Json).message).toMatch(/token is wrong/);
+  });
+
+  it.each([
+    [
+      "a film without its id",
+      ["--user", "1", "--type", "Movie", "--title", "x"],
+      /--type Movie opens a title: give its id with --id/,
+    ],
+    [
+      "a series without its id",
+      ["--user", "1", "--type", "Series", "--title", "x"],
+      /--type Series opens a title/,
+    ],
+    ["no title", ["--user", "1", "--type", "NaN"], /^missing --title\n/],
+  ])("the notify script stops on %s with one plain line", (_what, argv, message) => {
+    expect(() => parseNotifyArgs(argv, {})).toThrow(message);
+  });
+
+  it("the notify script names the token's place when the server never wrote one", () => {
+    const dir = mkdtempSync(join(tmpdir(), "velora-token-"));
+    try {
+      expect(() => senderToken({ DATA_DIR: dir })).toThrow(
+        `no administrator's token: set ADMIN_TOKEN, or start the server once with this DATA_DIR so that it writes ${adminTokenPath(dir)}`,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("is ADMIN_TOKEN when that is set", async () => {
     const s = await start({ adminToken: "configured-token-123" });
     expect((await send(s, FILM_12, "configured-token-123")).status).toBe(200);
@@ -448,8 +488,11 @@ describe("npm run notify", () => {
     const wrongToken = await notify(args, { ...env, ADMIN_TOKEN: "wrong" });
     expect(wrongToken.code).toBe(1);
     expect(wrongToken.out).toContain("401");
+    expect(wrongToken.out).toContain("token is wrong");
+    // Stopped before sending: one plain line, not the server's field checks.
     const noFilm = await notify(["--user", "1", "--type", "Movie", "--title", "x"], env);
-    expect(noFilm.code).toBe(1);
+    expect(noFilm.code).toBe(2);
+    expect(noFilm.out.trim().split("\n")).toHaveLength(1);
     const noUser = await notify(["--type", "Movie", "--id", "12", "--title", "x"], env);
     expect(noUser.code).toBe(2);
     expect(noUser.out).toContain("--user");

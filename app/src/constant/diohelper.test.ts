@@ -28,6 +28,11 @@ afterEach(() => {
 });
 
 describe("the shared client", () => {
+  // What the logger prints is the logger's own test below: kept out of a passing run's output.
+  beforeEach(() => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+  });
+
   it("is created once, with the root in force at its first use", () => {
     const dio = DioHelper.getDio();
     useMirrorRoot();

@@ -461,7 +461,7 @@ function seed(db: Db, demo: DemoAccounts): void {
     [1, "مختارات الأسبوع", "لا تفوّت فيلم ظل الصحراء", "Movie", "1"],
     [1, "حلقة جديدة", "حلقة جديدة من بيت العائلة", "Series", "1"],
     [1, "فيلم جديد", "شاهد الآن فيلم المهمة المستحيلة", "Movie", "28"],
-    [2, "مرحباً بك", "اكتشف أحدث الأفلام في فيلورا", "Movie", "63"],
+    [2, "مرحباً بك", "اكتشف أحدث الأفلام في ريلكس", "Movie", "63"],
   ];
   notes.forEach(([user, title, dtls, type, typeId], i) => {
     insNotify.run(user, title, dtls, type, typeId, at(130 + i));

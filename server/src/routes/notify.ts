@@ -48,11 +48,17 @@ export function notifyRoutes(
   const administrator = async (request: FastifyRequest, reply: FastifyReply) => {
     const given = bearerToken(request.headers.authorization);
     if (given === undefined || !sameToken(given, adminToken)) {
-      return reply.code(401).header("WWW-Authenticate", 'Bearer realm="notify"').send({
-        success: false,
-        error: "Unauthorized",
-        message: "the administrator's token is needed",
-      });
+      return reply
+        .code(401)
+        .header("WWW-Authenticate", 'Bearer realm="notify"')
+        .send({
+          success: false,
+          error: "Unauthorized",
+          message:
+            given === undefined
+              ? "the administrator's token is needed"
+              : "the administrator's token is wrong: not the one this server uses",
+        });
     }
   };
 

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KEY_STORE, SECURE_DB_NAME, VALUE_STORE, WebSecureStorage } from "./webSecureStorage";
 
 const CANARY = "canary-pass-7f3a91";
@@ -31,6 +31,10 @@ interface Sealed {
 
 const sealedOf = (key: string) => raw(VALUE_STORE, (s) => s.get(key)) as Promise<Sealed>;
 const hex = (bytes: ArrayBuffer | Uint8Array) => Buffer.from(bytes as ArrayBuffer).toString("hex");
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 beforeEach(() => {
   factory = new IDBFactory();
@@ -135,6 +139,8 @@ describe("web secure storage", () => {
   ])(
     "a database %s is made anew: signed out, and storing works again",
     async (_name, version, stores) => {
+      // The one line that says so is expected here: kept out of a passing run's output.
+      const said = vi.spyOn(console, "debug").mockImplementation(() => {});
       await new Promise<void>((resolve, reject) => {
         const request = factory.open("velora-secure-broken", version);
         request.onupgradeneeded = () => {
@@ -150,6 +156,9 @@ describe("web secure storage", () => {
       expect(await storage.read("userinfo")).toBeUndefined();
       await storage.write("userinfo", "{}");
       expect(await storage.read("userinfo")).toBe("{}");
+      expect(said.mock.calls.map((call) => String(call[0]))).toEqual([
+        expect.stringMatching(/^velora-secure-broken: .*made anew$/),
+      ]);
       storage.close();
       await new Promise((resolve) => {
         factory.deleteDatabase("velora-secure-broken").onsuccess = resolve;

@@ -13,7 +13,7 @@ export interface YoutubePlayerProps {
   videoId: string | null;
   title: string;
   autoplay?: boolean;
-  /** Autoplay with sound needs an earlier tap on the page; muted starts in any case. */
+  /** Autoplay with sound needs an earlier gesture on the page; muted starts in any case. */
   muted?: boolean;
   className?: string;
   /** Shown instead of the player when it cannot play. */
@@ -21,6 +21,8 @@ export interface YoutubePlayerProps {
   /** The frame, for a control that sends the player commands. */
   frameRef?: RefObject<HTMLIFrameElement | null>;
   onStatusChange?: (status: EmbedStatus) => void;
+  /** The browser refused to start the video (with sound, as a rule). */
+  onAutoplayBlocked?: () => void;
 }
 
 export function YoutubePlayer(props: YoutubePlayerProps) {
@@ -37,10 +39,11 @@ function Player({
   unavailable = null,
   frameRef,
   onStatusChange,
+  onAutoplayBlocked,
 }: YoutubePlayerProps) {
   const ownFrame = useRef<HTMLIFrameElement>(null);
   const frame = frameRef ?? ownFrame;
-  const { status, onLoad } = useEmbedStatus(frame, videoId);
+  const { status, onLoad } = useEmbedStatus(frame, videoId, onAutoplayBlocked);
   const reported = useRef(onStatusChange);
   reported.current = onStatusChange;
   useEffect(() => reported.current?.(status), [status]);

@@ -2,7 +2,7 @@
 // fetched (it loads the browser's error page instead), so the embed must answer the IFrame API's
 // handshake: the page says "listening" and a live player replies with its own events.
 
-import { type RefObject, useEffect, useState } from "react";
+import { type RefObject, useEffect, useRef, useState } from "react";
 
 export type EmbedStatus = "loading" | "ready" | "failed";
 
@@ -38,7 +38,10 @@ function embedEvent(data: unknown): string | undefined {
 export function useEmbedStatus(
   frame: RefObject<HTMLIFrameElement | null>,
   videoId: string | null,
+  onAutoplayBlocked?: () => void,
 ): { status: EmbedStatus; onLoad: () => void } {
+  const blocked = useRef(onAutoplayBlocked);
+  blocked.current = onAutoplayBlocked;
   const [status, setStatus] = useState<EmbedStatus>(() =>
     videoId === null || navigator.onLine === false ? "failed" : "loading",
   );
@@ -50,6 +53,7 @@ export function useEmbedStatus(
       if (!frame.current || event.source !== frame.current.contentWindow) return;
       const name = embedEvent(event.data);
       if (name === "onError") settle("failed");
+      else if (name === "onAutoplayBlocked") blocked.current?.();
       else if (name && ALIVE.has(name)) settle("ready");
     };
     window.addEventListener("message", onMessage);
@@ -65,11 +69,22 @@ export function useEmbedStatus(
     if (!loaded) {
       deadline = setTimeout(fail, LOAD_MS);
     } else {
-      const listen = () =>
-        frame.current?.contentWindow?.postMessage(
+      const listen = () => {
+        const player = frame.current?.contentWindow;
+        player?.postMessage(
           JSON.stringify({ event: "listening", id: 1, channel: "widget" }),
           EMBED_ORIGIN,
         );
+        // The player names a refused autoplay only to a page that asked for the event.
+        player?.postMessage(
+          JSON.stringify({
+            event: "command",
+            func: "addEventListener",
+            args: ["onAutoplayBlocked"],
+          }),
+          EMBED_ORIGIN,
+        );
+      };
       listen();
       listening = setInterval(listen, LISTEN_EVERY_MS);
       deadline = setTimeout(fail, HANDSHAKE_MS);

@@ -26,6 +26,14 @@ export class TrailerControl {
     this._send("pauseVideo");
   }
 
+  mute(): void {
+    this._send("mute");
+  }
+
+  unMute(): void {
+    this._send("unMute");
+  }
+
   private _send(func: string): void {
     this._target?.()?.postMessage(
       JSON.stringify({ event: "command", func, args: [] }),

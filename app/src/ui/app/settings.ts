@@ -1,6 +1,7 @@
 // Build-time settings of the shell (Vite environment variables). By default they point at the
 // embedded server's public root, which is where the app was loaded from.
 import { getRoots } from "../../constant/serverapi";
+import { DRAWER_HEADER } from "../components/widgets/assets";
 
 function env(name: string): string | undefined {
   const value = (import.meta as { env?: Record<string, string | undefined> }).env?.[name];
@@ -17,9 +18,9 @@ export function termsUrl(): string {
   return env("VITE_TERMS_URL") ?? `${getRoots().publicRoot}/terms`;
 }
 
-/** The drawer header's background picture. */
+/** The drawer header's background picture: by default the client's own, shipped with it. */
 export function drawerPictureUrl(): string {
-  return env("VITE_DRAWER_PICTURE") ?? `${getRoots().publicRoot}/img/logo.png`;
+  return env("VITE_DRAWER_PICTURE") ?? DRAWER_HEADER;
 }
 
 /**

@@ -16,8 +16,8 @@ import { useModels } from "../models";
 import {
   downloadedSource,
   downloadedStart,
+  downloadedTrack,
   readSubtitle,
-  type SubtitleText,
 } from "./playDownloadedSession";
 import { NoVideo, PlayerFrame, PlayerViewer, playerStyle, useLeaveOnce } from "./playerChrome";
 import { leavePlayer, viewerHost } from "./playvideoSession";
@@ -34,17 +34,17 @@ function setUp(props: PlayDownloadedProps, platform: Platform, repo: MovieRepo) 
     plainGet: host.plainGet,
     subtitleParser: host.subtitleParser,
   });
-  // Both files are asked for at set-up, the subtitle first; nothing waits for the subtitle.
-  const subtitle: SubtitleText = { text: undefined };
-  log.inBackground(
-    readSubtitle(platform.downloads, subtitle, props.subtitlePath, props.subtitleFallbackPath),
-    "reading the subtitle",
+  // Both files are asked for at set-up, the subtitle first; only the track waits for its text.
+  const track = downloadedTrack(
+    props.subtitlePath,
+    readSubtitle(platform.downloads, props.subtitlePath, props.subtitleFallbackPath),
+    host.subtitleParser,
   );
   const video =
     props.videoPath === ""
       ? Promise.resolve(undefined)
       : platform.downloads.openFile(props.videoPath);
-  const start = downloadedStart(controller, props.subtitlePath, subtitle, host.subtitleParser);
+  const start = downloadedStart(controller, track);
 
   const toPortrait = () =>
     log.inBackground(
@@ -67,14 +67,14 @@ function setUp(props: PlayDownloadedProps, platform: Platform, repo: MovieRepo) 
       toPortrait();
     },
   });
-  return { host, controller, subtitle, video, start, style };
+  return { host, controller, track, video, start, style };
 }
 
 export function PlayDownloaded(props: PlayDownloadedProps) {
   const platform = usePlatform();
   const { movieRepo } = useModels();
   const [setup] = useState(() => setUp(props, platform, movieRepo));
-  const { host, controller, subtitle, start, style } = setup;
+  const { host, controller, track, start, style } = setup;
   // undefined while the file is being opened, null when there is none.
   const [sources, setSources] = useState<ReadonlyMap<string, VideoSource> | null>();
 
@@ -83,22 +83,7 @@ export function PlayDownloaded(props: PlayDownloadedProps) {
     setup.video.then(
       (file) => {
         if (!live) return;
-        setSources(
-          file
-            ? new Map([
-                [
-                  "movie",
-                  downloadedSource(
-                    host.engines,
-                    file,
-                    props.subtitlePath,
-                    subtitle,
-                    host.subtitleParser,
-                  ),
-                ],
-              ])
-            : null,
-        );
+        setSources(file ? new Map([["movie", downloadedSource(host.engines, file, track)]]) : null);
       },
       (error: unknown) => {
         log.debug("the downloaded video could not be opened", error);
@@ -108,7 +93,7 @@ export function PlayDownloaded(props: PlayDownloadedProps) {
     return () => {
       live = false;
     };
-  }, [setup, host, subtitle, props.subtitlePath]);
+  }, [setup, host, track]);
 
   useEffect(() => {
     controller.addListener(start.onChange);

@@ -1,6 +1,6 @@
-// The offline player's rules, apart from its view: the subtitle file read once at set-up, the
-// source over the downloaded file, and the start, which selects the Arabic track with the text
-// read so far (no seek: a downloaded file always starts at 0).
+// The offline player's rules, apart from its view: the subtitle file read at set-up, the source
+// over the downloaded file, and the start, which selects the Arabic track (no seek: a downloaded
+// file always starts at 0). The track waits for the file's text, however late it is read.
 
 import { log } from "../../platform/log/log";
 import type { VideoEngineFactory } from "../../platform/video/engine";
@@ -14,62 +14,54 @@ export interface DownloadedFiles {
   openFile(path: string): Promise<Blob | undefined>;
 }
 
-/** The subtitle text as read so far; absent until the file has been read, or when it cannot be. */
-export interface SubtitleText {
-  text: string | undefined;
-}
-
-/** Reads the subtitle file (or, when it is missing, the fallback) into `into`. */
+/** The subtitle file's text (or, when it is missing, the fallback's); undefined when there is none. */
 export async function readSubtitle(
   files: DownloadedFiles,
-  into: SubtitleText,
   path: string,
   fallback?: string,
-): Promise<void> {
-  if (path === "") return;
+): Promise<string | undefined> {
+  if (path === "") return undefined;
   try {
     const file =
       (await files.openFile(path)) ??
       (fallback === undefined ? undefined : await files.openFile(fallback));
-    if (file) into.text = await file.text();
+    return file ? await file.text() : undefined;
   } catch (error) {
     log.debug("the downloaded subtitle could not be read", error);
+    return undefined;
   }
 }
 
-/** The one source: the local file, with the "عربي" text track whenever there is a subtitle path. */
+/** The "عربي" track over the text being read; none without a subtitle path. */
+export function downloadedTrack(
+  subtitlePath: string,
+  text: Promise<string | undefined>,
+  parser: SubtitleParser,
+): VideoViewerSubtitle | undefined {
+  if (subtitlePath === "") return undefined;
+  return VideoViewerSubtitle.later(text, SubtitleType.webvtt, { parser });
+}
+
+/** The one source: the local file, with its track when it has one. */
 export function downloadedSource(
   engines: VideoEngineFactory,
   video: Blob,
-  subtitlePath: string,
-  subtitle: SubtitleText,
-  parser: SubtitleParser,
+  track: VideoViewerSubtitle | undefined,
 ): VideoSource {
   return new VideoSource({
     video: engines.file(video),
-    subtitle:
-      subtitlePath === ""
-        ? undefined
-        : new Map([
-            [
-              ARABIC_TRACK,
-              VideoViewerSubtitle.string(subtitle.text, SubtitleType.webvtt, { parser }),
-            ],
-          ]),
+    subtitle: track === undefined ? undefined : new Map([[ARABIC_TRACK, track]]),
     intialSubtitle: "",
   });
 }
 
-/** On the first play: full screen, then the Arabic track with the text as it is at that moment. */
+/** On the first play: full screen, then the Arabic track, shown once its text is in. */
 export function downloadedStart(
   controller: VideoViewerController,
-  subtitlePath: string,
-  subtitle: SubtitleText,
-  parser: SubtitleParser,
+  track: VideoViewerSubtitle | undefined,
 ): FirstPlay {
   return new FirstPlay(controller, () => {
-    if (subtitlePath === "") return;
-    const track = VideoViewerSubtitle.string(subtitle.text, SubtitleType.webvtt, { parser });
+    if (track === undefined) return;
     log.inBackground(
       controller.changeSubtitle(track, { subtitleName: ARABIC_TRACK }),
       "selecting the subtitle",

@@ -19,31 +19,34 @@ export interface MovieWidgetProps {
 function MovieTile({ movie, radius }: MovieWidgetProps) {
   const categories = useCategoryNames(movie.moviecat_id);
   const longPress = useLongPress(() => openTrailer(movie));
-  // The name is the tile's name; categories, rating and views are read as its description.
+  // The button shows the name alone, which is its name; categories, rating and views lie over
+  // its lower part, outside it, and are read as its description.
   const id = useId();
   return (
-    <Focusable
-      {...longPress}
-      role="button"
-      aria-label={movie.name || undefined}
-      aria-describedby={movie.rate ? `${id}c ${id}r ${id}v` : `${id}c`}
-      className="title-tile movie-tile"
-      autoFocus
-      onPress={() => void navigate.movie(movie)}
-    >
-      <AppImage
-        className="tile-poster"
-        src={movie.poster}
-        fit="fill"
-        radius={radius}
-        placeholder={<PosterPlaceholder radius={radius} />}
-      />
-      {movie.name ? <span className="tile-name movie-tile-name">{movie.name}</span> : null}
-      <span className="tile-categories" id={`${id}c`} aria-hidden="true">
+    <div className="tile-cell movie-tile-cell">
+      <Focusable
+        {...longPress}
+        role="button"
+        aria-label={movie.name || undefined}
+        aria-describedby={movie.rate ? `${id}c ${id}r ${id}v` : `${id}c`}
+        className="title-tile movie-tile"
+        autoFocus
+        onPress={() => void navigate.movie(movie)}
+      >
+        <AppImage
+          className="tile-poster"
+          src={movie.poster}
+          fit="fill"
+          radius={radius}
+          placeholder={<PosterPlaceholder radius={radius} />}
+        />
+        {movie.name ? <span className="tile-name movie-tile-name">{movie.name}</span> : null}
+      </Focusable>
+      <span className="tile-categories tile-detail" id={`${id}c`} aria-hidden="true">
         {categories}
       </span>
       {movie.rate ? (
-        <span className="tile-meta">
+        <span className="tile-meta tile-detail movie-tile-meta">
           <span className="tile-meta-part" id={`${id}r`} aria-hidden="true">
             <RatingBadge />
             <b className="tile-dim">{movie.rate}</b>
@@ -56,7 +59,7 @@ function MovieTile({ movie, radius }: MovieWidgetProps) {
           </span>
         </span>
       ) : null}
-    </Focusable>
+    </div>
   );
 }
 

@@ -16,38 +16,43 @@ export interface SeriesWidgetProps {
 function SeriesTile({ series }: SeriesWidgetProps) {
   const repo = useModels().movieRepo;
   const categories = useCategoryNames(series.series_cat);
-  // The name is the tile's name; rating, categories and views are read as its description.
+  // The button shows the name alone, which is its name; rating, categories and views lie over
+  // it, outside it, and are read as its description.
   const id = useId();
   return (
-    <Focusable
-      role="button"
-      aria-label={series.name || undefined}
-      aria-describedby={series.series_cat !== undefined ? `${id}r ${id}c ${id}v` : `${id}r`}
-      className="title-tile series-tile"
-      onPress={() => {
-        // A series opened from its tile starts without a chosen episode.
-        repo.changeepsodechoose("", "", "", -1);
-        void navigate.series(series, series.name);
-      }}
-    >
-      <span className="series-tile-poster">
-        <AppImage
-          className="tile-poster"
-          src={series.poster}
-          fit="fill"
-          radius={10}
-          placeholder={<PosterPlaceholder radius={10} />}
-        />
-      </span>
-      <span className="tile-meta series-tile-title">
-        <span className="series-tile-name">{series.name ?? ""}</span>
-        <span className="tile-meta-part" id={`${id}r`} aria-hidden="true">
-          <RatingBadge />
-          <b className="tile-dim">{series.series_rate ?? "0"}</b>
+    <div className="tile-cell series-tile-cell">
+      <Focusable
+        role="button"
+        aria-label={series.name || undefined}
+        aria-describedby={series.series_cat !== undefined ? `${id}r ${id}c ${id}v` : `${id}r`}
+        className="title-tile series-tile"
+        onPress={() => {
+          // A series opened from its tile starts without a chosen episode.
+          repo.changeepsodechoose("", "", "", -1);
+          void navigate.series(series, series.name);
+        }}
+      >
+        <span className="series-tile-poster">
+          <AppImage
+            className="tile-poster"
+            src={series.poster}
+            fit="fill"
+            radius={10}
+            placeholder={<PosterPlaceholder radius={10} />}
+          />
         </span>
+        <span className="series-tile-name">{series.name ?? ""}</span>
+      </Focusable>
+      <span
+        className="tile-meta-part tile-detail series-tile-rate"
+        id={`${id}r`}
+        aria-hidden="true"
+      >
+        <RatingBadge />
+        <b className="tile-dim">{series.series_rate ?? "0"}</b>
       </span>
       {series.series_cat !== undefined ? (
-        <span className="tile-meta">
+        <span className="tile-meta tile-detail series-tile-meta">
           <b className="tile-categories series-tile-categories" id={`${id}c`} aria-hidden="true">
             {categories}
           </b>
@@ -59,7 +64,7 @@ function SeriesTile({ series }: SeriesWidgetProps) {
           </span>
         </span>
       ) : null}
-    </Focusable>
+    </div>
   );
 }
 

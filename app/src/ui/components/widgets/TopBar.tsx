@@ -18,7 +18,10 @@ export interface BackButtonProps {
   onPress?: () => void;
 }
 
-/** "رجوع": reachable by touch, mouse and the remote alike. */
+/**
+ * "رجوع": reachable by touch, mouse and the remote alike. Its look is the icon button's one rule
+ * everywhere (top bars, the player, the details pages); a page adds only its own size or ground.
+ */
 export function BackButton({ className, iconColor, onPress }: BackButtonProps) {
   return (
     <Focusable

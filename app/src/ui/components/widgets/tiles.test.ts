@@ -77,7 +77,7 @@ describe("the film tile", () => {
     expect(badges(markup)).toBe(badgeCount);
     expect(markup.includes("movie-tile-name")).toBe(nameLine);
     // the category line is always there, empty or not
-    expect(markup).toMatch(/class="tile-categories"/);
+    expect(markup).toMatch(/class="tile-categories\b/);
   });
 
   it("has an empty category line before the categories have loaded", () => {

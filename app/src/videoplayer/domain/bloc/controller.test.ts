@@ -215,12 +215,16 @@ describe("VideoViewerController", () => {
       expect(controller.activeCaptionData?.text).toBe(text);
     });
 
-    it("shows the first matching cue of a track loaded twice, and clears at once for no track", async () => {
+    it("keeps one copy of a track chosen again, and clears at once for no track", async () => {
       const { controller, engine, start } = setup();
       await start();
       const arabic = track();
+      await Promise.all([
+        controller.changeSubtitle(arabic, { subtitleName: "عربي" }),
+        controller.changeSubtitle(arabic, { subtitleName: "عربي" }),
+      ]);
       await controller.changeSubtitle(arabic, { subtitleName: "عربي" });
-      await controller.changeSubtitle(arabic, { subtitleName: "عربي" });
+      expect(arabic.subtitles.map((cue) => cue.text)).toEqual(["first", "second"]);
       engine.emit({ position: 2 * s });
       expect(controller.activeCaptionData).toBe(arabic.subtitles[0]);
       await controller.changeSubtitle(undefined, { subtitleName: "لا شيء" });
@@ -483,7 +487,36 @@ describe("streams", () => {
     expect(plainGet.asked).toEqual([episodeVtt]);
     expect(controller.subtitle?.url).toBe(episodeVtt);
     await vi.waitFor(() => expect(controller.subtitles).toHaveLength(2));
-    expect(controller.activeSource).toBeUndefined();
+  });
+
+  it("a new stream stays in the captions menu: its track is named and can be turned off and on", async () => {
+    const { controller, plainGet, start } = setup();
+    await start();
+    controller.changeStream("http://cdn.test/2.mp4", episodeVtt);
+    await vi.waitFor(() => expect(controller.subtitles).toHaveLength(2));
+    // What the menu reads: the active source's tracks, and the caption chosen among them.
+    const tracks = controller.activeSource?.subtitle;
+    expect(controller.activeSourceName).toBe("movie");
+    expect(controller.source.get("movie")).toBe(controller.activeSource);
+    expect([...(tracks?.keys() ?? [])]).toEqual([ARABIC_TRACK]);
+    expect(controller.activeCaption).toBe(ARABIC_TRACK);
+    expect(controller.subtitle).toBe(tracks?.get(ARABIC_TRACK));
+
+    await controller.changeSubtitle(undefined, { subtitleName: "لا شيء" });
+    expect(controller.subtitle).toBeUndefined();
+    await controller.changeSubtitle(tracks?.get(ARABIC_TRACK), { subtitleName: ARABIC_TRACK });
+    expect(controller.subtitles?.map((cue) => cue.text)).toEqual(["first", "second"]);
+    expect(plainGet.asked).toEqual([episodeVtt]);
+  });
+
+  it("a stream that cannot load leaves the menu on the playing source's tracks", async () => {
+    const { controller, engines, start } = setup();
+    await start();
+    const before = controller.activeSource;
+    engines.failNext();
+    controller.changeStream("http://cdn.test/2.mp4", episodeVtt);
+    await vi.waitFor(() => expect(controller.hasFailedSourceChange).toBe(true));
+    expect(controller.activeSource).toBe(before);
   });
 
   it("a stream that cannot load ends the change and offers a retry, until one loads", async () => {

@@ -20,6 +20,8 @@ export const closeOverlayDelayMs = 2800;
 
 /** The one subtitle track a streamed title has. */
 export const ARABIC_TRACK = "عربي";
+/** The name a stream takes when no source was active before it. */
+const STREAM_SOURCE = "movie";
 
 export interface VideoViewerControllerDeps {
   system: SystemPorts;
@@ -211,6 +213,10 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
 
     this.video = next;
     next.addListener(this._videoListener);
+    // The settings menu finds the active source's tracks under its name: a new stream takes it.
+    if (name !== undefined && this.source.get(name) !== source) {
+      this.source = new Map(this.source).set(name, source);
+    }
     this.activeSourceName = name;
     this.duration = next.value.duration;
     this.isChangingSource = false;
@@ -285,18 +291,24 @@ export class VideoViewerController extends ChangeNotifier implements AppLifecycl
       this.video.resetValue();
     }
     const engine = source.video;
-    this.changeSource(source).catch((error: unknown) => {
-      this._logger.debug("change of stream failed", error);
-      // Became active and failed later, or a newer change runs: nothing to try again here.
-      if (this._released || this.video === engine || this.isChangingSource) return;
-      this._retryChange = () => this.changeStream(videoUrl, subtitleUrl);
-      this.notifyListeners();
-    });
-    const track = this.streamTrack(subtitleUrl);
+    this.changeSource(source, { name: this.activeSourceName ?? STREAM_SOURCE }).catch(
+      (error: unknown) => {
+        this._logger.debug("change of stream failed", error);
+        // Became active and failed later, or a newer change runs: nothing to try again here.
+        if (this._released || this.video === engine || this.isChangingSource) return;
+        this._retryChange = () => this.changeStream(videoUrl, subtitleUrl);
+        this.notifyListeners();
+      },
+    );
+    // The source's own track, named: the captions menu marks it and can turn it off.
+    const track = source.subtitle?.get(ARABIC_TRACK);
     if (track !== undefined) {
-      this.changeSubtitle(track).catch((error: unknown) =>
+      this.changeSubtitle(track, { subtitleName: ARABIC_TRACK }).catch((error: unknown) =>
         this._logger.debug("subtitle loading failed", error),
       );
+    } else if (this.subtitle !== undefined) {
+      // The last episode's lines must not run over one that has none.
+      log.inBackground(this.changeSubtitle(undefined), "turning the subtitle off");
     }
     return true;
   }

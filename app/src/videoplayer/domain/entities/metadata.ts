@@ -60,6 +60,15 @@ export class VideoViewerMetadata {
     this.enableShowReplayIconAtVideoEnd = enableShowReplayIconAtVideoEnd;
   }
 
+  /**
+   * Whether the skip-intro button shows at `position` (microseconds): up to and including the
+   * skip time. A skip time of 0 (a downloaded file) has no intro to skip, so never.
+   */
+  showsSkipIntro(position: number): boolean {
+    const skip = this.skipTimeMicroseconds;
+    return skip !== undefined && skip > 0 && position <= skip;
+  }
+
   /** `skipTime` in microseconds, or undefined when it is not a number. */
   get skipTimeMicroseconds(): number | undefined {
     const seconds = parseSkipTime(this.skipTime);

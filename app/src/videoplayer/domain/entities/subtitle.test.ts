@@ -107,16 +107,27 @@ describe.each(parsers)("loading a subtitle track, parsed %s", (_how, makeParser)
     expect(track.subtitles).toEqual([]);
   });
 
-  it("appends on every load, so a track made active twice holds its cues twice", async () => {
-    const track = inMemory(lf);
+  it("loads once: a track made active again, even while it loads, keeps one copy of its cues", async () => {
+    const track = network("/lf.vtt");
+    await Promise.all([track.initialize(), track.initialize()]);
     await track.initialize();
+    expect(track.subtitles.map((c) => c.text)).toEqual(expected.map((c) => c.text));
+  });
+
+  it("tries again after a load that got no cues", async () => {
+    const replies = [404, 200];
+    const track = VideoViewerSubtitle.network("http://example.test/a.vtt", SubtitleType.webvtt, {
+      parser,
+      logger,
+      fetch: async () => ({
+        status: replies.shift() ?? 200,
+        arrayBuffer: async () => new TextEncoder().encode(lf).buffer,
+      }),
+    });
     await track.initialize();
-    expect(track.subtitles.map((c) => c.text)).toEqual([
-      expected[0].text,
-      expected[1].text,
-      expected[0].text,
-      expected[1].text,
-    ]);
+    expect(track.subtitles).toEqual([]);
+    await track.initialize();
+    expect(track.subtitles.map((c) => c.text)).toEqual(expected.map((c) => c.text));
   });
 
   it("uses the injected fetch for a network track", async () => {

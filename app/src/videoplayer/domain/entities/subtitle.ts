@@ -41,7 +41,10 @@ export interface NetworkSubtitleLoading extends SubtitleLoading {
   fetch: SubtitleFetch;
 }
 
-/** One subtitle track. Its cue list fills when the track is loaded, and every load appends. */
+/**
+ * One subtitle track. Its cue list fills when the track is first loaded; choosing the track again
+ * reuses that load (a failed one is tried again).
+ */
 export class VideoViewerSubtitle {
   readonly intializeType: _SubtitleIntializeType;
   readonly type: SubtitleType;
@@ -49,6 +52,9 @@ export class VideoViewerSubtitle {
   readonly url: string | undefined;
   readonly subtitles: SubtitleData[] = [];
 
+  /** A text still being read (a downloaded file): loading waits for it. */
+  private _pendingContent: Promise<string | undefined> | undefined;
+  private _load: Promise<boolean> | undefined;
   private readonly _fetch: SubtitleFetch | undefined;
   private readonly _parser: SubtitleParser;
   private readonly _logger: Logger;
@@ -93,18 +99,51 @@ export class VideoViewerSubtitle {
     );
   }
 
+  /** A track whose text is still being read; it loads once the read has ended. */
+  static later(
+    content: Promise<string | undefined>,
+    type: SubtitleType,
+    loading: SubtitleLoading,
+  ): VideoViewerSubtitle {
+    const track = VideoViewerSubtitle.string(undefined, type, loading);
+    track._pendingContent = content;
+    return track;
+  }
+
   /**
-   * Loads the track: fetches the text of a network track, then appends the parsed cues. A reply
-   * other than 200 leaves the track without cues; a failed fetch, a body that is not UTF-8 or a
-   * text track without text rejects.
+   * Loads the track once: fetches the text of a network track, then parses it into the cue list.
+   * A reply other than 200 leaves the track without cues; a failed fetch, a body that is not
+   * UTF-8 or a text track without text rejects. Either way a later call tries again.
    */
-  async initialize(): Promise<void> {
+  initialize(): Promise<void> {
+    if (this._load === undefined) {
+      const load = this._loadOnce();
+      this._load = load;
+      load.then(
+        (loaded) => {
+          if (!loaded && this._load === load) this._load = undefined;
+        },
+        () => {
+          if (this._load === load) this._load = undefined;
+        },
+      );
+    }
+    return this._load.then(() => undefined);
+  }
+
+  /** True when the cues are in. */
+  private async _loadOnce(): Promise<boolean> {
+    if (this._pendingContent !== undefined) {
+      const text = await this._pendingContent;
+      if (text !== undefined) this.content = text;
+    }
+    this.subtitles.length = 0;
     if (this.intializeType === _SubtitleIntializeType.network) {
       if (this.url === undefined || this._fetch === undefined) {
         throw new Error("a network subtitle track needs an address and a loader");
       }
       const reply = await this._fetch(this.url);
-      if (reply.status !== 200) return;
+      if (reply.status !== 200) return false;
       // A streamed body reaches the parser chunk by chunk: the page never holds it whole.
       const body = reply.body;
       const { size, cues } = await this._parse(
@@ -112,10 +151,11 @@ export class VideoViewerSubtitle {
       );
       // One line, never the text itself: a track can be megabytes long.
       this._logger.debug(`subtitle loaded: ${this.url}, ${size} bytes, ${cues} cues`);
-      return;
+      return true;
     }
     if (this.content === undefined) throw new Error("subtitle track has no text");
     await this._getSubtitlesData();
+    return true;
   }
 
   /** Parses `content` (its line breaks normalised, as a fetched file's are) and appends the cues. */

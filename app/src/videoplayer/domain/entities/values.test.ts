@@ -106,3 +106,19 @@ describe("skip time", () => {
     );
   });
 });
+
+describe("the skip-intro button", () => {
+  it.each([
+    ["85", 0, true],
+    ["85", 85 * s, true],
+    ["85", 85 * s + 1, false],
+    ["85.9", 85 * s, true],
+    // a downloaded file's "0": nothing to skip, not even at the very start
+    ["0", 0, false],
+    ["0", 2 * s, false],
+    ["", 0, false],
+    ["null", 0, false],
+  ])("with skip time %j at %d µs shows: %s", (skipTime, position, shows) => {
+    expect(new VideoViewerMetadata({ skipTime }).showsSkipIntro(position)).toBe(shows);
+  });
+});

@@ -27,10 +27,7 @@ export function OverlayBottom() {
   const { dragging, fullScreen, showSkip } = useModel(playback, ({ controller: c }) => ({
     dragging: c.isDraggingProgressBar,
     fullScreen: c.isFullScreen,
-    showSkip:
-      metadata.skipTime !== "" &&
-      skipSeconds !== undefined &&
-      c.position <= skipSeconds * 1_000_000,
+    showSkip: metadata.showsSkipIntro(c.position),
   }));
   const [showPosition, setShowPosition] = useState(true);
   const style = metadata.style;

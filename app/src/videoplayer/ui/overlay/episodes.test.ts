@@ -69,10 +69,8 @@ describe("previous and next episode", () => {
       expect.arrayContaining(["speed 1", "volume 1", "seekTo 0", "play"]),
     );
     expect(first.disposed).toBe(true);
-    // Made active without a name: the captions entry goes away.
-    expect(controller.activeSourceName).toBeUndefined();
     // Episode 2 has no subtitle address: no track at all rather than a fetch of "".
-    expect(controller.activeSource).toBeUndefined();
+    expect(controller.activeSource?.subtitle).toBeUndefined();
     expect(controller.subtitle).toBeUndefined();
     expect(plainGet.asked).toEqual([]);
 

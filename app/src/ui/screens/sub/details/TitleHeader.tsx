@@ -26,6 +26,8 @@ export interface TitleHeaderProps {
   onReport?: () => void;
   /** Absent: no favourite button. */
   favourite?: FavouriteState;
+  /** A series' header is lower, with a taller band and the rating on the year line. */
+  layout?: "film" | "series";
 }
 
 export function TitleHeader({
@@ -37,9 +39,17 @@ export function TitleHeader({
   back,
   onReport,
   favourite,
+  layout = "film",
 }: TitleHeaderProps) {
+  const rating = (
+    <span className="title-rating">
+      <RatingBadge />
+      <b className="title-rate-value">{rate}</b>
+    </span>
+  );
+  const series = layout === "series";
   return (
-    <header className="title-header">
+    <header className={series ? "title-header title-header-series" : "title-header"}>
       <AppImage
         className="title-poster"
         src={poster}
@@ -53,13 +63,11 @@ export function TitleHeader({
           <h1 className="title-name">{title}</h1>
           <p className="title-year-line">
             <span>{year}</span>
-            <span>{categories}</span>
+            <span className="title-categories">{categories}</span>
+            {series ? rating : null}
           </p>
         </div>
-        <div className="title-band-end">
-          <RatingBadge />
-          <b className="title-rate-value">{rate}</b>
-        </div>
+        {series ? null : <div className="title-band-end">{rating}</div>}
       </div>
       <div className="title-top-bar">
         <div className="title-top-leading">

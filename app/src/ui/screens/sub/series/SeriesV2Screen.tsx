@@ -162,6 +162,7 @@ export function SeriesV2Screen({
         rate={series.series_rate}
         back={isTV === false}
         favourite={{ on: view.favourite, loading: view.favLoading, onPress: toggleFavourite }}
+        layout="series"
       />
 
       <div className="series-actions">
@@ -207,7 +208,7 @@ export function SeriesV2Screen({
 
       {view.episodesLoading ? (
         <div className="series-episodes-loading">
-          <Spinner size={50} />
+          <Spinner size={50} color="var(--color-accent)" />
         </div>
       ) : null}
       {view.episodesFailed && !view.seasonsFailed ? (
