@@ -17,6 +17,15 @@ try {
     await page.goto(served.appUrl);
     await page.getByRole("button", { name: "القائمة" }).waitFor();
     await page.waitForLoadState("networkidle");
+    // The rows' entry animations done.
+    await page.waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 20_000 },
+    );
     await page.screenshot({ path: `app/public/screenshots/${shot.file}` });
     await page.close();
   }
