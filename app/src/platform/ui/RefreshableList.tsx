@@ -53,6 +53,21 @@ export function atEnd(scroller: {
   return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - END_SLACK;
 }
 
+/**
+ * Whether a focused element is on the list's last line: nothing of the list lies below it by as
+ * much as its own height (a next line would), up to the list's footer.
+ */
+export function onLastLine(list: HTMLElement, focused: EventTarget): boolean {
+  if (!(focused instanceof HTMLElement) || focused === list) return false;
+  const box = focused.getBoundingClientRect();
+  if (box.height === 0) return false;
+  const footer = list.querySelector(":scope > .refreshable-list-footer");
+  const end = footer
+    ? footer.getBoundingClientRect().top
+    : list.getBoundingClientRect().top - list.scrollTop + list.scrollHeight;
+  return end - box.bottom < box.height / 2;
+}
+
 export function RefreshableList({
   hasMore,
   count,
@@ -81,9 +96,10 @@ export function RefreshableList({
     );
   };
 
-  const maybeLoadMore = () => {
+  /** `focusAtEnd`: the remote's focus reached the last line, however far the end still is. */
+  const maybeLoadMore = (focusAtEnd = false) => {
     const el = scroller.current;
-    if (!el || !hasMore || failed || loading.current || !atEnd(el)) return;
+    if (!el || !hasMore || failed || loading.current || (!focusAtEnd && !atEnd(el))) return;
     loading.current = true;
     log.inBackground(
       Promise.resolve(onLoadMore()).finally(() => {
@@ -135,7 +151,10 @@ export function RefreshableList({
       className={className ? `refreshable-list ${className}` : "refreshable-list"}
       aria-label={label}
       aria-busy={refreshing || undefined}
-      onScrollEnd={maybeLoadMore}
+      onScrollEnd={() => maybeLoadMore()}
+      onFocus={(event) => {
+        if (scroller.current && onLastLine(scroller.current, event.target)) maybeLoadMore(true);
+      }}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

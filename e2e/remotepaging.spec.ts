@@ -1,0 +1,55 @@
+// A remote pages a category as scrolling to the end pages it by touch: when the focus reaches the
+// last line, the next page is asked for. At the TV's real page size and at 1280 × 720.
+
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { focusedName, TV_USER_AGENT } from "./helpers-browse";
+
+/** The sample catalogue's family category: 43 films, three pages of 20. */
+const FAMILY = { id: 11, name: "عائلي" };
+
+function pagesAsked(page: Page): number[] {
+  const pages: number[] = [];
+  page.on("request", (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith(`/api/moviecat/${FAMILY.id}/movies`)) {
+      pages.push(Number(url.searchParams.get("page")));
+    }
+  });
+  return pages;
+}
+
+for (const size of [
+  { width: 960, height: 540, deviceScaleFactor: 2 },
+  { width: 1280, height: 720, deviceScaleFactor: 1 },
+]) {
+  test.describe(`on a TV at ${size.width} × ${size.height}`, () => {
+    test.use({
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: size.deviceScaleFactor,
+      userAgent: TV_USER_AGENT,
+      hasTouch: false,
+      isMobile: false,
+    });
+
+    test("Down to the last line asks for the next page, to the list's end", async ({
+      page,
+      served,
+    }) => {
+      const asked = pagesAsked(page);
+      // The category's own address opens it over the shell.
+      await page.goto(`${served.appUrl}category/${FAMILY.id}`);
+      await expect(page.getByRole("heading", { level: 1, name: FAMILY.name })).toBeVisible();
+      await expect.poll(() => asked).toEqual([1]);
+      // Each press waits for the focus to move; the pages come as it reaches each last line.
+      await expect(async () => {
+        const before = await focusedName(page);
+        await page.keyboard.press("ArrowDown");
+        await expect.poll(() => focusedName(page), { timeout: 2000 }).not.toBe(before);
+        expect(asked.at(-1)).toBe(4);
+      }).toPass({ timeout: 40_000 });
+      // The fourth page was empty: the list ends there.
+      expect(asked).toEqual([1, 2, 3, 4]);
+    });
+  });
+}
