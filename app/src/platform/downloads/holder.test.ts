@@ -75,14 +75,32 @@ function letGo(gate: Deferred<void>): void {
 }
 
 describe("the download holder", () => {
-  it("runs a few at once and queues the rest; each file ends whole", async () => {
-    const holder = newHolder(2);
+  it("runs three at once, each queued while the others transfer, and the fourth waits", async () => {
+    const holder = newHolder();
     const gate = holdHalfWay();
-    const ids = [await queue(holder, "a"), await queue(holder, "b"), await queue(holder, "c")];
-    expect(ids.map(statusOf)).toEqual([S.running, S.running, S.enqueued]);
+    const names = ["a", "b", "c", "d"];
+    const ids: string[] = [];
+    for (const name of names) {
+      ids.push(await queue(holder, name));
+      // The next is queued while this one's bytes are on their way.
+      if (ids.length <= 3) await until(() => bytesOf(name) === SIZE * 0.4, `${name} under way`);
+    }
+    expect(ids.map(statusOf)).toEqual([S.running, S.running, S.running, S.enqueued]);
+    expect(holder.active).toEqual(ids.slice(0, 3));
+    expect(media.requests).toHaveLength(3);
+    expect(bytesOf("d")).toBe(0);
+    const running = reports.filter((r) => r.status === S.running).map((r) => r.taskId);
+    expect([...new Set(running)]).toEqual(ids.slice(0, 3));
+
     letGo(gate);
     for (const id of ids) await complete(id);
-    for (const name of ["a", "b", "c"]) expect(finished(name)).toBe(sha256(media.content));
+    // None of the first three finished before all three had been reported running.
+    const order = reports.map((r) => `${r.taskId}:${r.status}`);
+    const firstDone = order.findIndex((r) => r.endsWith(`:${S.complete}`));
+    for (const id of ids.slice(0, 3)) {
+      expect(order.indexOf(`${id}:${S.running}`)).toBeLessThan(firstDone);
+    }
+    for (const name of names) expect(finished(name)).toBe(sha256(media.content));
   });
 
   it("resumes a cut reply, and reports 100 only once the whole length is on disk", async () => {
