@@ -128,3 +128,58 @@ export function receiveError(sent: SentError): Error {
   error.name = sent.name;
   return error;
 }
+
+export type ToThread = { kind: "run"; job: AttemptJob } | { kind: "abort" };
+
+export type FromThread =
+  | { kind: "start"; state: TransferState }
+  | { kind: "progress"; done: number; state: TransferState; flushed: boolean }
+  | {
+      kind: "end";
+      result:
+        | { done: true; state: TransferState; size: number }
+        | { done: false; state: TransferState; size: number; error: SentError };
+    };
+
+export interface ThreadScope {
+  postMessage(message: FromThread): void;
+  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+}
+
+/** Progress goes out at most this often, and on every flush; the holder reports it less often. */
+const POST_MS = 100;
+
+/**
+ * The thread's side: runs each try it is sent, one at a time, with an attempt made for it
+ * (folders found afresh each try: the holder may have removed and made one again meanwhile).
+ */
+export function serveAttempts(
+  scope: ThreadScope,
+  newAttempt: () => Attempt,
+  now: () => number = () => Date.now(),
+): void {
+  let controller = new AbortController();
+  scope.addEventListener("message", (event) => {
+    const message = event.data as ToThread;
+    if (message.kind === "abort") {
+      controller.abort();
+      return;
+    }
+    controller = new AbortController();
+    let lastPost = Number.NEGATIVE_INFINITY;
+    void newAttempt()(message.job, controller.signal, {
+      onStart: (state) => scope.postMessage({ kind: "start", state }),
+      onProgress: (done, state, flushed) => {
+        const t = now();
+        if (!flushed && t - lastPost < POST_MS) return;
+        lastPost = t;
+        scope.postMessage({ kind: "progress", done, state, flushed });
+      },
+    }).then((result) => {
+      scope.postMessage({
+        kind: "end",
+        result: result.done ? result : { ...result, error: sendError(result.error) },
+      });
+    });
+  });
+}

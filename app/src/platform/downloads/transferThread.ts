@@ -3,26 +3,13 @@
 
 import {
   type Attempt,
-  type AttemptJob,
   type AttemptResult,
+  type FromThread,
   receiveError,
-  type SentError,
+  type ToThread,
 } from "./attempt";
-import type { TransferState } from "./transfer";
 
-export type ToThread = { kind: "run"; job: AttemptJob } | { kind: "abort" };
-
-export type FromThread =
-  | { kind: "start"; state: TransferState }
-  | { kind: "progress"; done: number; state: TransferState; flushed: boolean }
-  | {
-      kind: "end";
-      result:
-        | { done: true; state: TransferState; size: number }
-        | { done: false; state: TransferState; size: number; error: SentError };
-    };
-
-interface ThreadPort {
+export interface ThreadPort {
   postMessage(message: ToThread): void;
   onmessage: ((event: MessageEvent) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
