@@ -1,9 +1,10 @@
 // The download pipeline (the app's worker, its task rows and progress reports) against a bare
 // fetch written through a sync access handle into the private file system, on one 50 MB file
 // that the embedded server serves on loopback from a media folder of its own (MEDIA_DIR); then
-// the memory the browser uses while it plays that downloaded file. Run after `npm run build`.
+// three such downloads at once against three bare fetches at once; then the memory the browser uses while it plays that downloaded file. Run after `npm run build`.
 //
-//   npx tsx bench/downloads.ts        (RUNS=5 for fewer runs; 9 by default, after one warm-up)
+//   npx tsx bench/downloads.ts        (RUNS=5 for fewer runs; 9 by default, after one warm-up;
+//                                      BENCH_PORTS=low-high moves the server's ports)
 import { type ChildProcess, spawn } from "node:child_process";
 import {
   copyFileSync,
@@ -66,12 +67,20 @@ function portFree(port: number): Promise<boolean> {
   });
 }
 
+/** Ports come from BENCH_PORTS ("low-high"), so that a bench can keep clear of other services. */
+function portRange(): [number, number] {
+  const m = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS ?? "41000-41999");
+  if (!m || Number(m[2]) <= Number(m[1])) throw new Error("BENCH_PORTS is low-high");
+  return [Number(m[1]), Number(m[2])];
+}
+
 async function freePortPair(): Promise<number> {
+  const [low, high] = portRange();
   for (let i = 0; i < 50; i++) {
-    const port = 20000 + Math.floor(Math.random() * 40000);
+    const port = low + Math.floor(Math.random() * (high - low));
     if ((await portFree(port)) && (await portFree(port + 1))) return port;
   }
-  throw new Error("no free port pair");
+  throw new Error(`no free port pair in ${low}-${high}`);
 }
 
 /** The embedded server as `npm run serve` starts it, pointed at the bench's media folder. */
@@ -97,15 +106,19 @@ async function startServer(
   return { child, url };
 }
 
-/** Milliseconds for a bare fetch of `url` into a new private file, from a worker of its own. */
-function rawRun(page: Page, url: string): Promise<number> {
-  return page.evaluate(async (url) => {
-    const source = `onmessage = async (event) => {
+/**
+ * Milliseconds for `count` bare fetches of `url` at once, each into a new private file from a
+ * worker of its own, from the first start to the last end.
+ */
+function rawRun(page: Page, url: string, count = 1): Promise<number> {
+  return page.evaluate(
+    async ({ url, count, size }) => {
+      const source = `onmessage = async (event) => {
+      const { url, name } = event.data;
       // Opening the file counts: the pipeline opens its part file too.
-      const started = performance.now();
       const root = await navigator.storage.getDirectory();
-      const handle = await (await root.getFileHandle("bench-raw.bin", { create: true })).createSyncAccessHandle();
-      const reply = await fetch(event.data, { cache: "no-store" });
+      const handle = await (await root.getFileHandle(name, { create: true })).createSyncAccessHandle();
+      const reply = await fetch(url, { cache: "no-store" });
       const reader = reply.body.getReader();
       let at = 0;
       for (;;) {
@@ -115,19 +128,97 @@ function rawRun(page: Page, url: string): Promise<number> {
       }
       handle.flush();
       handle.close();
-      const ms = performance.now() - started;
-      await root.removeEntry("bench-raw.bin");
-      postMessage({ ms, bytes: at });
+      const ended = performance.timeOrigin + performance.now();
+      await root.removeEntry(name);
+      postMessage({ ended, bytes: at });
     };`;
-    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
-    const result = await new Promise<{ ms: number; bytes: number }>((resolve) => {
-      worker.onmessage = (event) => resolve(event.data);
-      worker.postMessage(url);
-    });
-    worker.terminate();
-    if (result.bytes < 50 * 1024 * 1024) throw new Error(`raw run got ${result.bytes} bytes`);
-    return result.ms;
-  }, url);
+      const script = URL.createObjectURL(new Blob([source], { type: "text/javascript" }));
+      const workers = Array.from({ length: count }, () => new Worker(script));
+      const started = performance.timeOrigin + performance.now();
+      const results = await Promise.all(
+        workers.map(
+          (worker, i) =>
+            new Promise<{ ended: number; bytes: number }>((resolve) => {
+              worker.onmessage = (event) => resolve(event.data);
+              worker.postMessage({ url, name: `bench-raw-${i}.bin` });
+            }),
+        ),
+      );
+      for (const worker of workers) worker.terminate();
+      for (const { bytes } of results)
+        if (bytes < size) throw new Error(`raw run got ${bytes} bytes`);
+      return Math.max(...results.map((r) => r.ended)) - started;
+    },
+    { url, count, size: SIZE },
+  );
+}
+
+/**
+ * Three files of `url` queued one after another straight on the download worker's channel (as
+ * another tab's worker would relay them): milliseconds from the first queueing to the last one
+ * complete, and
+ * whether all three were reported running before the first completed.
+ */
+function pipelineThree(
+  page: Page,
+  url: string,
+  tag: string,
+): Promise<{ ms: number; together: boolean }> {
+  return page.evaluate(
+    async ({ channel, url, tag }) => {
+      // tsx names the functions below through a helper the page does not have.
+      (globalThis as { __name?: unknown }).__name ??= (f: unknown) => f;
+      const relay = new BroadcastChannel(channel);
+      const me = `bench-${tag}`;
+      const replies = new Map<string, (reply: { ok: boolean; error?: string }) => void>();
+      const running = new Set<string>();
+      const complete = new Set<string>();
+      let together = true;
+      let allDone: () => void = () => {};
+      const finished = new Promise<void>((resolve) => {
+        allDone = resolve;
+      });
+      // A folder name is letters, digits and spaces.
+      const ids = [0, 1, 2].map((i) => `bench ${tag} ${i}`);
+      relay.onmessage = (event) => {
+        const message = event.data;
+        if (message.kind === "reply" && message.to === me)
+          replies.get(message.reply.id)?.(message.reply);
+        if (message.kind !== "report" || !ids.includes(message.report.taskId)) return;
+        const { taskId, status } = message.report;
+        if (status === 2) running.add(taskId);
+        if (status === 3) {
+          if (complete.size === 0 && running.size < ids.length) together = false;
+          complete.add(taskId);
+          if (complete.size === ids.length) allDone();
+        }
+      };
+      const call = (command: unknown) =>
+        new Promise<{ ok: boolean; error?: string }>((resolve) => {
+          const id = crypto.randomUUID();
+          replies.set(id, resolve);
+          relay.postMessage({ kind: "request", from: me, request: { id, command } });
+        });
+      const dirs = ids.map((id) => `/downloads/${id}`);
+      const made = await Promise.all(dirs.map((path) => call({ op: "createDirectory", path })));
+      const started = performance.now();
+      // One after another, as a person queues films: each waits for the worker to answer while
+      // the earlier ones transfer.
+      const queued = [];
+      for (const [i, taskId] of ids.entries()) {
+        const command = { op: "enqueue", taskId, url, savedDir: dirs[i], fileName: "film" };
+        queued.push(await call({ ...command, headers: {} }));
+      }
+      const refused = [...made, ...queued].find((reply) => !reply.ok);
+      if (refused) throw new Error(`a bench task was refused: ${refused.error}`);
+      await finished;
+      const ms = performance.now() - started;
+      await Promise.all(ids.map((taskId) => call({ op: "remove", taskId, deleteContent: true })));
+      relay.close();
+      return { ms, together };
+    },
+    { channel: RPC_CHANNEL, url, tag },
+  );
 }
 
 /** Waits for the home page (and so for the app's download worker holding the task table). */
@@ -260,6 +351,33 @@ async function main(): Promise<void> {
     const paired = median(raw.map((r, i) => r / pipeline[i]));
     console.log(
       `  throughput ratio           ${paired.toFixed(2)} (median of the pairs; of the medians ${(rawMs / pipeMs).toFixed(2)}; goal: at least 0.90)`,
+    );
+
+    // Three at once: the transfers must run side by side, not one after another.
+    const raw3: number[] = [];
+    const pipe3: number[] = [];
+    let together = 0;
+    await rawRun(page, clipUrl, 3);
+    await pipelineThree(page, clipUrl, "warm");
+    for (let i = 0; i < count; i++) {
+      raw3.push(await rawRun(page, clipUrl, 3));
+      const three = await pipelineThree(page, clipUrl, String(i));
+      pipe3.push(three.ms);
+      if (three.together) together++;
+    }
+    const raw3Ms = median(raw3);
+    const pipe3Ms = median(pipe3);
+    const rate3 = (ms: number) => `${((3 * SIZE) / 1024 / 1024 / (ms / 1000)).toFixed(0)} MiB/s`;
+    console.log(`Three 50 MiB files at once, median of ${count} runs:`);
+    console.log(
+      `  three bare fetches         ${raw3Ms.toFixed(0)} ms  ${rate3(raw3Ms)}   (${raw3.map((r) => r.toFixed(0)).join(", ")}; ${((rawMs * 3) / raw3Ms).toFixed(2)} × one)`,
+    );
+    console.log(
+      `  three downloads            ${pipe3Ms.toFixed(0)} ms  ${rate3(pipe3Ms)}   (${pipe3.map((r) => r.toFixed(0)).join(", ")}; all three running before the first ended in ${together} of ${count})`,
+    );
+    const paired3 = median(raw3.map((r, i) => r / pipe3[i]));
+    console.log(
+      `  throughput ratio           ${paired3.toFixed(2)} (median of the pairs; of the medians ${(raw3Ms / pipe3Ms).toFixed(2)}; goal: at least 0.85)`,
     );
 
     // Memory while the first downloaded film plays.

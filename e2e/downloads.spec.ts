@@ -4,7 +4,9 @@
 import { createHash } from "node:crypto";
 import { readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { DownloadTaskStatus } from "../app/src/platform/downloads/downloadManager";
 import { QUOTA_MESSAGE } from "../app/src/platform/downloads/messages";
+import { RPC_CHANNEL } from "../app/src/platform/downloads/protocol";
 import { safeName } from "../app/src/platform/downloads/safeName";
 import {
   CUE_A,
@@ -107,6 +109,60 @@ test.describe("a very slow network", () => {
     await row.getByRole("button", { name: "إلغاء" }).click();
     await expect(row).toHaveCount(0);
     await expect.poll(() => storedFiles(page)).toEqual(filesOf("63", "poster"));
+  });
+});
+
+test.describe("three films queued one after another", () => {
+  // Twenty seconds and more a film: each is queued while the ones before it transfer.
+  test.use({ mediaRate: 80_000 });
+  const THIRD = { id: 62, name: "الأرض الحمراء", clip: "clip-a.webm" };
+  const FILMS = [WITH_SUBTITLE, WITHOUT_SUBTITLE, THIRD];
+
+  test("all three are running before the first completes, and each ends whole", async ({
+    page,
+    served,
+  }) => {
+    test.setTimeout(120_000);
+    // Every task report the worker holding the table sends, in the order sent.
+    await page.addInitScript((channel) => {
+      const heard: { fileName: string; status: number }[] = [];
+      (window as unknown as { heardReports: typeof heard }).heardReports = heard;
+      new BroadcastChannel(channel).onmessage = (event) => {
+        if (event.data?.kind === "report") heard.push(event.data.report);
+      };
+    }, RPC_CHANNEL);
+    await openShell(page, served);
+    for (const film of FILMS) {
+      await downloadFilm(page, film);
+      await untilQueued(page, String(film.id), film.name);
+    }
+    await openDownloads(page);
+    for (const film of FILMS) {
+      await expect.poll(() => progressOf(runningRow(page, film.name))).toBeGreaterThan(0);
+    }
+    for (const film of FILMS) {
+      await expect(filmEntry(page, film.name)).toBeVisible({ timeout: 60_000 });
+    }
+
+    const heard = await page.evaluate(
+      () =>
+        (window as unknown as { heardReports: { fileName: string; status: number }[] })
+          .heardReports,
+    );
+    const videos = heard.filter((r) => FILMS.some((film) => film.name === r.fileName));
+    const firstComplete = videos.findIndex((r) => r.status === DownloadTaskStatus.complete);
+    expect(firstComplete).toBeGreaterThan(0);
+    expect(
+      new Set(
+        videos
+          .slice(0, firstComplete)
+          .filter((r) => r.status === DownloadTaskStatus.running)
+          .map((r) => r.fileName),
+      ),
+    ).toEqual(new Set(FILMS.map((film) => film.name)));
+    for (const film of FILMS) {
+      expect(await storedSha(page, String(film.id), film.name)).toBe(sourceSha(film.clip));
+    }
   });
 });
 

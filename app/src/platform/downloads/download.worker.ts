@@ -19,6 +19,7 @@ import {
   type WorkerMessage,
 } from "./protocol";
 import { type SqlRow, TaskTable } from "./taskTable";
+import { attemptOnThread } from "./transferThread";
 
 interface WorkerScope {
   postMessage(message: unknown): void;
@@ -129,6 +130,9 @@ async function becomeHolder(): Promise<void> {
         fetch: (url, init) => scope.fetch(url, init),
         report,
         log: say,
+        // Each transfer on a thread of its own: three at once run side by side, and this
+        // thread stays free for the pages' requests and the reports.
+        attempt: attemptOnThread(),
       });
       await next.start();
       holder = next;

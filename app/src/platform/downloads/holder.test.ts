@@ -9,9 +9,11 @@ import {
   startMediaFixture,
 } from "../../testing/mediaFixture";
 import { MemoryFiles, MemoryPart } from "../../testing/memoryFiles";
+import { type Attempt, attemptHere, serveAttempts } from "./attempt";
 import { DownloadTaskStatus as S } from "./downloadManager";
 import { DownloadHolder, type TaskReport } from "./holder";
 import { TaskTable } from "./taskTable";
+import { attemptOnThread, type ThreadPort } from "./transferThread";
 
 const SIZE = 400_000;
 const DIR = "/downloads/7";
@@ -22,8 +24,9 @@ let table: TaskTable;
 let reports: TaskReport[];
 let holders: DownloadHolder[];
 
-function newHolder(maxRunning = 3): DownloadHolder {
+function newHolder(maxRunning = 3, attempt?: Attempt): DownloadHolder {
   const holder = new DownloadHolder({
+    attempt,
     table,
     files,
     fetch: (url, init) => fetch(url, init),
@@ -75,14 +78,32 @@ function letGo(gate: Deferred<void>): void {
 }
 
 describe("the download holder", () => {
-  it("runs a few at once and queues the rest; each file ends whole", async () => {
-    const holder = newHolder(2);
+  it("runs three at once, each queued while the others transfer, and the fourth waits", async () => {
+    const holder = newHolder();
     const gate = holdHalfWay();
-    const ids = [await queue(holder, "a"), await queue(holder, "b"), await queue(holder, "c")];
-    expect(ids.map(statusOf)).toEqual([S.running, S.running, S.enqueued]);
+    const names = ["a", "b", "c", "d"];
+    const ids: string[] = [];
+    for (const name of names) {
+      ids.push(await queue(holder, name));
+      // The next is queued while this one's bytes are on their way.
+      if (ids.length <= 3) await until(() => bytesOf(name) === SIZE * 0.4, `${name} under way`);
+    }
+    expect(ids.map(statusOf)).toEqual([S.running, S.running, S.running, S.enqueued]);
+    expect(holder.active).toEqual(ids.slice(0, 3));
+    expect(media.requests).toHaveLength(3);
+    expect(bytesOf("d")).toBe(0);
+    const running = reports.filter((r) => r.status === S.running).map((r) => r.taskId);
+    expect([...new Set(running)]).toEqual(ids.slice(0, 3));
+
     letGo(gate);
     for (const id of ids) await complete(id);
-    for (const name of ["a", "b", "c"]) expect(finished(name)).toBe(sha256(media.content));
+    // None of the first three finished before all three had been reported running.
+    const order = reports.map((r) => `${r.taskId}:${r.status}`);
+    const firstDone = order.findIndex((r) => r.endsWith(`:${S.complete}`));
+    for (const id of ids.slice(0, 3)) {
+      expect(order.indexOf(`${id}:${S.running}`)).toBeLessThan(firstDone);
+    }
+    for (const name of names) expect(finished(name)).toBe(sha256(media.content));
   });
 
   it("resumes a cut reply, and reports 100 only once the whole length is on disk", async () => {
@@ -204,5 +225,97 @@ describe("the download holder", () => {
     expect([...files.parts.keys()]).toEqual([`${DIR}/b`]);
     expect(bytesOf("b")).toBe(SIZE * 0.4);
     expect([statusOf(done), statusOf(paused)]).toEqual([S.complete, S.paused]);
+  });
+});
+
+/**
+ * A transfer thread in this process: messages are copied and delivered later, as between
+ * workers; `broken` makes the next thread fail to start.
+ */
+function threads() {
+  const made = { count: 0, broken: false };
+  const start = (): ThreadPort => {
+    made.count++;
+    let alive = true;
+    const listeners: ((event: MessageEvent) => void)[] = [];
+    const deliver = (to: (event: MessageEvent) => void, message: unknown) => {
+      const data = structuredClone(message);
+      setTimeout(() => alive && to({ data } as MessageEvent));
+    };
+    const port: ThreadPort = {
+      onmessage: null,
+      onerror: null,
+      postMessage: (message) => {
+        for (const listener of listeners) deliver(listener, message);
+      },
+      terminate: () => {
+        alive = false;
+      },
+    };
+    if (made.broken) {
+      made.broken = false;
+      setTimeout(() => port.onerror?.({ message: "no script", preventDefault() {} } as ErrorEvent));
+      return port;
+    }
+    serveAttempts(
+      {
+        postMessage: (message) => deliver((event) => port.onmessage?.(event), message),
+        addEventListener: (_type, listener) => listeners.push(listener),
+      },
+      () =>
+        attemptHere(
+          (dir, name) => files.openPart(dir, name),
+          (url, init) => fetch(url, init),
+        ),
+    );
+    return port;
+  };
+  return { made, attempt: attemptOnThread(start) };
+}
+
+describe("transfers on threads of their own", () => {
+  it("each ends whole, resuming a cut reply; a thread that cannot start is a try again on another; a thread done serves the next", async () => {
+    const { made, attempt } = threads();
+    const holder = newHolder(3, attempt);
+    made.broken = true;
+    media.cutAfter = SIZE * 0.4;
+    const first = await queue(holder, "a");
+    await complete(first);
+    expect(finished("a")).toBe(sha256(media.content));
+    expect(media.requests.map((r) => r.range)).toEqual([
+      undefined,
+      `bytes=${SIZE * 0.4}-`,
+      `bytes=${SIZE - 1}-`,
+    ]);
+    const threadsSoFar = made.count;
+    await complete(await queue(holder, "b"));
+    expect(made.count).toBe(threadsSoFar);
+  });
+
+  it.each([
+    { what: "an address the server refuses", fault: () => (media.status = 404), error: "http 404" },
+    { what: "a full disk", fault: () => (files.quota = SIZE / 4), error: "quota" },
+  ])("fails the task for $what", async ({ fault, error }) => {
+    fault();
+    const holder = newHolder(3, threads().attempt);
+    const id = await queue(holder, "a");
+    await until(() => statusOf(id) === S.failed, "a failed task");
+    expect(table.get(id)?.error).toBe(error);
+  });
+
+  it("pauses keeping the bytes, and resumes from them", async () => {
+    const holder = newHolder(3, threads().attempt);
+    const gate = holdHalfWay();
+    const id = await queue(holder, "a");
+    await until(() => bytesOf("a") === SIZE * 0.4, "the first bytes");
+    await holder.pause(id);
+    expect(statusOf(id)).toBe(S.paused);
+    // The handle is let go once the paused try has ended.
+    expect([...files.open]).toEqual([]);
+    letGo(gate);
+    await holder.resume(id);
+    await complete(id);
+    expect(media.requests.at(-2)?.range).toBe(`bytes=${SIZE * 0.4}-`);
+    expect(finished("a")).toBe(sha256(media.content));
   });
 });

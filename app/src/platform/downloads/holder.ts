@@ -3,6 +3,7 @@
 // (task id, status, progress) on every change of status and at most four times a second while
 // bytes flow. A task is complete only once its whole announced length is on disk.
 
+import { type Attempt, attemptHere } from "./attempt";
 import { DownloadTaskStatus as S } from "./downloadManager";
 import { folderOf, splitFilePath } from "./paths";
 import type { TaskRow, TaskTable } from "./taskTable";
@@ -13,7 +14,6 @@ import {
   isQuotaExceeded,
   type PartFile,
   type TransferState,
-  transfer,
 } from "./transfer";
 
 export interface PartHandle extends PartFile {
@@ -64,11 +64,12 @@ export interface HolderDeps {
   sleep?: (ms: number, signal: AbortSignal) => Promise<void>;
   maxRunning?: number;
   log?: (...args: unknown[]) => void;
+  /** How one try at a file runs; in this thread unless given. */
+  attempt?: Attempt;
 }
 
 export const MAX_RUNNING = 3;
 const REPORT_MS = 250;
-const SAVE_MS = 1000;
 const FIRST_RETRY_MS = 500;
 const LAST_RETRY_MS = 5000;
 
@@ -107,6 +108,7 @@ export class DownloadHolder {
   private readonly sleep: (ms: number, signal: AbortSignal) => Promise<void>;
   private readonly maxRunning: number;
   private readonly log: (...args: unknown[]) => void;
+  private readonly attempt: Attempt;
 
   constructor(private readonly deps: HolderDeps) {
     this.table = deps.table;
@@ -115,6 +117,9 @@ export class DownloadHolder {
     this.sleep = deps.sleep ?? sleepFor;
     this.maxRunning = deps.maxRunning ?? MAX_RUNNING;
     this.log = deps.log ?? (() => {});
+    this.attempt =
+      deps.attempt ??
+      attemptHere((dir, name) => this.files.openPart(dir, name), deps.fetch, this.now);
   }
 
   /**
@@ -288,7 +293,6 @@ export class DownloadHolder {
 
   private async drive(row: TaskRow, signal: AbortSignal): Promise<void> {
     const id = row.task_id;
-    let part: PartHandle | undefined;
     let state: TransferState = {
       total: row.total_bytes,
       validator: row.validator,
@@ -296,77 +300,56 @@ export class DownloadHolder {
     };
     let percent = row.progress;
     let lastReport = Number.NEGATIVE_INFINITY;
-    let lastSave = this.now();
     let delay = FIRST_RETRY_MS;
+    /** The part file's size when a try stopped short; -1 once complete or never opened. */
+    let stoppedAt = -1;
     const headers = JSON.parse(row.headers || "{}") as Record<string, string>;
-    // With nothing to resume from, the first request is the plain one whatever the part file
-    // holds: it goes out while the part file opens.
-    let early: Promise<Response> | undefined;
-    if (row.validator === "") {
-      early = this.deps.fetch(row.url, { headers: { ...headers }, cache: "no-store", signal });
-      early.catch(() => undefined);
-    }
-    const fetchOnce: Fetch = (url, init) => {
-      const reply = early ?? this.deps.fetch(url, init);
-      early = undefined;
-      return reply;
-    };
     try {
       for (;;) {
-        try {
-          part ??= await this.files.openPart(row.saved_dir, row.file_name);
-          const file = part;
-          state = await transfer({
-            url: row.url,
-            headers,
-            file,
-            state,
-            signal,
-            fetch: fetchOnce,
-            // A retry after a cut resumes under what this reply announced. The row learns it
-            // with the next progress it keeps (a commit costs milliseconds that a short file
-            // would spend waiting for it).
-            onStart: (started) => {
-              state = started;
-            },
-            onProgress: (done, current) => {
-              delay = FIRST_RETRY_MS;
-              const next =
-                current.total > 0 ? Math.min(99, Math.floor((done * 100) / current.total)) : 0;
-              const t = this.now();
-              if (t - lastSave >= SAVE_MS) {
-                // The bytes reach the disk before the row says they are there.
-                file.flush();
-                this.save(id, { ...resumeFields(current), bytes_done: done, progress: next });
-                lastSave = t;
-              }
-              if (next !== percent && t - lastReport >= REPORT_MS) {
-                percent = next;
-                lastReport = t;
-                this.emit(id, S.running, next, row.file_name);
-              }
-            },
-          });
-          break;
-        } catch (error) {
-          if (signal.aborted) return;
-          if (isQuotaExceeded(error)) {
-            this.fail(row, percent, "quota");
-            return;
-          }
-          if (error instanceof HttpStatusError && !error.retryable) {
-            this.fail(row, percent, `http ${error.status}`);
-            return;
-          }
-          // A lost network, a server that went away or a handle still held: try again later.
-          this.log(`download ${id}: ${describe(error)}; again in ${delay} ms`);
-          await this.sleep(delay, signal);
-          if (signal.aborted) return;
-          delay = Math.min(delay * 2, LAST_RETRY_MS);
+        const job = { url: row.url, headers, savedDir: row.saved_dir, fileName: row.file_name };
+        const result = await this.attempt({ ...job, state }, signal, {
+          // A retry after a cut resumes under what this reply announced. The row learns it
+          // with the next progress it keeps (a commit costs milliseconds that a short file
+          // would spend waiting for it).
+          onStart: (started) => {
+            state = started;
+          },
+          onProgress: (done, current, flushed) => {
+            delay = FIRST_RETRY_MS;
+            const next =
+              current.total > 0 ? Math.min(99, Math.floor((done * 100) / current.total)) : 0;
+            // The bytes reach the disk before the row says they are there.
+            if (flushed) {
+              this.save(id, { ...resumeFields(current), bytes_done: done, progress: next });
+            }
+            const t = this.now();
+            if (next !== percent && t - lastReport >= REPORT_MS) {
+              percent = next;
+              lastReport = t;
+              this.emit(id, S.running, next, row.file_name);
+            }
+          },
+        });
+        state = result.state;
+        if (result.done) break;
+        if (result.size >= 0) stoppedAt = result.size;
+        const { error } = result;
+        if (signal.aborted || isAbort(error)) return;
+        if (isQuotaExceeded(error)) {
+          this.fail(row, percent, "quota");
+          return;
         }
+        if (error instanceof HttpStatusError && !error.retryable) {
+          this.fail(row, percent, `http ${error.status}`);
+          return;
+        }
+        // A lost network, a server that went away or a handle still held: try again later.
+        this.log(`download ${id}: ${describe(error)}; again in ${delay} ms`);
+        await this.sleep(delay, signal);
+        if (signal.aborted) return;
+        delay = Math.min(delay * 2, LAST_RETRY_MS);
       }
-      part?.close();
-      part = undefined;
+      stoppedAt = -1;
       await this.files.complete(row.saved_dir, row.file_name);
       if (!this.table.get(id)) return;
       this.table.update(id, {
@@ -381,11 +364,9 @@ export class DownloadHolder {
       if (signal.aborted || isAbort(error)) return;
       this.fail(row, percent, isQuotaExceeded(error) ? "quota" : describe(error));
     } finally {
-      if (part) {
-        // Stopped half way: the row keeps the progress last reported, for the next load.
-        const done = part.size();
-        part.close();
-        this.save(id, { ...resumeFields(state), bytes_done: done, progress: percent });
+      // Stopped half way: the row keeps the progress last reported, for the next load.
+      if (stoppedAt >= 0) {
+        this.save(id, { ...resumeFields(state), bytes_done: stoppedAt, progress: percent });
       }
     }
   }
