@@ -9,6 +9,8 @@ import {
   expect,
   filmEntry,
   openDownloads,
+  openSeries,
+  SERIES,
   test,
   untilQueued,
   WITH_SUBTITLE,
@@ -110,40 +112,52 @@ test("a downloaded film's delete button sits beside its item, the list centred",
   expect(entry.x - (del.x + del.width)).toBeLessThanOrEqual(24);
 });
 
-test("the film page shows its header picture whole", async ({ page, served }) => {
-  await openShell(page, served);
-  await page
-    .getByRole("region", { name: tr("recently added"), exact: true })
-    .getByRole("button", { name: WITH_SUBTITLE.name, exact: true })
-    .first()
-    .click();
-  const header = page.getByRole("banner").filter({
-    has: page.getByRole("heading", { level: 1, name: WITH_SUBTITLE.name }),
+const TITLE_PAGES = [
+  {
+    page: "film",
+    name: WITH_SUBTITLE.name,
+    open: (page: Page) =>
+      page
+        .getByRole("region", { name: tr("recently added"), exact: true })
+        .getByRole("button", { name: WITH_SUBTITLE.name, exact: true })
+        .first()
+        .click(),
+  },
+  { page: "series", name: SERIES.name, open: (page: Page) => openSeries(page, SERIES) },
+];
+
+for (const title of TITLE_PAGES) {
+  test(`the ${title.page} page shows its header picture whole`, async ({ page, served }) => {
+    await openShell(page, served);
+    await title.open(page);
+    const header = page.getByRole("banner").filter({
+      has: page.getByRole("heading", { level: 1, name: title.name }),
+    });
+    const picture = header.getByRole("img", { name: title.name });
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    // where the picture is drawn inside its element, as the browser fits it
+    const drawn = await picture.evaluate((img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect();
+      const fit = getComputedStyle(img).objectFit;
+      const sx = r.width / img.naturalWidth;
+      const sy = r.height / img.naturalHeight;
+      const scale = fit === "contain" ? Math.min(sx, sy) : fit === "cover" ? Math.max(sx, sy) : NaN;
+      const w = Number.isNaN(scale) ? r.width : img.naturalWidth * scale;
+      const h = Number.isNaN(scale) ? r.height : img.naturalHeight * scale;
+      const stretched = Number.isNaN(scale) && Math.abs(sx - sy) > 0.01;
+      return { x: r.x + (r.width - w) / 2, y: r.y + (r.height - h) / 2, w, h, stretched };
+    });
+    const frame = await box(header);
+    expect(drawn.stretched).toBe(false);
+    expect(drawn.x).toBeGreaterThanOrEqual(frame.x - 0.5);
+    expect(drawn.y).toBeGreaterThanOrEqual(frame.y - 0.5);
+    expect(drawn.x + drawn.w).toBeLessThanOrEqual(frame.x + frame.width + 0.5);
+    // whole and above the band with the title
+    const heading = await box(header.getByRole("heading", { level: 1 }));
+    expect(drawn.y + drawn.h).toBeLessThanOrEqual(heading.y);
+    expect(drawn.h).toBeGreaterThan(300);
   });
-  const picture = header.getByRole("img", { name: WITH_SUBTITLE.name });
-  await expect(picture).toBeVisible();
-  await expect
-    .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBeGreaterThan(0);
-  // where the picture is drawn inside its element, as the browser fits it
-  const drawn = await picture.evaluate((img: HTMLImageElement) => {
-    const r = img.getBoundingClientRect();
-    const fit = getComputedStyle(img).objectFit;
-    const sx = r.width / img.naturalWidth;
-    const sy = r.height / img.naturalHeight;
-    const scale = fit === "contain" ? Math.min(sx, sy) : fit === "cover" ? Math.max(sx, sy) : NaN;
-    const w = Number.isNaN(scale) ? r.width : img.naturalWidth * scale;
-    const h = Number.isNaN(scale) ? r.height : img.naturalHeight * scale;
-    const stretched = Number.isNaN(scale) && Math.abs(sx - sy) > 0.01;
-    return { x: r.x + (r.width - w) / 2, y: r.y + (r.height - h) / 2, w, h, stretched };
-  });
-  const frame = await box(header);
-  expect(drawn.stretched).toBe(false);
-  expect(drawn.x).toBeGreaterThanOrEqual(frame.x - 0.5);
-  expect(drawn.y).toBeGreaterThanOrEqual(frame.y - 0.5);
-  expect(drawn.x + drawn.w).toBeLessThanOrEqual(frame.x + frame.width + 0.5);
-  // whole and above the band with the title
-  const title = await box(header.getByRole("heading", { level: 1 }));
-  expect(drawn.y + drawn.h).toBeLessThanOrEqual(title.y);
-  expect(drawn.h).toBeGreaterThan(300);
-});
+}
