@@ -3,6 +3,7 @@
 // whole.
 
 import type { Locator, Page } from "@playwright/test";
+import { test as shellTest } from "./fixtures";
 import { columnsOf } from "./helpers-browse";
 import {
   downloadFilm,
@@ -89,6 +90,30 @@ test("the sign-in form keeps to 560 px, centred", async ({ page, served }) => {
   ]) {
     await expectCentred(page, el);
   }
+});
+
+shellTest.describe("outside the local network", () => {
+  shellTest.use({ ...WIDE, mirror: false });
+
+  shellTest("the terms dialog keeps to 560 px, centred", async ({ page, served }) => {
+    await page.goto(served.appUrl);
+    const yes = page.getByRole("dialog").getByRole("button", { name: tr("نعم") });
+    await expect(yes).toBeVisible();
+    // the card: the widest box around the button that is narrower than the window
+    const card = await yes.evaluate((el) => {
+      const full = document.documentElement.clientWidth - 1;
+      let r = el.getBoundingClientRect();
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const w = up.getBoundingClientRect().width;
+        if (w >= full) break;
+        if (w > 0) r = up.getBoundingClientRect(); // a box drawn as its contents has none
+      }
+      return { x: r.x, width: r.width };
+    });
+    expect(card.width).toBeLessThanOrEqual(FORM_MAX);
+    expect(card.width).toBeGreaterThan(200);
+    expect(Math.abs(card.x + card.width / 2 - 720)).toBeLessThanOrEqual(2);
+  });
 });
 
 test("a downloaded film's delete button sits beside its item, the list centred", async ({
