@@ -6,6 +6,7 @@ import { usePlatform } from "./platform/PlatformContext";
 import type { DeviceInfo } from "./platform/platform";
 import { navigation } from "./platform/ui/navigation";
 import { Spinner } from "./platform/ui/Spinner";
+import { markDesktop } from "./platform/ui/wideWindow";
 import { App } from "./ui/app/App";
 import { useModels } from "./ui/models";
 import { resetToShell } from "./ui/shellPorts";
@@ -18,6 +19,7 @@ export async function checkistv(device: DeviceInfo): Promise<void> {
   try {
     const features = await device.getSystemFeatures();
     serverapi.isTV = features.includes(LEANBACK_FEATURE);
+    markDesktop(serverapi.isTV === false);
   } catch (error) {
     log.debug(`device information unavailable: ${describeError(error)}`);
   }

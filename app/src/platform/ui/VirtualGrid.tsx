@@ -26,9 +26,30 @@ import { observeRectQuietly } from "./VirtualRow";
 
 export const GRID_OVERSCAN_LINES = 4;
 
+/** Widths a cell may take when the columns follow the grid's width. */
+export interface CellFit {
+  min: number;
+  max: number;
+}
+
+/**
+ * The fewest columns whose cells are at most `fit.max` wide, one fewer when that makes them
+ * narrower than `fit.min` (then they come out a little over the maximum); at least one.
+ */
+export function fittingColumns(width: number, padding: number, gap: number, fit: CellFit): number {
+  const inner = width - 2 * padding;
+  if (!(inner > 0)) return 1;
+  const cell = (n: number) => (inner - (n - 1) * gap) / n;
+  let n = Math.max(1, Math.ceil((inner + gap) / (fit.max + gap)));
+  if (n > 1 && cell(n) < fit.min) n -= 1;
+  return n;
+}
+
 export interface VirtualGridProps {
   count: number;
   columns: number;
+  /** When given, `columns` is ignored: as many columns as fit cells of these widths. */
+  fit?: CellFit;
   /** Width : height of each cell. */
   aspect: number;
   rowGap?: number;
@@ -52,6 +73,7 @@ function scrollParent(node: HTMLElement | null): HTMLElement | null {
 export function VirtualGrid({
   count,
   columns,
+  fit,
   aspect,
   rowGap = 0,
   columnGap = 0,
@@ -87,7 +109,7 @@ export function VirtualGrid({
     return () => observer.disconnect();
   }, [scroller]);
 
-  const cols = Math.max(1, columns);
+  const cols = fit ? fittingColumns(geometry.width, padding, columnGap, fit) : Math.max(1, columns);
   const lines = Math.ceil(count / cols);
   const cellWidth = Math.max(0, (geometry.width - 2 * padding - (cols - 1) * columnGap) / cols);
   const cellHeight = aspect > 0 ? cellWidth / aspect : 0;

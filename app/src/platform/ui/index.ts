@@ -43,5 +43,6 @@ export { Spinner, type SpinnerProps } from "./Spinner";
 export { TOAST_MS, toast } from "./toast";
 export { useListItem } from "./useFocusList";
 export { type KeyCodeOptions, useKeyCodes } from "./useKeyCodes";
-export { VirtualGrid, type VirtualGridProps } from "./VirtualGrid";
+export { type CellFit, fittingColumns, VirtualGrid, type VirtualGridProps } from "./VirtualGrid";
 export { VirtualRow, type VirtualRowProps } from "./VirtualRow";
+export { markDesktop, useWideWindow, WIDE_MIN_WIDTH } from "./wideWindow";

@@ -1,6 +1,6 @@
 import { type CSSProperties, isValidElement, type ReactNode } from "react";
 import { serverapi } from "../../../constant/serverapi";
-import { useListItem, VirtualGrid } from "../../../platform/ui";
+import { type CellFit, useListItem, useWideWindow, VirtualGrid } from "../../../platform/ui";
 import { STAGGER_CAP } from "./TitleStrip";
 import "./widgets.css";
 
@@ -9,9 +9,14 @@ export function gridColumns(): number {
   return serverapi.isTV === true ? 4 : 2;
 }
 
+/** Poster cells in a wide desktop window: as many a line as fit at these widths. */
+export const WIDE_POSTER_FIT: CellFit = { min: 160, max: 220 };
+
 interface GridLayout {
-  /** Default: gridColumns(). */
+  /** Default: gridColumns(). Not used in a wide desktop window. */
   columns?: number;
+  /** Cell widths in a wide desktop window, where the columns follow the width. */
+  wideFit?: CellFit;
   /** Width : height of each cell. */
   aspect: number;
   rowGap?: number;
@@ -37,7 +42,9 @@ export type TitleGridProps = GridLayout &
 
 /** A vertical grid of tiles with cells of one aspect ratio; only lines near the view mount. */
 export function TitleGrid(props: TitleGridProps) {
-  const { columns = gridColumns(), aspect, rowGap, columnGap, padding, label } = props;
+  const { columns = gridColumns(), wideFit = WIDE_POSTER_FIT } = props;
+  const { aspect, rowGap, columnGap, padding, label } = props;
+  const wide = useWideWindow(serverapi.isTV === false);
   let count: number;
   let itemKey: (index: number) => string;
   let renderCell: (index: number) => ReactNode;
@@ -56,6 +63,7 @@ export function TitleGrid(props: TitleGridProps) {
     <VirtualGrid
       count={count}
       columns={columns}
+      fit={wide ? wideFit : undefined}
       aspect={aspect}
       rowGap={rowGap}
       columnGap={columnGap}

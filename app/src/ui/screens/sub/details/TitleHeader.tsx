@@ -2,7 +2,8 @@
 // the see-through top bar with the back button (on a phone), the report and favourite buttons.
 
 import type { ReactNode } from "react";
-import { AppImage, Focusable } from "../../../../platform/ui";
+import { serverapi } from "../../../../constant/serverapi";
+import { AppImage, Focusable, useWideWindow } from "../../../../platform/ui";
 import { Icon } from "../../../../platform/ui/Icon";
 import { RatingBadge } from "../../../components/widgets/RatingBadge";
 import { BackButton } from "../../../components/widgets/TopBar";
@@ -48,13 +49,15 @@ export function TitleHeader({
     </span>
   );
   const series = layout === "series";
+  // Across a wide window, covering would crop most of a portrait poster.
+  const wide = useWideWindow(serverapi.isTV === false);
   return (
     <header className={series ? "title-header title-header-series" : "title-header"}>
       <AppImage
         className="title-poster"
         src={poster}
         alt={title}
-        fit="cover"
+        fit={wide ? "contain" : "cover"}
         eager
         placeholder={<div className="title-poster-placeholder" />}
       />
