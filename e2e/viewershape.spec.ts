@@ -83,6 +83,35 @@ function layoutFaults(page: Page, cue: string) {
   );
 }
 
+/** Brings the controls up on the paused viewer and waits until nothing covers anything. */
+async function expectClearLayout(page: Page, tv: boolean) {
+  // A TV offers no small window.
+  const expected = tv ? EXPECTED : [...EXPECTED, "صورة داخل صورة"];
+  const top = page.locator('[data-state="active"]');
+  // Paused, the controls stay up once a tap in the picture brings them.
+  await expect(async () => {
+    if ((await top.getByRole("slider", { name: "التقدم" }).count()) === 0) {
+      const box = await pictureBox(page);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.3);
+    }
+    await expect(top.getByRole("slider", { name: "التقدم" })).toBeVisible({ timeout: 1000 });
+  }).toPass();
+
+  // Waits for the fades and swipes to settle rather than for a time.
+  await expect
+    .poll(async () => {
+      const faults = await layoutFaults(page, FIRST_CUE_A);
+      return {
+        missing: expected.filter((n) => !faults.shown.includes(n)),
+        cue: faults.cue,
+        covered: faults.covered,
+        skipCut: faults.skipCut,
+        underCue: faults.underCue,
+      };
+    })
+    .toEqual({ missing: [], cue: true, covered: [], skipCut: false, underCue: [] });
+}
+
 for (const screen of screens) {
   test.describe(`the viewer on ${screen.name}`, () => {
     test.use(screen.device);
@@ -105,30 +134,18 @@ for (const screen of screens) {
         video.pause();
         video.currentTime = 3;
       });
-      const top = page.locator('[data-state="active"]');
-      await expect(top.getByText(FIRST_CUE_A).filter({ visible: true })).toBeVisible();
-      // Paused, the controls stay up once a tap in the picture brings them.
-      await expect(async () => {
-        if ((await top.getByRole("slider", { name: "التقدم" }).count()) === 0) {
-          const box = await pictureBox(page);
-          await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.3);
-        }
-        await expect(top.getByRole("slider", { name: "التقدم" })).toBeVisible({ timeout: 1000 });
-      }).toPass();
+      await expect(
+        page.locator('[data-state="active"]').getByText(FIRST_CUE_A).filter({ visible: true }),
+      ).toBeVisible();
+      await expectClearLayout(page, screen.tv === true);
 
-      // Waits for the fades and swipes to settle rather than for a time.
-      await expect
-        .poll(async () => {
-          const faults = await layoutFaults(page, FIRST_CUE_A);
-          return {
-            missing: EXPECTED.filter((n) => !faults.shown.includes(n)),
-            cue: faults.cue,
-            covered: faults.covered,
-            skipCut: faults.skipCut,
-            underCue: faults.underCue,
-          };
-        })
-        .toEqual({ missing: [], cue: true, covered: [], skipCut: false, underCue: [] });
+      // And on the player page itself, where the small-window control takes the top corner.
+      await page
+        .locator('[data-state="active"]')
+        .getByRole("button", { name: "الخروج من ملء الشاشة" })
+        .click();
+      await expect.poll(() => inFullScreen(page)).toBe(false);
+      await expectClearLayout(page, screen.tv === true);
     });
   });
 }
