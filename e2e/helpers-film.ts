@@ -3,8 +3,8 @@
 
 import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
 import type { Served } from "./fixtures";
-import { focusedName, openHome } from "./helpers-browse";
-import { signInThroughApi } from "./helpers-shell";
+import { focusedName, openHome, row } from "./helpers-browse";
+import { signInThroughApi, tr } from "./helpers-shell";
 
 /** The demo user's seeded data: film 4 sits first in the "سهرة رعب" row and resumes at 5 s. */
 export const DEMO_USER_ID = 1;
@@ -253,4 +253,42 @@ export async function youtubeCommands(page: Page): Promise<string[]> {
   if (!frame) return [];
   const sent = await frame.evaluate(() => (window as unknown as { commands: string[] }).commands);
   return sent.filter((c) => !c.startsWith("addEventListener"));
+}
+
+/** Series 2 has no seeded history; its first episodes play clip-b, then clip-a; skip time "15". */
+export const SERIES = { id: 2, name: "أسرار المدينة" };
+
+/** Taps the series' tile in its home row and waits for its details page. */
+export async function openSeriesTile(page: Page): Promise<void> {
+  const seriesRow = row(page, tr("homeForthSection"));
+  const tile = seriesRow.getByRole("button", { name: SERIES.name, exact: true });
+  await expect(seriesRow.getByRole("button").first()).toBeVisible();
+  // The row mounts only the tiles near its view: scroll along it until the series is there.
+  for (let i = 0; i < 30 && (await tile.count()) === 0; i++) {
+    await seriesRow.evaluate((el) => {
+      const scroller = [...el.querySelectorAll<HTMLElement>("*")].find(
+        (node) => getComputedStyle(node).overflowX === "auto",
+      );
+      scroller?.scrollBy({ left: -300 });
+    });
+  }
+  await tile.click();
+  await expect(page.getByRole("heading", { level: 1, name: SERIES.name })).toBeVisible();
+}
+
+/** On a TV, opens the app and, with the remote alone, the series' details page. */
+export async function openSeriesByRemote(page: Page, served: Served): Promise<void> {
+  await openHome(page, served);
+  const seriesRow = row(page, tr("homeForthSection"));
+  // Down through the rows until a tile of the series row has the focus, then along it.
+  const inSeriesRow = () => seriesRow.evaluate((el) => el.contains(document.activeElement));
+  for (let i = 0; i < 12 && !(await inSeriesRow()); i++) await page.keyboard.press("ArrowDown");
+  expect(await inSeriesRow()).toBe(true);
+  // To the row's left end, then right until the series.
+  for (let i = 0; i < 20; i++) await page.keyboard.press("ArrowLeft");
+  for (let i = 0; i < 20 && (await focusedName(page)) !== SERIES.name; i++)
+    await page.keyboard.press("ArrowRight");
+  expect(await focusedName(page)).toBe(SERIES.name);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { level: 1, name: SERIES.name })).toBeVisible();
 }

@@ -1,11 +1,14 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, type Served, test } from "./fixtures";
-import { api, focusedName, openHome, row, TV } from "./helpers-browse";
+import { api, TV } from "./helpers-browse";
 import {
   DEMO_USER_ID,
   inFullScreen,
   leavePlayer,
   noteStartTimes,
+  openSeriesByRemote,
+  openSeriesTile,
+  SERIES,
   startTime,
   tapControl,
   videoPlaying,
@@ -19,11 +22,8 @@ import {
   phone,
   signInFromDrawer,
   signInThroughApi,
-  tr,
 } from "./helpers-shell";
 
-/** Series 2 has no seeded history; its first episodes play clip-b, then clip-a. */
-const SERIES = { id: 2, name: "أسرار المدينة" };
 const FIRST_CUE_B = "هذا هو المقطع الثاني"; // 2.000 --> 5.000 in subs-b.vtt
 const FIRST_CUE_A = "مرحبا بكم في فيلورا"; // 2.000 --> 5.000 in subs-a.vtt
 const PLAY_EPISODE = "تشغيل الحلقة";
@@ -64,23 +64,6 @@ async function seriesEntry(request: APIRequestContext, served: Served) {
 
 function chosenLine(page: Page, season: string, episode: string) {
   return page.getByText(`الموسم - ${season} -  الحلقة ${episode}`);
-}
-
-async function openSeriesTile(page: Page): Promise<void> {
-  const seriesRow = row(page, tr("homeForthSection"));
-  const tile = seriesRow.getByRole("button", { name: SERIES.name, exact: true });
-  await expect(seriesRow.getByRole("button").first()).toBeVisible();
-  // The row mounts only the tiles near its view: scroll along it until the series is there.
-  for (let i = 0; i < 30 && (await tile.count()) === 0; i++) {
-    await seriesRow.evaluate((el) => {
-      const scroller = [...el.querySelectorAll<HTMLElement>("*")].find(
-        (node) => getComputedStyle(node).overflowX === "auto",
-      );
-      scroller?.scrollBy({ left: -300 });
-    });
-  }
-  await tile.click();
-  await expect(page.getByRole("heading", { level: 1, name: SERIES.name })).toBeVisible();
 }
 
 /** The header as drawn: its height, its band's, the title's and year line's sizes, the badge's place. */
@@ -273,19 +256,7 @@ test.describe("on a TV", () => {
     page,
     served,
   }) => {
-    await openHome(page, served);
-    const seriesRow = row(page, tr("homeForthSection"));
-    // Down through the rows until a tile of the series row has the focus, then along it.
-    const inSeriesRow = () => seriesRow.evaluate((el) => el.contains(document.activeElement));
-    for (let i = 0; i < 12 && !(await inSeriesRow()); i++) await page.keyboard.press("ArrowDown");
-    expect(await inSeriesRow()).toBe(true);
-    // To the row's left end, then right until the series.
-    for (let i = 0; i < 20; i++) await page.keyboard.press("ArrowLeft");
-    for (let i = 0; i < 20 && (await focusedName(page)) !== SERIES.name; i++)
-      await page.keyboard.press("ArrowRight");
-    expect(await focusedName(page)).toBe(SERIES.name);
-    await page.keyboard.press("Enter");
-    await expect(page.getByRole("heading", { level: 1, name: SERIES.name })).toBeVisible();
+    await openSeriesByRemote(page, served);
     await expect(page.getByRole("button", { name: "رجوع" })).toHaveCount(0);
     await expect(watchButton(page)).toBeFocused();
     expect(await seriesHeader(page)).toEqual(SERIES_HEADER);

@@ -371,7 +371,7 @@ test.describe("on a phone", () => {
     await expect(top(page).getByRole("slider", { name: "التقدم" })).toHaveCount(0);
   });
 
-  test("the bar, the time and the size buttons are drawn over the subtitle line", async ({
+  test("with the controls up the cue stands above the bar, and at any size they are drawn over it", async ({
     page,
     served,
   }) => {
@@ -380,48 +380,54 @@ test.describe("on a phone", () => {
     const cue = shown(page, FIRST_CUE);
     await expect(cue).toBeVisible();
     await showControls(page);
-    // At its largest the cue wraps onto two lines and reaches every one of these controls.
+
+    // For each control, whether the cue covers its centre and whether the control is what is
+    // drawn on top there.
+    const drawn = () =>
+      page.evaluate((text) => {
+        const top = document.querySelector('[data-state="active"]')!;
+        const line = [...top.querySelectorAll<HTMLElement>("*")].find(
+          (el) => el.childElementCount === 0 && el.textContent?.trim() === text,
+        )!;
+        // The line takes no pointer, so hit testing would pass through it whatever lay on top;
+        // taking one here, it is found wherever it is drawn over the rest.
+        line.style.pointerEvents = "auto";
+        const controls: Record<string, Element | undefined> = {
+          bar: top.querySelector('[role="slider"][aria-label="التقدم"]') ?? undefined,
+          time: [...top.querySelectorAll("button")].find((b) =>
+            /^-?\d\d:\d\d$/.test(b.textContent ?? ""),
+          ),
+          bigger: top.querySelector('[aria-label="تكبير الترجمة"]') ?? undefined,
+          smaller: top.querySelector('[aria-label="تصغير الترجمة"]') ?? undefined,
+        };
+        const cueBox = line.getBoundingClientRect();
+        const result: Record<string, { covered: boolean; onTop: boolean }> = {};
+        for (const [name, control] of Object.entries(controls)) {
+          if (!control) continue;
+          const box = control.getBoundingClientRect();
+          const x = box.x + box.width / 2;
+          const y = box.y + box.height / 2;
+          result[name] = {
+            covered: x > cueBox.left && x < cueBox.right && y > cueBox.top && y < cueBox.bottom,
+            onTop: control.contains(document.elementFromPoint(x, y)),
+          };
+        }
+        line.style.pointerEvents = "";
+        return result;
+      }, FIRST_CUE);
+    // The line slides up as the controls come: wait for it to settle.
+    const clear = { covered: false, onTop: true };
+    await expect.poll(drawn).toEqual({ bar: clear, time: clear, bigger: clear, smaller: clear });
+
+    // At its largest the cue wraps onto two lines and no longer fits above the panel: it runs
+    // under it, and the controls stay on top.
     const bigger = top(page).getByRole("button", { name: "تكبير الترجمة" });
     for (let size = 20; size < 48; size += 4) await bigger.tap();
     await expect
       .poll(() => cue.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)))
       .toBe(48);
-
-    // For each control, whether the cue covers its centre and whether the control is what is
-    // drawn on top there.
-    const drawn = await page.evaluate((text) => {
-      const top = document.querySelector('[data-state="active"]')!;
-      const line = [...top.querySelectorAll<HTMLElement>("*")].find(
-        (el) => el.childElementCount === 0 && el.textContent?.trim() === text,
-      )!;
-      // The line takes no pointer, so hit testing would pass through it whatever lay on top;
-      // taking one here, it is found wherever it is drawn over the rest.
-      line.style.pointerEvents = "auto";
-      const controls: Record<string, Element | undefined> = {
-        bar: top.querySelector('[role="slider"][aria-label="التقدم"]') ?? undefined,
-        time: [...top.querySelectorAll("button")].find((b) =>
-          /^-?\d\d:\d\d$/.test(b.textContent ?? ""),
-        ),
-        bigger: top.querySelector('[aria-label="تكبير الترجمة"]') ?? undefined,
-        smaller: top.querySelector('[aria-label="تصغير الترجمة"]') ?? undefined,
-      };
-      const cueBox = line.getBoundingClientRect();
-      const result: Record<string, { covered: boolean; onTop: boolean }> = {};
-      for (const [name, control] of Object.entries(controls)) {
-        if (!control) continue;
-        const box = control.getBoundingClientRect();
-        const x = box.x + box.width / 2;
-        const y = box.y + box.height / 2;
-        result[name] = {
-          covered: x > cueBox.left && x < cueBox.right && y > cueBox.top && y < cueBox.bottom,
-          onTop: control.contains(document.elementFromPoint(x, y)),
-        };
-      }
-      line.style.pointerEvents = "";
-      return result;
-    }, FIRST_CUE);
-    const both = { covered: true, onTop: true };
-    expect(drawn).toEqual({ bar: both, time: both, bigger: both, smaller: both });
+    const onTop = Object.values(await drawn()).map((d) => d.onTop);
+    expect(onTop).toEqual([true, true, true, true]);
   });
 
   test("the bottom panel: skip intro, subtitle size, the time left, and a tap on the bar", async ({

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useModel } from "../../../core/useModel";
 import { log } from "../../../platform/log/log";
 import { Icon } from "../../../platform/ui/Icon";
@@ -35,9 +35,10 @@ export function OverlayBottom() {
   const tvChoosing = host.isTV === true && dragging;
   const hasEpisodes = episodeCount !== undefined && episodeIndex !== undefined;
   const gap = (width: number): ReactNode => <span className="vv-gap" style={{ width }} />;
+  const panel = usePanelHeight();
 
   return (
-    <div className="vv-bottom" dir="ltr">
+    <div className="vv-bottom" dir="ltr" ref={panel}>
       <div style={{ height: Math.max(0, fontSize + progressStyle.bar.height) }} />
       {dragging ? null : (
         <div className="vv-bottom-row">
@@ -59,12 +60,12 @@ export function OverlayBottom() {
             </SplashCircularIcon>
           </span>
           {hasEpisodes ? (
-            <span className="vv-row-group">
+            <span className="vv-row-group vv-episodes">
               {episodeIndex > 0 ? (
                 <SplashCircularIcon
                   aria-label="الحلقة السابقة"
                   padding={4}
-                  className="vv-episode"
+                  className="vv-episode vv-episode-previous"
                   onTap={() => changeEpisode(host, controller, -1)}
                 >
                   <Icon name="skipPrevious" color="#fff" />
@@ -75,7 +76,7 @@ export function OverlayBottom() {
                 <SplashCircularIcon
                   aria-label="الحلقة التالية"
                   padding={4}
-                  className="vv-episode"
+                  className="vv-episode vv-episode-next"
                   onTap={() => changeEpisode(host, controller, 1)}
                 >
                   <Icon name="skipNext" color="#fff" />
@@ -155,6 +156,30 @@ export function OverlayBottom() {
       </GradientBackground>
     </div>
   );
+}
+
+/**
+ * Publishes the panel's height on its surface as `--vv-bottom-height`, so that the subtitle line
+ * can stand above the panel while it shows.
+ */
+function usePanelHeight() {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const panel = ref.current;
+    const surface = panel?.closest<HTMLElement>(".vv-core");
+    if (!panel || !surface) return;
+    const publish = () =>
+      surface.style.setProperty("--vv-bottom-height", `${panel.getBoundingClientRect().height}px`);
+    publish();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(publish);
+    observer.observe(panel);
+    return () => {
+      observer.disconnect();
+      surface.style.removeProperty("--vv-bottom-height");
+    };
+  }, []);
+  return ref;
 }
 
 function TimeText({ showPosition }: { showPosition: boolean }) {

@@ -1,0 +1,151 @@
+// The viewer's controls on every shape of window: upright and on its side on a phone, a TV's
+// page and a desktop window (where the orientation lock is always refused). On a series episode
+// with both episode buttons, skip intro and a cue on screen, every control is what a finger finds
+// at its centre, skip intro is whole on screen and the cue stands clear of the bottom bar.
+
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { TV_USER_AGENT } from "./helpers-browse";
+import {
+  inFullScreen,
+  openSeriesByRemote,
+  openSeriesTile,
+  pictureBox,
+  watchButton,
+} from "./helpers-film";
+import { openShell, phone } from "./helpers-shell";
+
+const FIRST_CUE_A = "مرحبا بكم في فيلورا"; // 2.000 --> 5.000 in subs-a.vtt, the second episode's
+const SKIP = "تخطي المقدمة";
+
+const screens = [
+  { name: "a phone held upright", device: phone },
+  { name: "a phone on its side", device: { ...phone, viewport: { width: 844, height: 390 } } },
+  {
+    name: "a TV",
+    device: {
+      viewport: { width: 960, height: 540 },
+      deviceScaleFactor: 2,
+      userAgent: TV_USER_AGENT,
+    },
+    tv: true,
+  },
+  { name: "a desktop window", device: { viewport: { width: 1440, height: 900 } } },
+];
+
+/** What must be on screen with the controls up, by accessible name or visible text. */
+const EXPECTED = ["الحلقة السابقة", "الحلقة التالية", SKIP, "تشغيل", "التقدم", "الإعدادات"];
+
+/**
+ * The viewer on top, checked in the page in one go: the controls shown, the ones whose centre a
+ * hit test does not find (something else is drawn there), skip intro's box against the window,
+ * and the bottom-bar controls the cue's box runs into.
+ */
+function layoutFaults(page: Page, cue: string) {
+  return page.evaluate(
+    ([cue, skip]) => {
+      const top = document.querySelector('[data-state="active"]')!;
+      const live = (el: Element) =>
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        !el.closest('[aria-hidden="true"], [inert]');
+      const controls = [...top.querySelectorAll<HTMLElement>('button, [role="slider"]')].filter(
+        live,
+      );
+      const name = (el: Element) => el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "";
+      const covered = controls
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return !el.contains(hit);
+        })
+        .map(name);
+      const skipButton = controls.find((el) => el.textContent?.trim() === skip);
+      const s = skipButton?.getBoundingClientRect();
+      const skipCut =
+        s !== undefined &&
+        (s.left < 0 || s.top < 0 || s.right > innerWidth + 0.5 || s.bottom > innerHeight + 0.5);
+      const line = [...top.querySelectorAll<HTMLElement>("*")].find(
+        (el) => el.childElementCount === 0 && el.textContent?.trim() === cue && live(el),
+      );
+      const bar = ["التقدم", "تكبير الترجمة", "تصغير الترجمة", "الإعدادات", skip];
+      const c = line?.getBoundingClientRect();
+      const underCue = controls
+        .filter((el) => bar.includes(name(el)) || /^-?\d\d:\d\d$/.test(el.textContent ?? ""))
+        .filter((el) => {
+          if (!c) return false;
+          const b = el.getBoundingClientRect();
+          return b.left < c.right && c.left < b.right && b.top < c.bottom && c.top < b.bottom;
+        })
+        .map(name);
+      return { shown: controls.map(name), cue: c !== undefined, covered, skipCut, underCue };
+    },
+    [cue, SKIP] as const,
+  );
+}
+
+/** Brings the controls up on the paused viewer and waits until nothing covers anything. */
+async function expectClearLayout(page: Page, tv: boolean) {
+  // A TV offers no small window.
+  const expected = tv ? EXPECTED : [...EXPECTED, "صورة داخل صورة"];
+  const top = page.locator('[data-state="active"]');
+  // Paused, the controls stay up once a tap in the picture brings them.
+  await expect(async () => {
+    if ((await top.getByRole("slider", { name: "التقدم" }).count()) === 0) {
+      const box = await pictureBox(page);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.3);
+    }
+    await expect(top.getByRole("slider", { name: "التقدم" })).toBeVisible({ timeout: 1000 });
+  }).toPass();
+
+  // Waits for the fades and swipes to settle rather than for a time.
+  await expect
+    .poll(async () => {
+      const faults = await layoutFaults(page, FIRST_CUE_A);
+      return {
+        missing: expected.filter((n) => !faults.shown.includes(n)),
+        cue: faults.cue,
+        covered: faults.covered,
+        skipCut: faults.skipCut,
+        underCue: faults.underCue,
+      };
+    })
+    .toEqual({ missing: [], cue: true, covered: [], skipCut: false, underCue: [] });
+}
+
+for (const screen of screens) {
+  test.describe(`the viewer on ${screen.name}`, () => {
+    test.use(screen.device);
+
+    test("no control covers another, skip intro is whole and the cue clears the bottom bar", async ({
+      page,
+      served,
+    }) => {
+      if (screen.tv) await openSeriesByRemote(page, served);
+      else {
+        await openShell(page, served);
+        await openSeriesTile(page);
+      }
+      // The second episode has one before and one after it.
+      await page.getByRole("button", { name: "تشغيل الحلقة" }).nth(1).click();
+      await expect.poll(() => inFullScreen(page)).toBe(true);
+      await expect(watchButton(page)).toHaveCount(0);
+      await page.evaluate(() => {
+        const video = document.querySelector("video")!;
+        video.pause();
+        video.currentTime = 3;
+      });
+      await expect(
+        page.locator('[data-state="active"]').getByText(FIRST_CUE_A).filter({ visible: true }),
+      ).toBeVisible();
+      await expectClearLayout(page, screen.tv === true);
+
+      // And on the player page itself, where the small-window control takes the top corner.
+      await page
+        .locator('[data-state="active"]')
+        .getByRole("button", { name: "الخروج من ملء الشاشة" })
+        .click();
+      await expect.poll(() => inFullScreen(page)).toBe(false);
+      await expectClearLayout(page, screen.tv === true);
+    });
+  });
+}
