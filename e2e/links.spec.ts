@@ -80,6 +80,23 @@ test("shared links open their page over the shell in a fresh browser", async ({
   }
 });
 
+test("on a slow network the address stays while the app starts, so a reload then still opens the page", async ({
+  page,
+  served,
+}) => {
+  // Every reply late: the page comes well after the shell.
+  await page.route(/\/velorascreens\/public\/api\//, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await page.goto(`${served.appUrl}film/${FILM.id}`);
+  await waitForShell(page);
+  expect(path(page)).toBe(`/film/${FILM.id}`);
+  await page.reload();
+  await expect(watchButton(page)).toBeVisible({ timeout: 30_000 });
+  expect(path(page)).toBe(`/film/${FILM.id}`);
+});
+
 test("the search's address follows the text searched for", async ({ page, served }) => {
   await page.goto(served.appUrl);
   await waitForShell(page);

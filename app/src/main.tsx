@@ -16,7 +16,7 @@ import { registerServiceWorker } from "./platform/sw/register";
 import { UpdatePrompt } from "./platform/sw/UpdatePrompt";
 import { createLoadingPort } from "./platform/ui/loading";
 import { NavigationHost } from "./platform/ui/NavigationHost";
-import { navigation } from "./platform/ui/navigation";
+import { keepStartAddress, navigation } from "./platform/ui/navigation";
 import { createWebPlatform } from "./platform/web";
 import { Spachscreen } from "./splashscreen";
 import { App } from "./ui/app/App";
@@ -96,7 +96,9 @@ async function main(): Promise<void> {
   DioHelper.configure({ responseStore: platform.responseStore });
   installPages({ table: pageTable, shell: shellPages, plainGet: platform.plainGet });
   // Read before the navigation stack gives the shell its own address.
-  keepStartLink(parseLink(location.pathname, location.search));
+  const link = parseLink(location.pathname, location.search);
+  keepStartLink(link);
+  if (link) keepStartAddress(location.pathname + location.search);
   setLoadingPort(createLoadingPort(navigation));
   const splashShownFor = splashClock();
   await initTranslations();

@@ -98,12 +98,21 @@ export interface LinkOpeners {
   repo: Pick<MovieRepo, "categoryList">;
 }
 
-/** Opens the page a start address named, over the shell. */
-export function openLink(link: Link, openers: LinkOpeners): void {
+/** A category is found in the catalogue the start-up loads; every other page opens at once. */
+export function needsCatalogue(link: Link): boolean {
+  return link.kind === "category";
+}
+
+/** Opens the page a start address named, over the shell; settles once it is open (or not). */
+export async function openLink(link: Link, openers: LinkOpeners): Promise<void> {
   switch (link.kind) {
     case "movie":
     case "series":
-      log.inBackground(openers.titleById(link.kind, link.id), "opening a link");
+      try {
+        await openers.titleById(link.kind, link.id);
+      } catch (error) {
+        log.debug("opening a link failed", error);
+      }
       return;
     case "category": {
       // The categories are loaded by the start-up; one that is not there is not opened.

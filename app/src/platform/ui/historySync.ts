@@ -40,12 +40,26 @@ export class HistorySync {
   /** The address the entry at `depth` was given, as far as we know. */
   private shown: string | undefined;
 
-  /** `shellUrl`: the bottom page's address; without it addresses are left alone. */
+  /** What the bottom entry shows, when known. */
+  private baseUrl: string | undefined;
+
+  /**
+   * `shellUrl`: the bottom page's address; without it addresses are left alone. `startUrl`: the
+   * page's address the app was opened at, kept on the bottom entry until `releaseStart()` (the
+   * app has opened that page), so a reload before then still names it.
+   */
   constructor(
     private readonly stack: SyncedStack,
     private readonly history: HistoryLike,
     private readonly shellUrl?: string,
+    private startUrl?: string,
   ) {}
+
+  /** The page the app was opened at is open (or will not be): the bottom entry is the shell's. */
+  releaseStart(): void {
+    this.startUrl = undefined;
+    this.reconcile();
+  }
 
   /** The address of the entry at `depth`: its page's, or the nearest one below. */
   private urlAt(depth: number): string | undefined {
@@ -55,7 +69,7 @@ export class HistorySync {
       const path = entries[d].path;
       if (path !== undefined) return path;
     }
-    return this.shellUrl;
+    return this.startUrl ?? this.shellUrl;
   }
 
   start(): () => void {
@@ -67,9 +81,11 @@ export class HistorySync {
           : {};
       // Opened at a page's address: the shell's entry takes the shell's address, and the page
       // gets its own entry when the app opens it.
-      this.history.replaceState({ ...base, [MARK]: 0 }, "", this.shellUrl);
+      const url = this.startUrl ?? this.shellUrl;
+      this.history.replaceState({ ...base, [MARK]: 0 }, "", url);
       this.depth = 0;
-      this.shown = this.shellUrl;
+      this.shown = url;
+      this.baseUrl = url;
     } else {
       // A reload on a deeper entry: the stack starts afresh, so walk back to our base entry.
       this.depth = current;
@@ -83,6 +99,7 @@ export class HistorySync {
     const landed = depthOf(state) ?? 0;
     // The browser shows the address that entry was given.
     this.shown = undefined;
+    if (landed === 0) this.baseUrl = undefined;
     if (this.travelling !== null) {
       this.depth = landed;
       this.travelling = null;
@@ -119,6 +136,16 @@ export class HistorySync {
     } else if (wanted < this.depth) {
       this.travelling = wanted;
       this.history.go(wanted - this.depth);
+    } else if (this.shellUrl !== undefined && wanted === 0) {
+      // On the bottom entry: the start page's address while it is kept, else the shell's.
+      const url = this.startUrl ?? this.shellUrl;
+      if (url !== this.baseUrl) {
+        const state = this.history.state;
+        const base = typeof state === "object" && state !== null ? state : {};
+        this.history.replaceState({ ...base, [MARK]: 0 }, "", url);
+        this.baseUrl = url;
+      }
+      this.shown = url;
     } else if (this.shellUrl !== undefined && wanted > 0) {
       // The top page changed its address in place.
       const url = this.urlAt(wanted);

@@ -20,6 +20,19 @@ export const navigation = new NavigationStack<DialogContent>();
 
 let unbindHistory: (() => void) | null = null;
 let historyUsers = 0;
+let startAddress: string | undefined;
+let syncing: HistorySync | undefined;
+
+/** The root: the app was opened at this page's address; it stays in the address bar until… */
+export function keepStartAddress(url: string): void {
+  startAddress = url;
+}
+
+/** …the app has opened that page (or given up on it). */
+export function releaseStartAddress(): void {
+  startAddress = undefined;
+  syncing?.releaseStart();
+}
 
 /**
  * The shell's own address: the app's base, with the query it was opened with (a setting such as
@@ -37,11 +50,18 @@ export function bindHistory(win: Window = window): () => void {
   historyUsers++;
   if (!unbindHistory) {
     const base = import.meta.env?.BASE_URL ?? "/";
-    const sync = new HistorySync(navigation, win.history, shellUrlOf(base, win.location.search));
+    const sync = new HistorySync(
+      navigation,
+      win.history,
+      shellUrlOf(base, win.location.search),
+      startAddress,
+    );
+    syncing = sync;
     const stop = sync.start();
     const onPop = (event: PopStateEvent) => sync.onPopState(event.state);
     win.addEventListener("popstate", onPop);
     unbindHistory = () => {
+      syncing = undefined;
       stop();
       win.removeEventListener("popstate", onPop);
     };

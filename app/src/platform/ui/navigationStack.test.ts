@@ -160,13 +160,13 @@ class FakeHistory implements HistoryLike {
   }
 }
 
-function setup(shellUrl?: string) {
+function setup(shellUrl?: string, startUrl?: string) {
   const stack = new NavigationStack<string>();
   let sync: HistorySync | null = null;
   const history = new FakeHistory((state) => sync?.onPopState(state));
-  sync = new HistorySync(stack, history, shellUrl);
+  sync = new HistorySync(stack, history, shellUrl, startUrl);
   sync.start();
-  return { stack, history };
+  return { stack, history, sync };
 }
 
 describe("history sync", () => {
@@ -249,5 +249,23 @@ describe("history sync", () => {
     history.userBack(3);
     expect(history.url).toBe("/?tv=1");
     expect(names(stack)).toEqual(["shell"]);
+  });
+
+  it("keeps the address the app was opened at until its page is open, then Back shows the shell's", () => {
+    const { stack, history, sync } = setup("/?tv=1", "/film/4?tv=1");
+    stack.push("splash");
+    stack.replace("shell");
+    // the title is fetched behind the loading indicator: a reload now still names the film
+    const loading = stack.showDialog("loading");
+    expect(history.url).toBe("/film/4?tv=1");
+    loading.close();
+    history.settle();
+    expect(history.url).toBe("/film/4?tv=1");
+    void stack.push("film", { path: "/film/4" });
+    sync.releaseStart();
+    expect(history.url).toBe("/film/4");
+    history.userBack();
+    expect(names(stack)).toEqual(["shell"]);
+    expect(history.url).toBe("/?tv=1");
   });
 });

@@ -18,10 +18,10 @@ import { setSystemBarColors } from "../../platform/system/systemBars";
 import { Focusable, FocusGroup } from "../../platform/ui/Focusable";
 import { Icon, type IconName } from "../../platform/ui/Icon";
 import { KeyCode } from "../../platform/ui/keys";
-import { navigation } from "../../platform/ui/navigation";
+import { navigation, releaseStartAddress } from "../../platform/ui/navigation";
 import { useKeyCodes } from "../../platform/ui/useKeyCodes";
 import { PageLoadBoundary } from "../components/widgets/PageLoadBoundary";
-import { openLink, takeStartLink } from "../links";
+import { type Link, needsCatalogue, openLink, takeStartLink } from "../links";
 import { useModels } from "../models";
 import { navigate, openPage, shellPages } from "../navigate";
 import { openMovie, openSeries, openTitleById } from "../openTitle";
@@ -133,6 +133,14 @@ export function App() {
   const [stopped, setStopped] = useState(false);
 
   const comeBack = useRef<ComeBack | undefined>(undefined);
+  const waitingLink = useRef<Link | undefined>(undefined);
+
+  // The page the app was opened at, over the shell; its address stays until it is open.
+  const openStartLink = (link: Link) => {
+    if (!alive.current) return releaseStartAddress();
+    const openers = { titleById: openTitleById, open: openPage, repo: movieRepo };
+    log.inBackground(openLink(link, openers).finally(releaseStartAddress), "opening a link");
+  };
 
   // While the start-up stopped or left a section empty, tried again until the server answers.
   const recover = (stoppedAt: boolean) => {
@@ -161,15 +169,10 @@ export function App() {
     ).then((done) => {
       if (alive.current) setStopped(!done);
       if (!again && alive.current && (!done || homeHasGaps(movieRepo))) recover(!done);
-      // The page the app was opened at, over the shell, once the catalogue it may need is in.
-      const link = takeStartLink();
-      if (link && alive.current) {
-        openLink(link, {
-          titleById: (kind, id) => openTitleById(kind, id),
-          open: openPage,
-          repo: movieRepo,
-        });
-      }
+      // A page the app was opened at that needs the catalogue opens once it is in.
+      const link = waitingLink.current;
+      waitingLink.current = undefined;
+      if (link) openStartLink(link);
       return done;
     });
   };
@@ -199,7 +202,10 @@ export function App() {
     alive.current = true;
     if (!started.current) {
       started.current = true;
+      const link = takeStartLink();
+      if (link && needsCatalogue(link)) waitingLink.current = link;
       load(false);
+      if (link && !needsCatalogue(link)) openStartLink(link);
     }
     return () => {
       alive.current = false;

@@ -19,7 +19,6 @@ import { useModels } from "../../models";
 import { SearchBar } from "./SearchBar";
 import { SearchPaging } from "./searchPaging";
 import "./discover.css";
-import { tellIfFailed } from "../../tellIfFailed";
 
 export const SEARCHING = "searching please wait";
 export const NO_RESULTS = "لا توجد نتائج";
@@ -53,7 +52,7 @@ export function Search({ query = "" }: { query?: string }) {
 
   const search = (asked: string) => {
     setSearched(asked);
-    void tellIfFailed(repo.search(asked), "search");
+    paging.search(asked);
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: the opening text, once
   useEffect(() => {

@@ -12,6 +12,12 @@ export class SearchPaging {
 
   constructor(private readonly repo: SearchRepo) {}
 
+  /** A new text typed: its results start again at page 1. */
+  search(text: string): void {
+    this.page = 1;
+    void tellIfFailed(this.repo.search(text), "search");
+  }
+
   _onRefresh(text: string): undefined {
     // An empty field has nothing to search again.
     if (text === "") return undefined;
