@@ -305,6 +305,7 @@ test.describe("on arrival at 960 × 540", () => {
         expect(at.focused).toBe("(nothing)");
         return;
       }
+      test.info().annotations.push({ type: "focus on arrival", description: at.focused });
       const mode = await page.evaluate(() => document.documentElement.dataset.inputMode);
       // a TV starts in keys mode; a screen reached by a click shows no frame, as on a phone
       if (screen.fresh) expect(mode, `${screen.name}: keys mode from the start`).toBe("keys");
