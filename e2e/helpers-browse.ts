@@ -10,6 +10,14 @@ export const PHONE = phone;
 export const TV_USER_AGENT =
   "Mozilla/5.0 (Linux; Android 12; BRAVIA 4K Android TV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36";
 export const TV = { viewport: { width: 1280, height: 720 }, userAgent: TV_USER_AGENT };
+/** A 1080p TV's page: what an Android TV browser or WebView reports, keys only. */
+export const TV_1080P = {
+  viewport: { width: 960, height: 540 },
+  deviceScaleFactor: 2,
+  userAgent: TV_USER_AGENT,
+  hasTouch: false,
+  isMobile: false,
+};
 
 /** GETs one endpoint of the embedded server's API (as a user: with their headers) and returns its JSON. */
 export async function api<T = unknown>(

@@ -359,3 +359,40 @@ export async function remoteKey(page: Page, key: string): Promise<void> {
     at.dispatchEvent(new KeyboardEvent("keyup", init));
   }, key);
 }
+
+export interface Arrival {
+  /** The focused control of the screen on top ("(nothing)" when the focus is elsewhere). */
+  focused: string;
+  /** Its focus frame is drawn: keys mode, and the control marked focused. */
+  framed: boolean;
+  /** Controls the screen shows. */
+  controls: number;
+}
+
+/** Where the focus is on the screen on top, read without pressing anything. */
+export async function arrival(page: Page): Promise<Arrival> {
+  return page.evaluate(() => {
+    const layers = document.querySelectorAll('.nav-layer[data-state="active"]');
+    const screen = layers[layers.length - 1];
+    const active = document.activeElement;
+    const inside = screen && active && active !== document.body && screen.contains(active);
+    const controls = screen
+      ? [...screen.querySelectorAll<HTMLElement>(".focusable, input, button")].filter(
+          (el) =>
+            !el.closest("[inert]") &&
+            el.getBoundingClientRect().width > 0 &&
+            el.checkVisibility({ visibilityProperty: true }),
+        ).length
+      : 0;
+    if (!inside) return { focused: "(nothing)", framed: false, controls };
+    const name =
+      active.getAttribute("aria-label") ||
+      (active instanceof HTMLInputElement ? active.placeholder : "") ||
+      (active.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 40);
+    const framed =
+      document.documentElement.dataset.inputMode === "keys" &&
+      (active.getAttribute("data-focused") === "true" ||
+        active.closest(".focusable")?.getAttribute("data-focused") === "true");
+    return { focused: `${active.tagName.toLowerCase()} "${name}"`, framed, controls };
+  });
+}

@@ -6,10 +6,10 @@ import type { Page } from "@playwright/test";
 import { sendNotification } from "../scripts/notify";
 import { expect, type Served, serve, test } from "./fixtures";
 import { shownAnimationsDone } from "./helpers-a11y";
-import { row, rowTile, tr } from "./helpers-browse";
+import { row, rowTile, TV_1080P, tr } from "./helpers-browse";
 import { COMMENTED_FILM, inFullScreen, watchButton } from "./helpers-film";
 import { signInFromDrawer, waitForShell } from "./helpers-shell";
-import { remoteKey, walkScreen } from "./helpers-walk";
+import { arrival, remoteKey, walkScreen } from "./helpers-walk";
 
 const TV_PAGE = { viewport: { width: 1280, height: 720 }, hasTouch: false, isMobile: false };
 test.use(TV_PAGE);
@@ -76,14 +76,17 @@ interface Screen {
   name: string;
   open(page: Page, served: Served): Promise<void>;
   budget?: number;
+  /** Opened by loading the app, with no key pressed on the way. */
+  fresh?: boolean;
 }
 
 const screens: Screen[] = [
-  { name: "home", open: home, budget: 1200 },
+  { name: "home", open: home, budget: 1200, fresh: true },
   {
     name: "signed-in home",
     open: signedInHome,
     budget: 1400,
+    fresh: true,
   },
   {
     name: "drawer",
@@ -275,6 +278,47 @@ for (const screen of screens) {
     await walkAndLeave(page, screen);
   });
 }
+
+// ---- the focus on arrival, on a 1080p TV's page
+
+test.describe("on arrival at 960 × 540", () => {
+  test.use(TV_1080P);
+
+  for (const screen of screens) {
+    test(`the ${screen.name} gives a control the focus, framed, before any key`, async ({
+      page,
+      served,
+    }) => {
+      test.setTimeout(120_000);
+      await screen.open(page, served);
+      await shownAnimationsDone(page, true);
+      await expect
+        .poll(async () => {
+          const at = await arrival(page);
+          return at.controls === 0 || at.focused !== "(nothing)";
+        }, `${screen.name}: the focus arrives on a control`)
+        .toBe(true);
+      const at = await arrival(page);
+      if (at.controls === 0) {
+        // a screen with nothing to press: said so, and the focus is on nothing of it
+        test.info().annotations.push({ type: "no control", description: screen.name });
+        expect(at.focused).toBe("(nothing)");
+        return;
+      }
+      test.info().annotations.push({ type: "focus on arrival", description: at.focused });
+      const mode = await page.evaluate(() => document.documentElement.dataset.inputMode);
+      // a TV starts in keys mode; a screen reached by a click shows no frame, as on a phone
+      if (screen.fresh) expect(mode, `${screen.name}: keys mode from the start`).toBe("keys");
+      if (mode === "keys")
+        await expect
+          .poll(async () => {
+            const now = await arrival(page);
+            return `${now.focused}: ${now.framed ? "framed" : "no frame"}`;
+          }, `${screen.name}: the frame is drawn before any key`)
+          .toMatch(/: framed$/);
+    });
+  }
+});
 
 // ---- the push banner, over whatever screen is on top
 

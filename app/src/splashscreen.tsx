@@ -4,6 +4,7 @@ import { LEANBACK_FEATURE } from "./platform/device/deviceInfo";
 import { describeError, log } from "./platform/log/log";
 import { usePlatform } from "./platform/PlatformContext";
 import type { DeviceInfo } from "./platform/platform";
+import { setInputMode } from "./platform/ui/focus";
 import { navigation } from "./platform/ui/navigation";
 import { Spinner } from "./platform/ui/Spinner";
 import { markDesktop } from "./platform/ui/wideWindow";
@@ -20,6 +21,8 @@ export async function checkistv(device: DeviceInfo): Promise<void> {
     const features = await device.getSystemFeatures();
     serverapi.isTV = features.includes(LEANBACK_FEATURE);
     markDesktop(serverapi.isTV === false);
+    // A TV has only its remote: the focus frame shows from the first screen, before any key.
+    if (serverapi.isTV) setInputMode("keys");
   } catch (error) {
     log.debug(`device information unavailable: ${describeError(error)}`);
   }

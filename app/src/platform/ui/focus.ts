@@ -206,13 +206,29 @@ function holdsFocus(layer: number | null): boolean {
 export function requestInitialFocus(focusKey: string, layer: number | null): void {
   if (claims.has(layer)) return;
   if (layer !== activeLayer() && layer !== null) return;
-  if (holdsFocus(layer)) return;
+  if (holdsFocus(layer) && !comesFirst(focusKey, layer)) return;
   claims.add(layer);
+  given.add(layer);
   const release = () => claims.delete(layer);
   void setFocus(focusKey).finally(release);
   // A debounced focus that a later one overtook never settles: the claim only has to cover the
   // requests of the same frame, so it never outlives the next one.
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(release);
+}
+
+/**
+ * Layers whose focus the app placed and the user has not moved since: a control that asks for
+ * focus later (the home's top bar comes after its rows while they reload) takes it when it
+ * comes before the focused one in reading order, so the page opens on its first control.
+ */
+const given = new Set<number | null>();
+
+function comesFirst(focusKey: string, layer: number | null): boolean {
+  if (!given.has(layer)) return false;
+  const asking = controls.get(focusKey)?.node;
+  const holding = focusedControl(layer)?.node;
+  if (!asking || !holding || asking === holding || !asking.isConnected) return false;
+  return (asking.compareDocumentPosition(holding) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
 }
 
 const settling = new Set<number>();
@@ -237,7 +253,9 @@ function settleFocusLater(layer: number | null): void {
 export function focusLayer(id: number): void {
   const key = layerFocusKey(id);
   if (holdsFocus(id) || claims.has(id)) return;
-  if (doesFocusableExist(key)) void setFocus(key);
+  if (!doesFocusableExist(key)) return;
+  given.add(id);
+  void setFocus(key);
 }
 
 // ---------------------------------------------------------------- overlay
@@ -261,6 +279,7 @@ export function leaveOverlay(): void {
 /** A D-pad move within the top layer; the first move into a layer lands on a control. */
 export function moveFocus(direction: "left" | "right" | "up" | "down"): void {
   const layer = activeLayer();
+  given.delete(layer);
   const entry = focusedControl(layer);
   if (!entry) {
     if (layer !== null) focusLayer(layer);
@@ -288,6 +307,7 @@ export function moveFocus(direction: "left" | "right" | "up" | "down"): void {
 
 /** Presses the focused control of the top layer; false when there is none. */
 export function activateFocused(): boolean {
+  given.delete(activeLayer());
   const entry = focusedControl(activeLayer());
   if (!entry) return false;
   // Tab may have put the page's focus on another element: the native press is then the right one.
@@ -311,6 +331,8 @@ let mode: InputMode = "pointer";
 const modeListeners = new Set<() => void>();
 
 export function setInputMode(next: InputMode): void {
+  // a tap puts the focus where the user wants it
+  if (next === "pointer") given.clear();
   if (next === mode) return;
   mode = next;
   if (typeof document !== "undefined") document.documentElement.dataset.inputMode = next;

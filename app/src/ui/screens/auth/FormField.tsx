@@ -15,6 +15,9 @@ export interface FormFieldProps {
   fieldRef?: RefObject<HTMLInputElement | null>;
   /** The keyboard's next action: move on to the following control. */
   onNext?(): void;
+  /** The form's last field: its action key sends. */
+  last?: boolean;
+  autoFocus?: boolean;
   className?: string;
   id?: string;
   invalid?: boolean;
@@ -22,12 +25,12 @@ export interface FormFieldProps {
 }
 
 /** A text field the remote can reach; its keyboard's action key moves on to the next control. */
-export function FormField({ onNext, className, ...field }: FormFieldProps) {
+export function FormField({ onNext, last = false, className, ...field }: FormFieldProps) {
   return (
     <TextField
       {...field}
       className={className ?? "form-field-input"}
-      enterKeyHint="next"
+      enterKeyHint={last ? "send" : "next"}
       onAction={onNext}
     />
   );

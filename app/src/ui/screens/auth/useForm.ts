@@ -1,5 +1,6 @@
 import { type RefObject, useId, useRef, useState } from "react";
 import { type FormReply, REQUEST_FAILED_TOAST } from "../../../api/authapi";
+import { serverapi } from "../../../constant/serverapi";
 import { useT } from "../../../platform/i18n/i18n";
 import { describeError, log } from "../../../platform/log/log";
 import { type FieldName, problemsOf } from "./checks";
@@ -7,7 +8,7 @@ import { type FieldName, problemsOf } from "./checks";
 /**
  * A form's fields, their problems, the server's answer and the one request it may have out.
  * `fields` is in screen order: the first wrong field takes the focus, and each field's next
- * action moves on to the following one, the last to the send button.
+ * action moves on to the following one; the last one's sends the form.
  */
 export function useForm<F extends FieldName>(fields: readonly F[]) {
   const t = useT();
@@ -42,7 +43,11 @@ export function useForm<F extends FieldName>(fields: readonly F[]) {
         setProblems((old) => (old[name] === undefined ? old : { ...old, [name]: undefined }));
       },
       fieldRef: refs[name],
-      onNext: () => (next === undefined ? buttonRef.current : refs[next].current)?.focus(),
+      // a remote user has no other way in: the form opens with its first field focused
+      autoFocus: serverapi.isTV === true && name === fields[0],
+      // the last field sends, as the button would; the focus stays in the field meanwhile
+      last: next === undefined,
+      onNext: () => (next === undefined ? buttonRef.current?.click() : refs[next].current?.focus()),
       invalid: problem !== undefined,
       describedBy: problem === undefined ? undefined : `${idOf(name)}-problem`,
     };
