@@ -22,7 +22,7 @@ export async function checkistv(device: DeviceInfo): Promise<void> {
     serverapi.isTV = features.includes(LEANBACK_FEATURE);
     markDesktop(serverapi.isTV === false);
     // A TV has only its remote: the focus frame shows from the first screen, before any key.
-    if (serverapi.isTV) setInputMode("keys");
+    if (serverapi.isTV === true) setInputMode("keys");
   } catch (error) {
     log.debug(`device information unavailable: ${describeError(error)}`);
   }
