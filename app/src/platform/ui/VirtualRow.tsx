@@ -106,7 +106,8 @@ export function VirtualRow({
       <ul
         ref={list.ref}
         className="virtual-row-content"
-        style={{ width: virtualizer.getTotalSize(), height }}
+        // a short row still spans its scroller: the remote sees it as the band it is drawn in
+        style={{ width: virtualizer.getTotalSize(), minWidth: "100%", height }}
       >
         {virtualizer.getVirtualItems().map((item) => (
           <RowCell
