@@ -105,9 +105,9 @@ export function VirtualRow({
     >
       <ul
         ref={list.ref}
+        data-focus-list=""
         className="virtual-row-content"
-        // a short row still spans its scroller: the remote sees it as the band it is drawn in
-        style={{ width: virtualizer.getTotalSize(), minWidth: "100%", height }}
+        style={{ width: virtualizer.getTotalSize(), height }}
       >
         {virtualizer.getVirtualItems().map((item) => (
           <RowCell
