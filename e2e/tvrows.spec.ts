@@ -39,7 +39,10 @@ function focused(page: Page): Promise<Focused> {
     const box = el.getBoundingClientRect();
     const cut: string[] = [];
     const within = (what: string, s: number, e: number, vs: number, ve: number, room: number) => {
-      if (s - room < vs - 0.5 || e + room > ve + 0.5)
+      // a tile larger than the view (a two-column grid's poster on a TV) shows from its start
+      if (e - s > ve - vs) {
+        if (s < vs - 0.5 || s >= ve) cut.push(`${what}: start ${Math.round(s)} not in ${vs}–${ve}`);
+      } else if (s - room < vs - 0.5 || e + room > ve + 0.5)
         cut.push(`${what}: ${Math.round(s)}–${Math.round(e)} not inside ${vs}–${ve} by ${room}`);
     };
     within("window x", box.left, box.right, 0, innerWidth, frame);
@@ -145,6 +148,45 @@ for (const size of SIZES) {
       now = await press(page, "ArrowUp");
       if (now.key.startsWith("المزيد")) await press(page, "ArrowUp");
       await expect(page.getByRole("button", { name: "بحث" })).toBeFocused();
+    });
+  });
+}
+
+for (const size of SIZES) {
+  test.describe(`a TV category grid at ${size.name}`, () => {
+    test.use({
+      viewport: size.viewport,
+      deviceScaleFactor: size.deviceScaleFactor,
+      userAgent: TV_USER_AGENT,
+      hasTouch: false,
+      isMobile: false,
+    });
+
+    test("down and along the grid, the focused tile always shows whole", async ({
+      page,
+      served,
+    }) => {
+      await page.goto(`${served.appUrl}?tv=1`);
+      await expect(row(page, tr("recently added"))).toBeVisible({ timeout: 20_000 });
+      // Back on a TV home opens the drawer; its Discover entry, then a category card
+      await page.keyboard.press("Escape");
+      const nav = page.getByRole("navigation", { name: "القائمة" });
+      await nav.getByRole("button", { name: tr("Discover") }).click();
+      await expect(nav).toHaveCount(0);
+      await page
+        .locator('.nav-layer[data-state="active"]')
+        .getByRole("button", { name: "عائلي" })
+        .click();
+      await expect(page.getByRole("heading", { level: 1, name: "عائلي" })).toBeVisible();
+      const tiles = page.locator('.nav-layer[data-state="active"]').getByRole("listitem");
+      await expect(tiles.first()).toBeVisible();
+      await page.keyboard.press("ArrowDown");
+      await expect.poll(async () => (await focused(page)).key).not.toBe("");
+
+      // every line down the grid and back along the last, each press checked
+      for (let i = 0; i < 12; i++) await press(page, "ArrowDown", false);
+      for (let i = 0; i < 3; i++) await press(page, "ArrowRight", false);
+      for (let i = 0; i < 12; i++) await press(page, "ArrowUp", false);
     });
   });
 }

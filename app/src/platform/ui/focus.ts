@@ -309,6 +309,8 @@ export function scrollDelta(
   viewStart: number,
   viewEnd: number,
 ): number {
+  // larger than the view: as much as fits, from its start
+  if (end - start >= viewEnd - viewStart) return start - viewStart;
   const room = Math.min(
     FOCUS_SCROLL_MARGIN,
     Math.max(0, (viewEnd - viewStart - (end - start)) / 2),

@@ -12,6 +12,7 @@ describe("how far a scroller moves to show the focused control with room for its
     ["wholly past the start", -400, -260, 0, 960, -400 - M],
     ["a view barely larger than the control: the room is what is left, halved", 10, 250, 0, 250, 5],
     ["a control larger than the view: its start is shown", -30, 300, 0, 250, -30],
+    ["a control larger than the view, cut at the end: its start is shown", 200, 530, 0, 250, 200],
   ])("%s", (_what, start, end, viewStart, viewEnd, delta) => {
     expect(scrollDelta(start, end, viewStart, viewEnd)).toBeCloseTo(delta);
   });
