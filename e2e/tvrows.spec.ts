@@ -13,6 +13,18 @@ const SIZES = [
   { name: "1280 × 720", viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 },
 ];
 
+/** A TV browser's page of the given size: keys only. */
+function tvAt(size: (typeof SIZES)[number]) {
+  const { viewport, deviceScaleFactor } = size;
+  return {
+    viewport,
+    deviceScaleFactor,
+    userAgent: TV_USER_AGENT,
+    hasTouch: false,
+    isMobile: false,
+  };
+}
+
 /** Room the focus frame needs around a control, along every axis that scrolls. */
 const FRAME = 4;
 
@@ -39,9 +51,10 @@ function focused(page: Page): Promise<Focused> {
     const box = el.getBoundingClientRect();
     const cut: string[] = [];
     const within = (what: string, s: number, e: number, vs: number, ve: number, room: number) => {
-      // a tile larger than the view (a two-column grid's poster on a TV) shows from its start
+      // a tile larger than the view (a two-column grid's poster on a TV) fills the view
       if (e - s > ve - vs) {
-        if (s < vs - 0.5 || s >= ve) cut.push(`${what}: start ${Math.round(s)} not in ${vs}–${ve}`);
+        const shown = Math.min(e, ve) - Math.max(s, vs);
+        if (shown < 0.8 * (ve - vs)) cut.push(`${what}: ${Math.round(shown)} of ${vs}–${ve} shown`);
       } else if (s - room < vs - 0.5 || e + room > ve + 0.5)
         cut.push(`${what}: ${Math.round(s)}–${Math.round(e)} not inside ${vs}–${ve} by ${room}`);
     };
@@ -84,13 +97,7 @@ function tileCount(page: Page, name: string): Promise<number> {
 
 for (const size of SIZES) {
   test.describe(`a TV home at ${size.name}`, () => {
-    test.use({
-      viewport: size.viewport,
-      deviceScaleFactor: size.deviceScaleFactor,
-      userAgent: TV_USER_AGENT,
-      hasTouch: false,
-      isMobile: false,
-    });
+    test.use(tvAt(size));
 
     test("rows start at the left, are walked in drawn order, and the focus always shows whole", async ({
       page,
@@ -154,13 +161,7 @@ for (const size of SIZES) {
 
 for (const size of SIZES) {
   test.describe(`a TV category grid at ${size.name}`, () => {
-    test.use({
-      viewport: size.viewport,
-      deviceScaleFactor: size.deviceScaleFactor,
-      userAgent: TV_USER_AGENT,
-      hasTouch: false,
-      isMobile: false,
-    });
+    test.use(tvAt(size));
 
     test("down and along the grid, the focused tile always shows whole", async ({
       page,
