@@ -105,14 +105,9 @@ test("signed in on a TV, the continue-watching row keeps its 'more' icon and ope
   await expect(page.getByRole("button", { name: "المزيد" })).toHaveCount(1);
   await expect(page.getByRole("button", { name: "بحث" })).toBeFocused();
 
-  // History tiles never ask for focus, but the remote reaches them: down into the films below,
-  // left until under the history tiles (they start at the left end), then up.
+  // History tiles never ask for focus, but the remote reaches them: down from the search button
+  // into the first row drawn, however few tiles it has.
   await page.keyboard.press("ArrowDown");
-  const focusedLeft = () =>
-    page.evaluate(() => document.activeElement?.getBoundingClientRect().left ?? -1);
-  for (let i = 0; i < 20 && (await focusedLeft()) > 300; i++)
-    await page.keyboard.press("ArrowLeft");
-  await page.keyboard.press("ArrowUp");
   await expect.poll(() => focusedName(page).then((n) => names.includes(n ?? ""))).toBe(true);
   const name = (await focusedName(page))!;
   await page.keyboard.press("Enter");

@@ -160,6 +160,7 @@ export function VirtualGrid({
       {/* biome-ignore lint/a11y/useSemanticElements: grid lines, layout only, stand between the list and its items */}
       <div
         ref={list.ref}
+        data-focus-list=""
         role="list"
         aria-label={label}
         className="virtual-grid-content"

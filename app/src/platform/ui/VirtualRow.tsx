@@ -105,6 +105,7 @@ export function VirtualRow({
     >
       <ul
         ref={list.ref}
+        data-focus-list=""
         className="virtual-row-content"
         style={{ width: virtualizer.getTotalSize(), height }}
       >

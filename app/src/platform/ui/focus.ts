@@ -319,8 +319,47 @@ export function activateFocused(): boolean {
   return true;
 }
 
+/** Room kept between the focused control and the edge of what shows it: its frame stays whole. */
+export const FOCUS_SCROLL_MARGIN = 20;
+
+/** How far a scroller moves so that [start, end] shows inside [viewStart, viewEnd] with room. */
+export function scrollDelta(
+  start: number,
+  end: number,
+  viewStart: number,
+  viewEnd: number,
+): number {
+  // larger than the view: as much as fits, from its start
+  if (end - start >= viewEnd - viewStart) return start - viewStart;
+  const room = Math.min(
+    FOCUS_SCROLL_MARGIN,
+    Math.max(0, (viewEnd - viewStart - (end - start)) / 2),
+  );
+  if (start - room < viewStart) return start - room - viewStart;
+  if (end + room > viewEnd) return end + room - viewEnd;
+  return 0;
+}
+
+const scrolls = (overflow: string) => overflow === "auto" || overflow === "scroll";
+
+/**
+ * Scrolls every scroller around the focused control, innermost first, so that the control and
+ * its frame show whole with a margin: a row along its axis, the page along its own.
+ */
 export function scrollFocusedIntoView(node: HTMLElement | null): void {
-  node?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+  if (!node || typeof getComputedStyle !== "function") return;
+  for (let el = node.parentElement; el; el = el.parentElement) {
+    const style = getComputedStyle(el);
+    const x = scrolls(style.overflowX) && el.scrollWidth > el.clientWidth;
+    const y = scrolls(style.overflowY) && el.scrollHeight > el.clientHeight;
+    if (!x && !y) continue;
+    const box = node.getBoundingClientRect();
+    const view = el.getBoundingClientRect();
+    const left = view.left + el.clientLeft;
+    const top = view.top + el.clientTop;
+    if (x) el.scrollLeft += scrollDelta(box.left, box.right, left, left + el.clientWidth);
+    if (y) el.scrollTop += scrollDelta(box.top, box.bottom, top, top + el.clientHeight);
+  }
 }
 
 // ---------------------------------------------------------------- input mode

@@ -41,7 +41,7 @@ export type {
 export { Shimmer, type ShimmerProps } from "./Shimmer";
 export { Spinner, type SpinnerProps } from "./Spinner";
 export { TOAST_MS, toast } from "./toast";
-export { useListItem } from "./useFocusList";
+export { enterFirstList, useListItem } from "./useFocusList";
 export { type KeyCodeOptions, useKeyCodes } from "./useKeyCodes";
 export { type CellFit, fittingColumns, VirtualGrid, type VirtualGridProps } from "./VirtualGrid";
 export { VirtualRow, type VirtualRowProps } from "./VirtualRow";

@@ -120,6 +120,22 @@ function listMoves(focus: ListFocus, options: { current: FocusListOptions }): Li
   return { focusNode, moveTo, arrive };
 }
 
+const entrances = new WeakMap<Element, (from: Box | undefined) => boolean>();
+
+/**
+ * Moves the focus into the first long row or grid with tiles drawn inside `container`, as a
+ * move down from the focused control would land: a short row drawn first must not be skipped
+ * for a wider one below it. False when there is none.
+ */
+export function enterFirstList(container: Element | null): boolean {
+  if (!container) return false;
+  const active = typeof document === "undefined" ? null : document.activeElement;
+  const from = active instanceof HTMLElement ? boxOf(active) : undefined;
+  for (const list of container.querySelectorAll("[data-focus-list]"))
+    if (entrances.get(list)?.(from) === true) return true;
+  return false;
+}
+
 export function useFocusList<E extends HTMLElement>(options: FocusListOptions) {
   const latest = useRef(options);
   latest.current = options;
@@ -155,8 +171,19 @@ export function useFocusList<E extends HTMLElement>(options: FocusListOptions) {
 
   useEffect(() => {
     const content = ref.current as HTMLElement | null;
-    return content ? measureVisiblePart(content, () => latest.current.scroller()) : undefined;
-  }, [ref]);
+    if (!content) return undefined;
+    const enter = (from: Box | undefined) => {
+      if (latest.current.shape.count === 0) return false;
+      void setFocus(focusKey, { from, direction: "down" } satisfies ArrivalDetails);
+      return true;
+    };
+    entrances.set(content, enter);
+    const forget = measureVisiblePart(content, () => latest.current.scroller());
+    return () => {
+      if (entrances.get(content) === enter) entrances.delete(content);
+      forget();
+    };
+  }, [ref, focusKey]);
 
   useEffect(
     () =>

@@ -9,7 +9,7 @@ import {
 import { useModel } from "../../../core/useModel";
 import type { HistoryModel } from "../../../model";
 import { useT } from "../../../platform/i18n/i18n";
-import { Focusable, Spinner } from "../../../platform/ui";
+import { enterFirstList, Focusable, KeyCode, Spinner } from "../../../platform/ui";
 import { Icon } from "../../../platform/ui/Icon";
 import { itemKeys } from "../../components/widgets/itemKeys";
 import { ListOfMovies } from "../../components/widgets/ListOfMovies";
@@ -56,7 +56,7 @@ function Gap() {
   return <div className="home-gap" />;
 }
 
-function HomeTopBar({ openTheDrawer }: HomeProps) {
+function HomeTopBar({ openTheDrawer, rows }: HomeProps & { rows: () => HTMLElement | null }) {
   return (
     <div className="home-top-bar">
       {serverapi.isTV === true ? (
@@ -67,6 +67,8 @@ function HomeTopBar({ openTheDrawer }: HomeProps) {
           aria-label="بحث"
           autoFocus
           onPress={() => void navigate.search()}
+          // down goes to the first row drawn, however few tiles it has
+          onKeyCode={(code) => code === KeyCode.dpadDown && enterFirstList(rows())}
         >
           <Icon name="search" />
         </Focusable>
@@ -204,15 +206,16 @@ export function Home({ openTheDrawer }: HomeProps) {
   const slidePosition = useRef(0);
   useCollectionsOnce();
   const isTV = serverapi.isTV === true;
+  const page = useRef<HTMLDivElement>(null);
 
   return (
-    <div className="home" data-tv={isTV ? "true" : undefined}>
+    <div ref={page} className="home" data-tv={isTV ? "true" : undefined}>
       {loading ? (
         <LoadingBox />
       ) : (
         <div className="home-top">
           {isTV ? null : <Slides position={slidePosition} />}
-          <HomeTopBar openTheDrawer={openTheDrawer} />
+          <HomeTopBar openTheDrawer={openTheDrawer} rows={() => page.current} />
         </div>
       )}
 
