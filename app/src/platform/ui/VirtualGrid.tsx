@@ -2,6 +2,7 @@
 //
 //   <VirtualGrid count={films.length} columns={4} aspect={9 / 16} label="…"
 //     itemKey={(i) => keys[i]} renderItem={(i) => <GridCell …><Tile … /></GridCell>} />
+//   <VirtualGrid count={rows.length} columns={1} aspect={0} lineHeight={100} … />  (a long list)
 //
 // Cells have one aspect ratio, so a line's height follows from the grid's width (a
 // ResizeObserver reports it) and nothing is measured as tiles mount. The D-pad moves by index
@@ -31,6 +32,8 @@ export interface VirtualGridProps {
   columns: number;
   /** Width : height of each cell. */
   aspect: number;
+  /** A fixed line height in px instead of one that follows the width (a list of rows). */
+  lineHeight?: number;
   rowGap?: number;
   columnGap?: number;
   /** Space around the whole grid. */
@@ -53,6 +56,7 @@ export function VirtualGrid({
   count,
   columns,
   aspect,
+  lineHeight,
   rowGap = 0,
   columnGap = 0,
   padding = 0,
@@ -90,7 +94,7 @@ export function VirtualGrid({
   const cols = Math.max(1, columns);
   const lines = Math.ceil(count / cols);
   const cellWidth = Math.max(0, (geometry.width - 2 * padding - (cols - 1) * columnGap) / cols);
-  const cellHeight = aspect > 0 ? cellWidth / aspect : 0;
+  const cellHeight = lineHeight ?? (aspect > 0 ? cellWidth / aspect : 0);
 
   const virtualizer = useVirtualizer({
     count: lines,

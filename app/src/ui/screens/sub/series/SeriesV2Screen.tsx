@@ -9,7 +9,7 @@ import { Moviemodal, type SeriseModal } from "../../../../model";
 import type { EpisodeMap, SeasonMap } from "../../../../model/maps";
 import { log } from "../../../../platform/log/log";
 import { usePlatform } from "../../../../platform/PlatformContext";
-import { AppImage, FailedRetry, Focusable, Spinner } from "../../../../platform/ui";
+import { AppImage, FailedRetry, Focusable, Spinner, VirtualGrid } from "../../../../platform/ui";
 import { Icon } from "../../../../platform/ui/Icon";
 import { useModels } from "../../../models";
 import { navigate } from "../../../navigate";
@@ -28,6 +28,10 @@ import {
 } from "./seriesStart";
 import "./series.css";
 import { tellIfFailed } from "../../../tellIfFailed";
+
+// Rows are placed by arithmetic, so their height is fixed here and in series.css.
+const EPISODE_HEIGHT = 100;
+const EPISODE_GAP = 8;
 
 function text(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
@@ -222,19 +226,29 @@ export function SeriesV2Screen({
       ) : null}
 
       {selectedSeason ? (
-        <ol className="series-episodes">
-          {view.episodes.map((episode, index) => (
-            <EpisodeRow
-              key={text(episode.id) || index}
-              episode={episode}
-              picture={text(selectedSeason.seaposter) || series.poster}
-              chosen={view.episodeIndex === index && isChosenSeason(chosen.current, selected)}
-              touched={touched === index}
-              onTouch={() => setTouched(index)}
-              onPlay={() => playEpisode(index)}
-            />
-          ))}
-        </ol>
+        <div className="series-episodes">
+          <VirtualGrid
+            count={view.episodes.length}
+            columns={1}
+            aspect={0}
+            lineHeight={EPISODE_HEIGHT}
+            rowGap={EPISODE_GAP}
+            padding={EPISODE_GAP}
+            label="الحلقات"
+            itemKey={(index) => text(view.episodes[index]?.id) || String(index)}
+            renderItem={(index) => (
+              <EpisodeRow
+                index={index}
+                episode={view.episodes[index]}
+                picture={text(selectedSeason.seaposter) || series.poster}
+                chosen={view.episodeIndex === index && isChosenSeason(chosen.current, selected)}
+                touched={touched === index}
+                onTouch={() => setTouched(index)}
+                onPlay={() => playEpisode(index)}
+              />
+            )}
+          />
+        </div>
       ) : null}
 
       {isTV === false ? credits : null}
@@ -259,6 +273,7 @@ function isChosenSeason(chosen: ChosenSeason | undefined, selected: number | und
 }
 
 function EpisodeRow({
+  index,
   episode,
   picture,
   chosen,
@@ -266,7 +281,8 @@ function EpisodeRow({
   onTouch,
   onPlay,
 }: {
-  episode: EpisodeMap;
+  index: number;
+  episode: EpisodeMap | undefined;
   picture: string | undefined;
   chosen: boolean;
   touched: boolean;
@@ -274,7 +290,10 @@ function EpisodeRow({
   onPlay(): void;
 }) {
   return (
-    <li
+    // biome-ignore lint/a11y/useSemanticElements: a list line (layout only) stands between it and its list
+    <div
+      role="listitem"
+      aria-posinset={index + 1}
       className={touched ? "series-episode series-episode-touched" : "series-episode"}
       onPointerDown={onTouch}
     >
@@ -290,7 +309,7 @@ function EpisodeRow({
           <Icon name="playCircle" size={45} />
         </Focusable>
       </div>
-      <span className="series-episode-name">{`الحلقة  ${text(episode.name)}`}</span>
-    </li>
+      <span className="series-episode-name">{`الحلقة  ${text(episode?.name)}`}</span>
+    </div>
   );
 }
