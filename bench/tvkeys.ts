@@ -276,12 +276,12 @@ async function main() {
       const seriesRow = rowOf(page, tr("homeForthSection"));
       await (await rowTile(seriesRow, LONG_SERIES_NAME)).click();
       await page.getByRole("heading", { level: 1, name: LONG_SERIES_NAME }).waitFor();
-      const plays = page.getByRole("list", { name: "الحلقات" }).getByRole("button");
+      const list = page.locator(".series-episodes");
+      const plays = list.getByRole("button");
       await plays.first().waitFor({ timeout: 60_000 });
       await page.waitForTimeout(1500);
       const elements = () => page.evaluate(() => document.querySelectorAll("*").length);
       const atStart = await elements();
-      const list = page.getByRole("list", { name: "الحلقات" });
       for (let i = 0; i < 15; i++) {
         if (await list.evaluate((el) => el.contains(document.activeElement))) break;
         await page.keyboard.press("ArrowDown");
