@@ -39,6 +39,11 @@ export interface VirtualGridProps {
   /** Space around the whole grid. */
   padding?: number;
   label?: string;
+  /**
+   * Where the spatial navigation sees the list: a band this wide at its start edge, where its
+   * controls are (a list of rows led by a button), rather than the whole width.
+   */
+  navWidth?: number;
   itemKey: (index: number) => string;
   /** A cell: an element with the listitem role (GridCell). */
   renderItem: (index: number) => ReactNode;
@@ -61,6 +66,7 @@ export function VirtualGrid({
   columnGap = 0,
   padding = 0,
   label,
+  navWidth,
   itemKey,
   renderItem,
 }: VirtualGridProps) {
@@ -141,12 +147,20 @@ export function VirtualGrid({
     <div ref={grid} className="virtual-grid" data-columns={cols}>
       {/* biome-ignore lint/a11y/useSemanticElements: grid lines, layout only, stand between the list and its items */}
       <div
-        ref={list.ref}
+        ref={navWidth === undefined ? list.ref : undefined}
         role="list"
         aria-label={label}
         className="virtual-grid-content"
         style={style}
       >
+        {navWidth === undefined ? null : (
+          <div
+            ref={list.ref}
+            aria-hidden="true"
+            className="virtual-grid-nav"
+            style={{ insetInlineStart: padding, width: navWidth }}
+          />
+        )}
         {virtualizer.getVirtualItems().map((line) => {
           const first = line.index * cols;
           const cells: ReactNode[] = [];

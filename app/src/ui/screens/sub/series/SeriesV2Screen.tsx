@@ -32,6 +32,8 @@ import { tellIfFailed } from "../../../tellIfFailed";
 // Rows are placed by arithmetic, so their height is fixed here and in series.css.
 const EPISODE_HEIGHT = 100;
 const EPISODE_GAP = 8;
+// the play button covers the picture: the remote reaches the list there
+const EPISODE_PICTURE = 150;
 
 function text(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
@@ -235,10 +237,12 @@ export function SeriesV2Screen({
             rowGap={EPISODE_GAP}
             padding={EPISODE_GAP}
             label="الحلقات"
+            navWidth={EPISODE_PICTURE}
             itemKey={(index) => text(view.episodes[index]?.id) || String(index)}
             renderItem={(index) => (
               <EpisodeRow
                 index={index}
+                count={view.episodes.length}
                 episode={view.episodes[index]}
                 picture={text(selectedSeason.seaposter) || series.poster}
                 chosen={view.episodeIndex === index && isChosenSeason(chosen.current, selected)}
@@ -274,6 +278,7 @@ function isChosenSeason(chosen: ChosenSeason | undefined, selected: number | und
 
 function EpisodeRow({
   index,
+  count,
   episode,
   picture,
   chosen,
@@ -282,6 +287,7 @@ function EpisodeRow({
   onPlay,
 }: {
   index: number;
+  count: number;
   episode: EpisodeMap | undefined;
   picture: string | undefined;
   chosen: boolean;
@@ -294,6 +300,7 @@ function EpisodeRow({
     <div
       role="listitem"
       aria-posinset={index + 1}
+      aria-setsize={count}
       className={touched ? "series-episode series-episode-touched" : "series-episode"}
       onPointerDown={onTouch}
     >
