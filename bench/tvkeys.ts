@@ -5,18 +5,20 @@
 //
 //   npx tsx bench/tvkeys.ts            # BIG=1000, 40 keys each way
 //   BIG=3000 KEYS=80 npx tsx bench/tvkeys.ts
+//   ONLY=series npx tsx bench/tvkeys.ts   # the long series page alone (960 × 540)
 //
 // React is counted through the developer-tools hook it looks for at start, so the app carries
 // no instrumentation of its own.
 
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { serve } from "../e2e/fixtures";
-import { TV, tr } from "../e2e/helpers-browse";
+import { rowTile, TV, tr } from "../e2e/helpers-browse";
 import { findChromium } from "../scripts/ensure-browser.mjs";
-import { BIG_COLLECTION_NAME } from "../server/src/db/seed";
+import { BIG_COLLECTION_NAME, LONG_SEASON_EPISODES, LONG_SERIES_NAME } from "../server/src/db/seed";
 
 const BIG = Number(process.env.BIG ?? 1000);
 const KEYS = Number(process.env.KEYS ?? 40);
+const SERIES_ONLY = process.env.ONLY === "series";
 
 interface KeyFigures {
   focus: number[];
@@ -117,29 +119,23 @@ function report(label: string, f: KeyFigures): void {
   );
 }
 
-const focusedName = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
-
 /** Presses one key and waits for the focus to move and the next frame to be drawn. */
 async function timedKey(page: Page, key: string, figures: KeyFigures): Promise<boolean> {
-  const before = await focusedName(page);
+  // the focused element itself, not its name: the episodes' play buttons share one
   await page.evaluate(() => {
-    const b = (window as unknown as { __bench: Record<string, number | boolean> }).__bench;
-    b.commits = 0;
-    b.rendered = 0;
+    const w = window as unknown as { __bench: Record<string, number | boolean>; __was: unknown };
+    w.__bench.commits = 0;
+    w.__bench.rendered = 0;
+    w.__was = document.activeElement;
   });
   await page.keyboard.press(key);
   const moved = await page
     .waitForFunction(
-      (name) => {
-        const b = (window as unknown as { __bench: Record<string, number> }).__bench;
-        return (
-          b.frameAt > 0 &&
-          b.focusAt > 0 &&
-          (document.activeElement?.getAttribute("aria-label") ?? null) !== name
-        );
+      () => {
+        const w = window as unknown as { __bench: Record<string, number>; __was: unknown };
+        return w.__bench.frameAt > 0 && w.__bench.focusAt > 0 && document.activeElement !== w.__was;
       },
-      before,
+      undefined,
       { timeout: 15_000 },
     )
     .then(
@@ -172,16 +168,20 @@ async function walk(page: Page, forward: string, back: string, count: number) {
 }
 
 /** The embedded server, with `big` films in one more collection when above 0. */
-async function serveBench(big: number) {
-  const { served, close } = await serve({ seed: big > 0 ? { bigCollection: big } : {} });
+async function serveBench(big: number, films = 0) {
+  const seed = { ...(big > 0 ? { bigCollection: big } : {}), ...(films > 0 ? { films } : {}) };
+  const { served, close } = await serve({ seed });
   return {
     appUrl: served.appUrl,
     close,
   };
 }
 
-async function openPage(browser: Browser, url: string) {
-  const context = await browser.newContext({ ...TV, locale: "ar-IQ" });
+/** A real TV page: a 1080p screen at density 2. */
+const TV_PAGE = { ...TV, viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 };
+
+async function openPage(browser: Browser, url: string, device: typeof TV = TV) {
+  const context = await browser.newContext({ ...device, locale: "ar-IQ" });
   const page = await context.newPage();
   // tsx names functions through a helper of its own, which the page lacks
   await page.addInitScript({ content: `var __name = (f) => f; (${probe.toString()})();` });
@@ -228,7 +228,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath });
   try {
     // sample catalogue, TV home
-    {
+    if (!SERIES_ONLY) {
       const server = await serveBench(0);
       const { page, context, started } = await openPage(browser, server.appUrl);
       const filled = await homeFilled(page, started, tr("recently added"));
@@ -241,7 +241,7 @@ async function main() {
       await server.close();
     }
     // the big collection as a row of the TV home
-    {
+    if (!SERIES_ONLY) {
       const server = await serveBench(BIG);
       const { page, context, started } = await openPage(browser, server.appUrl);
       const filled = await homeFilled(page, started, BIG_COLLECTION_NAME);
@@ -266,6 +266,33 @@ async function main() {
       report(`grid of ${BIG}, down and up`, await walk(grid.page, "ArrowDown", "ArrowUp", KEYS));
       report(`grid of ${BIG}, along a line`, await walk(grid.page, "ArrowLeft", "ArrowRight", 1));
       await grid.context.close();
+      await server.close();
+    }
+    // the generated catalogue's long series: one season of many episodes, walked with the remote
+    {
+      const server = await serveBench(0, 20);
+      const { page, context, started } = await openPage(browser, server.appUrl, TV_PAGE);
+      await homeFilled(page, started, tr("homeForthSection"));
+      const seriesRow = rowOf(page, tr("homeForthSection"));
+      await (await rowTile(seriesRow, LONG_SERIES_NAME)).click();
+      await page.getByRole("heading", { level: 1, name: LONG_SERIES_NAME }).waitFor();
+      const list = page.locator(".series-episodes");
+      const plays = list.getByRole("button");
+      await plays.first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1500);
+      const elements = () => page.evaluate(() => document.querySelectorAll("*").length);
+      const atStart = await elements();
+      for (let i = 0; i < 15; i++) {
+        if (await list.evaluate((el) => el.contains(document.activeElement))) break;
+        await page.keyboard.press("ArrowDown");
+        await page.waitForTimeout(50);
+      }
+      const walked = await walk(page, "ArrowDown", "ArrowUp", KEYS);
+      report(`series of ${LONG_SEASON_EPISODES} episodes`, walked);
+      console.log(
+        `series of ${LONG_SEASON_EPISODES} episodes: ${atStart} elements on the page, ${await elements()} after the walk`,
+      );
+      await context.close();
       await server.close();
     }
   } finally {

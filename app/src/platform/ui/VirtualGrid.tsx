@@ -2,6 +2,7 @@
 //
 //   <VirtualGrid count={films.length} columns={4} aspect={9 / 16} label="…"
 //     itemKey={(i) => keys[i]} renderItem={(i) => <GridCell …><Tile … /></GridCell>} />
+//   <VirtualGrid count={rows.length} columns={1} aspect={0} lineHeight={100} … />  (a long list)
 //
 // Cells have one aspect ratio, so a line's height follows from the grid's width (a
 // ResizeObserver reports it) and nothing is measured as tiles mount. The D-pad moves by index
@@ -52,11 +53,18 @@ export interface VirtualGridProps {
   fit?: CellFit;
   /** Width : height of each cell. */
   aspect: number;
+  /** A fixed line height in px instead of one that follows the width (a list of rows). */
+  lineHeight?: number;
   rowGap?: number;
   columnGap?: number;
   /** Space around the whole grid. */
   padding?: number;
   label?: string;
+  /**
+   * Where the spatial navigation sees the list: a band this wide at its start edge, where its
+   * controls are (a list of rows led by a button), rather than the whole width.
+   */
+  navWidth?: number;
   itemKey: (index: number) => string;
   /** A cell: an element with the listitem role (GridCell). */
   renderItem: (index: number) => ReactNode;
@@ -75,10 +83,12 @@ export function VirtualGrid({
   columns,
   fit,
   aspect,
+  lineHeight,
   rowGap = 0,
   columnGap = 0,
   padding = 0,
   label,
+  navWidth,
   itemKey,
   renderItem,
 }: VirtualGridProps) {
@@ -112,7 +122,7 @@ export function VirtualGrid({
   const cols = fit ? fittingColumns(geometry.width, padding, columnGap, fit) : Math.max(1, columns);
   const lines = Math.ceil(count / cols);
   const cellWidth = Math.max(0, (geometry.width - 2 * padding - (cols - 1) * columnGap) / cols);
-  const cellHeight = aspect > 0 ? cellWidth / aspect : 0;
+  const cellHeight = lineHeight ?? (aspect > 0 ? cellWidth / aspect : 0);
 
   const virtualizer = useVirtualizer({
     count: lines,
@@ -159,13 +169,21 @@ export function VirtualGrid({
     <div ref={grid} className="virtual-grid" data-columns={cols}>
       {/* biome-ignore lint/a11y/useSemanticElements: grid lines, layout only, stand between the list and its items */}
       <div
-        ref={list.ref}
+        ref={navWidth === undefined ? list.ref : undefined}
         data-focus-list=""
         role="list"
         aria-label={label}
         className="virtual-grid-content"
         style={style}
       >
+        {navWidth === undefined ? null : (
+          <div
+            ref={list.ref}
+            aria-hidden="true"
+            className="virtual-grid-nav"
+            style={{ insetInlineStart: padding, width: navWidth }}
+          />
+        )}
         {virtualizer.getVirtualItems().map((line) => {
           const first = line.index * cols;
           const cells: ReactNode[] = [];

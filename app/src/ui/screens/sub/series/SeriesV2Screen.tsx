@@ -9,7 +9,7 @@ import { Moviemodal, type SeriseModal } from "../../../../model";
 import type { EpisodeMap, SeasonMap } from "../../../../model/maps";
 import { log } from "../../../../platform/log/log";
 import { usePlatform } from "../../../../platform/PlatformContext";
-import { AppImage, FailedRetry, Focusable, Spinner } from "../../../../platform/ui";
+import { AppImage, FailedRetry, Focusable, Spinner, VirtualGrid } from "../../../../platform/ui";
 import { Icon } from "../../../../platform/ui/Icon";
 import { useModels } from "../../../models";
 import { navigate } from "../../../navigate";
@@ -28,6 +28,12 @@ import {
 } from "./seriesStart";
 import "./series.css";
 import { tellIfFailed } from "../../../tellIfFailed";
+
+// Rows are placed by arithmetic, so their height is fixed here and in series.css.
+const EPISODE_HEIGHT = 100;
+const EPISODE_GAP = 8;
+// the play button covers the picture: the remote reaches the list there
+const EPISODE_PICTURE = 150;
 
 function text(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
@@ -222,19 +228,31 @@ export function SeriesV2Screen({
       ) : null}
 
       {selectedSeason ? (
-        <ol className="series-episodes">
-          {view.episodes.map((episode, index) => (
-            <EpisodeRow
-              key={text(episode.id) || index}
-              episode={episode}
-              picture={text(selectedSeason.seaposter) || series.poster}
-              chosen={view.episodeIndex === index && isChosenSeason(chosen.current, selected)}
-              touched={touched === index}
-              onTouch={() => setTouched(index)}
-              onPlay={() => playEpisode(index)}
-            />
-          ))}
-        </ol>
+        <div className="series-episodes">
+          <VirtualGrid
+            count={view.episodes.length}
+            columns={1}
+            aspect={0}
+            lineHeight={EPISODE_HEIGHT}
+            rowGap={EPISODE_GAP}
+            padding={EPISODE_GAP}
+            label="الحلقات"
+            navWidth={EPISODE_PICTURE}
+            itemKey={(index) => text(view.episodes[index]?.id) || String(index)}
+            renderItem={(index) => (
+              <EpisodeRow
+                index={index}
+                count={view.episodes.length}
+                episode={view.episodes[index]}
+                picture={text(selectedSeason.seaposter) || series.poster}
+                chosen={view.episodeIndex === index && isChosenSeason(chosen.current, selected)}
+                touched={touched === index}
+                onTouch={() => setTouched(index)}
+                onPlay={() => playEpisode(index)}
+              />
+            )}
+          />
+        </div>
       ) : null}
 
       {isTV === false ? credits : null}
@@ -259,6 +277,8 @@ function isChosenSeason(chosen: ChosenSeason | undefined, selected: number | und
 }
 
 function EpisodeRow({
+  index,
+  count,
   episode,
   picture,
   chosen,
@@ -266,7 +286,9 @@ function EpisodeRow({
   onTouch,
   onPlay,
 }: {
-  episode: EpisodeMap;
+  index: number;
+  count: number;
+  episode: EpisodeMap | undefined;
   picture: string | undefined;
   chosen: boolean;
   touched: boolean;
@@ -274,7 +296,11 @@ function EpisodeRow({
   onPlay(): void;
 }) {
   return (
-    <li
+    // biome-ignore lint/a11y/useSemanticElements: a list line (layout only) stands between it and its list
+    <div
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={count}
       className={touched ? "series-episode series-episode-touched" : "series-episode"}
       onPointerDown={onTouch}
     >
@@ -290,7 +316,7 @@ function EpisodeRow({
           <Icon name="playCircle" size={45} />
         </Focusable>
       </div>
-      <span className="series-episode-name">{`الحلقة  ${text(episode.name)}`}</span>
-    </li>
+      <span className="series-episode-name">{`الحلقة  ${text(episode?.name)}`}</span>
+    </div>
   );
 }
