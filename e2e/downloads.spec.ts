@@ -37,7 +37,7 @@ import {
   WITH_SUBTITLE,
   WITHOUT_SUBTITLE,
 } from "./helpers-downloads";
-import { openShell, phone, waitForShell } from "./helpers-shell";
+import { openShell, phone } from "./helpers-shell";
 
 test.use(phone);
 
@@ -240,8 +240,8 @@ test.describe("a media file that changes during its download", () => {
     expect(await storedFiles(page)).toEqual(
       [...filesOf("63", WITHOUT_SUBTITLE.name, "poster"), ...lost].sort(),
     );
+    // The reload reopens the page the address names; the worker tidies its folder at start.
     await page.reload();
-    await waitForShell(page);
     await expect
       .poll(() => storedFiles(page))
       .toEqual(filesOf("63", WITHOUT_SUBTITLE.name, "poster"));

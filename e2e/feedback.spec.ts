@@ -298,7 +298,13 @@ test.describe("an action that gets no reply says so", () => {
         await history;
       }
       await action.before(page);
-      await page.route(API, (route) => route.abort("internetdisconnected"));
+      // The mirror's probe still answers: the mirror is there, only these replies are lost (a
+      // probe that failed too would rightly take the app out of the local network).
+      await page.route(API, (route) =>
+        served.mirrorUrl && route.request().url() === `${served.mirrorUrl}/api/movies/newadd?page=1`
+          ? route.continue()
+          : route.abort("internetdisconnected"),
+      );
       const toasts = await noteToasts(page);
       await action.act(page);
       await expect.poll(toasts).toContain(NO_CONNECTION);

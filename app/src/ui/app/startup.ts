@@ -1,6 +1,8 @@
 // The shell's start-up loading, kept apart from the view so its order and stop rule can be
 // checked against a real server.
+
 import type { MovieRepo } from "../../api/MovieRepo";
+import { serverReach } from "../../constant/reachability";
 import { appMode } from "../../constant/serverapi";
 import { systemTimers, type TimerHandle, type Timers } from "../../core/timers";
 import { describeError, log } from "../../platform/log/log";
@@ -49,6 +51,9 @@ export async function runStartupLoading(
     .catch((error: unknown) => log.debug(`history not loaded: ${describeError(error)}`));
   // The probe may still be waiting on a silent mirror; the dialog follows its answer.
   await repo.probed();
+  // Answered from the stored replies with the server out of reach (offline, watching downloads):
+  // the terms are asked at a start that reaches it, not over what still works offline.
+  if (serverReach.reachable === false) return true;
   if (appMode.iphone === true && (hooks.alive?.() ?? true)) hooks.acceptTerms();
   return true;
 }
