@@ -1,19 +1,19 @@
 // Replies that come late, out of order or not at all, against the embedded server: the latest
 // question about a list wins, and a failure ends its wait and says so.
 import "fake-indexeddb/auto";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DioHelper } from "../constant/diohelper";
 import { configureRoots } from "../constant/serverapi";
 import { ChangeNotifier } from "../core/changeNotifier";
 import { UserModel } from "../model";
 import { deferred } from "../testing/deferred";
 import { deadRoot, type FixtureServer, startFixtureServer } from "../testing/fixtureServer";
-import { freshClient, quietDebugLog, recordRequests } from "../testing/helpers";
-import { demoUserId, startTestServer, type TestServer } from "../testing/server";
+import { recordRequests } from "../testing/helpers";
+import { withTestServer } from "../testing/server";
 import { MovieRepo } from "./MovieRepo";
 
-let server: TestServer;
-let demoId: number;
+// One embedded server for the file; the user's own requests carry the demo sign-in's session.
+const shared = withTestServer();
 
 /**
  * Holds back the next reply whose address contains `part` until `release()`; `arrived` settles
@@ -41,7 +41,7 @@ function ids(list: readonly { id?: unknown }[]): unknown[] {
 
 /** A fresh repository, and one that reads the same server without holds for the expectations. */
 async function pages<T>(load: (repo: MovieRepo) => Promise<unknown>, read: (r: MovieRepo) => T) {
-  const repo = new MovieRepo({ currentUser: new UserModel({ id: demoId }) });
+  const repo = new MovieRepo({ currentUser: new UserModel({ id: shared.demoId }) });
   await load(repo);
   return read(repo);
 }
@@ -53,22 +53,6 @@ class Account extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-
-beforeAll(async () => {
-  server = await startTestServer();
-  // The user's own requests carry this sign-in's session from now on.
-  demoId = await demoUserId(server);
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  quietDebugLog();
-  configureRoots({ publicRoot: server.publicRoot, mirrorRoot: server.mirrorRoot });
-  freshClient();
-});
 
 describe("a late page never replaces pages already shown", () => {
   it.each([
@@ -202,7 +186,7 @@ describe("a search reply counts only for the text asked last", () => {
 
 describe("the latest load of a list read whole wins", () => {
   it("a late history reply of an earlier load does not replace the later one", async () => {
-    const repo = new MovieRepo({ currentUser: new UserModel({ id: demoId }) });
+    const repo = new MovieRepo({ currentUser: new UserModel({ id: shared.demoId }) });
     const late = hold(`/history/0`);
     const other = repo.getHistory({ userid: 0 });
     await late.arrived;
@@ -216,7 +200,7 @@ describe("the latest load of a list read whole wins", () => {
 
   it("after a sign-out, replies still on their way for the last user are dropped", async () => {
     const account = new Account();
-    account.signIn(demoId);
+    account.signIn(shared.demoId);
     const repo = new MovieRepo(account);
     const late = [hold("/getfav/"), hold("/history/"), hold("/notify/get/")];
     const loads = [repo.getFavMovies(), repo.getHistory(), repo.getNotifaction()];
@@ -247,8 +231,9 @@ describe("the latest load of a list read whole wins", () => {
 
   it("episodes of a season picked earlier, answering last, do not replace the season picked now", async () => {
     const repo = new MovieRepo({ currentUser: new UserModel({ id: 0 }) });
-    const series = (await (await fetch(`${server.publicRoot}/api/series/newadd?page=1`)).json())
-      .data.data as { id: number }[];
+    const series = (
+      await (await fetch(`${shared.server.publicRoot}/api/series/newadd?page=1`)).json()
+    ).data.data as { id: number }[];
     let withTwo: number | undefined;
     for (const s of series) {
       await repo.getsesons(s.id);
@@ -273,7 +258,7 @@ describe("the latest load of a list read whole wins", () => {
 });
 
 describe("a failed read ends its wait and says that it failed, until it is asked again", () => {
-  const user = () => ({ currentUser: new UserModel({ id: demoId }) });
+  const user = () => ({ currentUser: new UserModel({ id: shared.demoId }) });
   it.each([
     {
       list: "search",
@@ -327,10 +312,10 @@ describe("a failed read ends its wait and says that it failed, until it is asked
     },
   ])("$list", async ({ load, state }) => {
     const repo = new MovieRepo(user());
-    configureRoots({ publicRoot: await deadRoot(), mirrorRoot: server.mirrorRoot });
+    configureRoots({ publicRoot: await deadRoot(), mirrorRoot: shared.server.mirrorRoot });
     await load(repo).catch(() => undefined);
     expect(state(repo)).toEqual([false, true]);
-    configureRoots({ publicRoot: server.publicRoot, mirrorRoot: server.mirrorRoot });
+    configureRoots({ publicRoot: shared.server.publicRoot, mirrorRoot: shared.server.mirrorRoot });
     await load(repo);
     expect(state(repo)).toEqual([false, false]);
   });

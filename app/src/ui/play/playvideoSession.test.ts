@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MovieRepo, SUBTITLE_FONT_MIN } from "../../api/MovieRepo";
-import { configureRoots, serverapi } from "../../constant/serverapi";
+import { serverapi } from "../../constant/serverapi";
 import { Moviemodal, UserModel } from "../../model";
 import { webPlainGet } from "../../platform/http/plainGet";
 import { type Deferred, deferred } from "../../testing/deferred";
@@ -9,8 +9,8 @@ import { FakeClock } from "../../testing/fakeClock";
 import { FakeEngineFactory, FakeVideoEngine } from "../../testing/fakeEngine";
 import { fakePlainGet } from "../../testing/fakePlainGet";
 import { FakeLifecycle, FakeSystem, FakeViewerContext } from "../../testing/fakeSystem";
-import { freshClient, quietDebugLog, until } from "../../testing/helpers";
-import { demoSession, demoUserId, startTestServer, type TestServer } from "../../testing/server";
+import { until } from "../../testing/helpers";
+import { demoSession, withTestServer } from "../../testing/server";
 import { channelWebVtt, inThreadWebVtt } from "../../testing/subtitleParsers";
 import { ARABIC_TRACK, VideoViewerController } from "../../videoplayer/domain/bloc/controller";
 import { VideoSource } from "../../videoplayer/domain/entities/source";
@@ -30,24 +30,8 @@ const s = 1_000_000;
 const quiet = { debug: () => {} };
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-let server: TestServer;
-let demoId: number;
+const shared = withTestServer();
 const account = { currentUser: new UserModel({ id: 0 }) };
-
-beforeAll(async () => {
-  server = await startTestServer();
-  demoId = await demoUserId(server);
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  quietDebugLog();
-  configureRoots({ publicRoot: server.publicRoot, mirrorRoot: server.mirrorRoot });
-  freshClient();
-});
 
 /** A player page's controller and start rule over a fake engine, laid out unless told not. */
 function player({ position = 0, subtitleUrl = "", laidOut = true } = {}) {
@@ -70,7 +54,7 @@ function player({ position = 0, subtitleUrl = "", laidOut = true } = {}) {
 }
 
 async function historyOf(user: number): Promise<Record<string, unknown>[]> {
-  const reply = await fetch(`${server.publicRoot}/api/history/${user}`, {
+  const reply = await fetch(`${shared.server.publicRoot}/api/history/${user}`, {
     headers: { Authorization: `Bearer ${demoSession}` },
   });
   return ((await reply.json()) as { data: Record<string, unknown>[] }).data;
@@ -78,7 +62,7 @@ async function historyOf(user: number): Promise<Record<string, unknown>[]> {
 
 describe("first play", () => {
   it("opens full screen once, seeks to the resume position and loads the Arabic track", async () => {
-    const subtitleUrl = `${server.publicRoot}/media/subs-a.vtt`;
+    const subtitleUrl = `${shared.server.publicRoot}/media/subs-a.vtt`;
     const p = player({ position: 12 * s, subtitleUrl });
     await p.initialize();
     await until(() => (p.controller.subtitles?.length ?? 0) > 0, "the subtitle cues");
@@ -152,19 +136,21 @@ describe("leaving the page", () => {
 
   it("writes a signed-in user's position and reloads the history, so the film resumes there", async () => {
     const repo = new MovieRepo(account);
-    recordHistory({ repo, userId: demoId, type: "Movie", movie: film, position: 42.5 * s });
+    recordHistory({ repo, userId: shared.demoId, type: "Movie", movie: film, position: 42.5 * s });
     await until(() => resumeMicroseconds(repo, "7") === 42 * s, "the reloaded history");
-    const entry = (await historyOf(demoId)).find((h) => h.type === "movie" && h.model_id === 7);
+    const entry = (await historyOf(shared.demoId)).find(
+      (h) => h.type === "movie" && h.model_id === 7,
+    );
     expect(entry?.last_duration).toBe("0:00:42.500000");
   });
 
   it("a signed-out user's viewing never reaches the history", async () => {
     const repo = new MovieRepo(account);
-    const before = await historyOf(demoId);
+    const before = await historyOf(shared.demoId);
     recordHistory({ repo, userId: 0, type: "Movie", movie: film, position: 99 * s });
     await flush();
     expect(await historyOf(0)).toEqual([]);
-    expect(await historyOf(demoId)).toEqual(before);
+    expect(await historyOf(shared.demoId)).toEqual(before);
     expect(repo.historyList).toEqual([]);
   });
 
@@ -175,7 +161,7 @@ describe("leaving the page", () => {
     const episode = repo.episodeList[1];
     repo.changeepsodechoose(episode.name, episode.url, episode.subtitle, 1);
     const series = new Moviemodal({ id: "2", name: "أسرار المدينة" });
-    recordHistory({ repo, userId: demoId, type: "Series", movie: series, position: 8 * s });
+    recordHistory({ repo, userId: shared.demoId, type: "Series", movie: series, position: 8 * s });
     await until(() => repo.getSeriesPostion(2) !== undefined, "the series entry");
     const entry = repo.getSeriesPostion(2);
     expect(entry?.epi_id).toBe(Number(episode.id));
@@ -194,7 +180,7 @@ describe("leaving the page", () => {
     const series = new Moviemodal({ id: "2", name: "أسرار المدينة" });
     recordHistory({
       repo,
-      userId: demoId,
+      userId: shared.demoId,
       type: "Series",
       movie: series,
       episodes: played,
