@@ -1,6 +1,14 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { columnsOf, openDiscoverByRemote, openHome, row, scrollToEnd, TV } from "./helpers-browse";
+import {
+  columnsOf,
+  openDiscoverByRemote,
+  openHome,
+  pagesAsked,
+  row,
+  scrollToEnd,
+  TV,
+} from "./helpers-browse";
 import {
   acceptTerms,
   drawerRows,
@@ -17,16 +25,6 @@ import {
 /** The sample catalogue's family category: 43 films, three pages of 20. */
 const FAMILY = { id: 11, name: "عائلي" };
 const FOOTER = "يرجى الأنتضار";
-
-/** The pages of a request path asked for so far, in order. */
-function pagesAsked(page: Page, path: RegExp): number[] {
-  const pages: number[] = [];
-  page.on("request", (r) => {
-    const url = new URL(r.url());
-    if (path.test(url.pathname)) pages.push(Number(url.searchParams.get("page")));
-  });
-  return pages;
-}
 
 function activeList(page: Page, name: string) {
   return page.locator('[data-state="active"]').getByRole("region", { name, exact: true });

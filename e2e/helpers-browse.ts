@@ -162,3 +162,13 @@ export async function openDiscoverByRemote(page: Page): Promise<void> {
   await page.keyboard.press("Enter");
   await expect(nav).toHaveCount(0);
 }
+
+/** The pages of a request path asked for so far, in order. */
+export function pagesAsked(page: Page, path: RegExp): number[] {
+  const pages: number[] = [];
+  page.on("request", (r) => {
+    const url = new URL(r.url());
+    if (path.test(url.pathname)) pages.push(Number(url.searchParams.get("page")));
+  });
+  return pages;
+}

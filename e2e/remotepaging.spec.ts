@@ -1,23 +1,11 @@
 // A remote pages a category as scrolling to the end pages it by touch: when the focus reaches the
 // last line, the next page is asked for. At the TV's real page size and at 1280 × 720.
 
-import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { focusedName, TV_USER_AGENT } from "./helpers-browse";
+import { focusedName, pagesAsked, TV_USER_AGENT } from "./helpers-browse";
 
 /** The sample catalogue's family category: 43 films, three pages of 20. */
 const FAMILY = { id: 11, name: "عائلي" };
-
-function pagesAsked(page: Page): number[] {
-  const pages: number[] = [];
-  page.on("request", (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith(`/api/moviecat/${FAMILY.id}/movies`)) {
-      pages.push(Number(url.searchParams.get("page")));
-    }
-  });
-  return pages;
-}
 
 for (const size of [
   { width: 960, height: 540, deviceScaleFactor: 2 },
@@ -36,7 +24,7 @@ for (const size of [
       page,
       served,
     }) => {
-      const asked = pagesAsked(page);
+      const asked = pagesAsked(page, new RegExp(`/api/moviecat/${FAMILY.id}/movies$`));
       // The category's own address opens it over the shell.
       await page.goto(`${served.appUrl}category/${FAMILY.id}`);
       await expect(page.getByRole("heading", { level: 1, name: FAMILY.name })).toBeVisible();

@@ -238,7 +238,7 @@ export function App() {
           <p>{STARTUP_STOPPED}</p>
           <Focusable
             as="button"
-            className="startup-retry"
+            className="failed-retry-button startup-retry"
             autoFocus
             onPress={() => {
               if (!comeBack.current) return void load(true);

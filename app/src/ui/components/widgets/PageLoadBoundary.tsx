@@ -93,7 +93,12 @@ export class PageLoadBoundary extends Component<Props, { failed: boolean; attemp
         {this.props.back === false ? null : <TopBar />}
         <div className="page-failed-body">
           <p role="alert">{PAGE_FAILED}</p>
-          <Focusable as="button" className="page-failed-retry" autoFocus onPress={this.retry}>
+          <Focusable
+            as="button"
+            className="failed-retry-button page-failed-retry"
+            autoFocus
+            onPress={this.retry}
+          >
             إعادة المحاولة
           </Focusable>
         </div>
