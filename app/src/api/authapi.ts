@@ -58,7 +58,20 @@ export class Auth extends ChangeNotifier {
    * Restores the stored user and session; signs in again in the background when a token is
    * stored, or when a signed-in user has no session yet (stored before sessions existed).
    */
-  async initUser(): Promise<void> {
+  /** Settles once the first restore of the stored account has run (at once when none started). */
+  restored(): Promise<void> {
+    return this._restore ?? Promise.resolve();
+  }
+
+  private _restore: Promise<void> | undefined;
+
+  initUser(): Promise<void> {
+    const run = this._initUser();
+    this._restore ??= run.catch(() => undefined);
+    return run;
+  }
+
+  private async _initUser(): Promise<void> {
     const userinfo = await serverapi.getFromstorage("userinfo");
     const token = await serverapi.getFromstorage("token");
     const password = await serverapi.getFromstorage("password");

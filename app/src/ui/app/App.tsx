@@ -162,6 +162,7 @@ export function App() {
       {
         initonesignal: () => initonesignal({ push, auth, movieRepo }),
         userId: () => auth.currentUser.id ?? 0,
+        accountRestored: () => auth.restored(),
         acceptTerms: () => acceptTerms(),
         alive: () => alive.current,
       },

@@ -4,6 +4,7 @@ import { MovieRepo } from "../../api/MovieRepo";
 import { appMode, configureRoots } from "../../constant/serverapi";
 import type { Timers } from "../../core/timers";
 import { UserModel } from "../../model";
+import { deferred } from "../../testing/deferred";
 import { type FixtureServer, startFixtureServer } from "../../testing/fixtureServer";
 import { freshClient, quietDebugLog, until } from "../../testing/helpers";
 import { freePortPair } from "../../testing/server";
@@ -65,6 +66,22 @@ describe("start-up loading", () => {
       "/api/language",
       "/api/history/7",
     ]);
+  });
+
+  it("loads the history of an account restored while the sections were loading", async () => {
+    server = await catalogue(false);
+    configureRoots({ publicRoot: server.root, mirrorRoot: server.root });
+    let user = 0;
+    const restore = deferred();
+    const h = hooks({ userId: () => user, accountRestored: () => restore.promise });
+    const started = runStartupLoading(new MovieRepo({ currentUser: new UserModel({ id: 0 }) }), h);
+    await until(() => server.paths.includes("/api/language"), "the last section");
+    // the stored account comes back only now
+    user = 7;
+    restore.resolve();
+    await started;
+    await until(() => server.paths.some((p) => p.startsWith("/api/history/")), "the history");
+    expect(server.paths.filter((p) => p.startsWith("/api/history/"))).toEqual(["/api/history/7"]);
   });
 
   it("stops at a failed step: no later section, no history, no terms dialog", async () => {

@@ -12,6 +12,8 @@ export interface StartupHooks {
   initonesignal(): Promise<void>;
   /** Whose history to load: the current user's id, 0 when nobody is signed in. */
   userId(): number;
+  /** Settles once the stored account is restored, so the history is the restored user's. */
+  accountRestored?(): Promise<void>;
   /** The terms dialog, shown outside the local network. */
   acceptTerms(): void;
   /** False once the shell is gone: a replaced shell shows no dialog over its successor. */
@@ -46,6 +48,7 @@ export async function runStartupLoading(
     return false;
   }
   repo.falselodingall();
+  await hooks.accountRestored?.();
   repo
     .getHistory({ userid: hooks.userId() })
     .catch((error: unknown) => log.debug(`history not loaded: ${describeError(error)}`));
