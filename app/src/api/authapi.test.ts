@@ -94,6 +94,8 @@ describe("signing in", () => {
     expect(auth.currentUser.email).toBe(DEMO.email);
     expect(auth.currentUser.id).toBeGreaterThan(0);
     expect(p.calls).toEqual(["shell"]);
+    // kept before the sign-in reports success, so an app closed at once stays signed in
+    expect(await serverapi.getFromstorage("password")).toBe(DEMO.password);
     await stored(DEMO.email, DEMO.password);
 
     restart();

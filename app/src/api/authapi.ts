@@ -1,7 +1,7 @@
 import { serverapi } from "../constant/serverapi";
 import { ChangeNotifier } from "../core/changeNotifier";
 import { UserModel } from "../model/usermodel";
-import { log } from "../platform/log/log";
+import { describeError, log } from "../platform/log/log";
 import { AS_USER, field, postForm, setSessionSource } from "./repoHttp";
 
 /** Navigation and toasts, wired by the root; the model never reaches a screen itself. */
@@ -112,13 +112,9 @@ export class Auth extends ChangeNotifier {
       if (field(reply, "success") !== true) return refusal(reply);
       // Decoded before anything changes: a reply with an unusable user signs nobody in.
       const user = UserModel.fromJson(field(reply, "user"));
-      this._keepSession(field(reply, SESSION_KEY));
       this.currentUser = user;
-      log.inBackground(
-        serverapi.saveTostorage("userinfo", JSON.stringify(this.currentUser.toJson())),
-        "storing the account",
-      );
-      log.inBackground(serverapi.saveTostorage("password", password), "storing the account");
+      // Stored before the shell opens: an app closed right after a sign-in stays signed in.
+      await this._store(field(reply, SESSION_KEY), password);
       if (openShell) this.ports.replaceWithShell();
       return ACCEPTED;
     }, openShell);
@@ -143,14 +139,21 @@ export class Auth extends ChangeNotifier {
     }
   }
 
-  /** A server that gives no session keeps working: its users' requests then carry none. */
-  private _keepSession(session: unknown): void {
+  /**
+   * Keeps the session and the account. A server that gives no session keeps working: its users'
+   * requests then carry none. Storage that fails is logged; the sign-in holds for this run.
+   */
+  private async _store(session: unknown, password: string): Promise<void> {
     this._session = typeof session === "string" && session !== "" ? session : undefined;
-    // "" replaces an earlier user's session; it reads back as none
-    log.inBackground(
+    const writes = [
+      // "" replaces an earlier user's session; it reads back as none
       serverapi.saveTostorage(SESSION_KEY, this._session ?? ""),
-      "storing the session",
-    );
+      serverapi.saveTostorage("userinfo", JSON.stringify(this.currentUser.toJson())),
+      serverapi.saveTostorage("password", password),
+    ];
+    const failed = (await Promise.allSettled(writes)).find((w) => w.status === "rejected");
+    if (failed !== undefined)
+      log.debug(`storing the account failed: ${describeError(failed.reason)}`);
   }
 
   logout(): void {
