@@ -19,10 +19,21 @@ function fakeScope(files: Record<string, string>) {
     tookOver: 0,
     /** What the server holds: a deploy replaces it. */
     files,
+    /** Paths the server accepts and never answers. */
+    hung: new Set<string>(),
   };
   const key = (r: { url: string } | string) => (typeof r === "string" ? r : r.url);
   const scope = {
-    registration: { scope: SCOPE, active: null as unknown },
+    registration: {
+      scope: SCOPE,
+      active: null as unknown,
+      installing: null as unknown,
+      waiting: null as unknown,
+      found: [] as (() => void)[],
+      addEventListener(_type: "updatefound", listener: () => void) {
+        scope.registration.found.push(listener);
+      },
+    },
     caches: {
       async open(name: string) {
         if (!stores.has(name)) stores.set(name, new Map());
@@ -40,11 +51,19 @@ function fakeScope(files: Record<string, string>) {
       keys: async () => [...stores.keys()],
       delete: async (name: string) => stores.delete(name),
     },
-    async fetch(request: { url: string; method?: string } | string) {
+    async fetch(
+      request: { url: string; method?: string } | string,
+      init?: { signal?: AbortSignal },
+    ) {
       const url = typeof request === "string" ? request : request.url;
       state.fetched.push(url);
       if (!state.online) throw new TypeError("Failed to fetch");
       const path = new URL(url).pathname.slice(1);
+      if (state.hung.has(path)) {
+        return new Promise<Response>((_, fail) =>
+          init?.signal?.addEventListener("abort", () => fail(new DOMException("", "AbortError"))),
+        );
+      }
       const body = state.files[path];
       return body === undefined ? new Response("missing", { status: 404 }) : new Response(body);
     },
@@ -318,6 +337,23 @@ describe("service worker", () => {
         ]),
       );
       // asked again, it fetches nothing it already has
+      sw.state.fetched = [];
+      await sw.emit("message", PRECACHE_LATER_MESSAGE);
+      expect(sw.state.fetched).toEqual([]);
+    });
+
+    it("stops caching its later files once a newer version installs, so that one can take over", async () => {
+      const sw = installSplit();
+      await sw.emit("install");
+      await sw.emit("activate");
+      // the server went over to the next version: this one's file never comes
+      sw.state.hung.add("assets/Playvideo-Dk3mQ9aZ.js");
+      const precache = sw.emit("message", PRECACHE_LATER_MESSAGE);
+      await expect.poll(() => sw.state.fetched.some((u) => u.includes("Playvideo"))).toBe(true);
+      sw.scope.registration.installing = {};
+      for (const found of sw.scope.registration.found) found();
+      // the message's work ends, and nothing more is fetched for this version
+      await precache;
       sw.state.fetched = [];
       await sw.emit("message", PRECACHE_LATER_MESSAGE);
       expect(sw.state.fetched).toEqual([]);

@@ -49,15 +49,24 @@ export const PRECACHE_LATER_MESSAGE = { type: "precache-later" } as const;
 export const TAKE_OVER_MESSAGE = { type: "take-over" } as const;
 
 export interface SwScope {
-  /** `active`: the worker in charge when this one installs (none on the first install). */
-  registration: { scope: string; active?: unknown };
+  /**
+   * `active`: the worker in charge when this one installs (none on the first install);
+   * `installing` / `waiting`: a newer version on its way.
+   */
+  registration: {
+    scope: string;
+    active?: unknown;
+    installing?: unknown;
+    waiting?: unknown;
+    addEventListener?(type: "updatefound", listener: () => void): void;
+  };
   caches: {
     open(name: string): Promise<SwCache>;
     keys(): Promise<string[]>;
     delete(name: string): Promise<boolean>;
   };
   /** A request, or an address to GET. */
-  fetch(request: SwRequest | string): Promise<Response>;
+  fetch(request: SwRequest | string, init?: { signal?: AbortSignal }): Promise<Response>;
   skipWaiting(): Promise<void>;
   clients: {
     claim(): Promise<void>;
@@ -98,12 +107,25 @@ export function serviceWorkerMain(
   const precached = new Set([...firstScreen, ...deferred]);
   const precacheFirstScreen = (cache: SwCache) => cache.addAll([...firstScreen]);
   // One file at a time and only what is missing, so the page's own requests keep the network.
+  // It stops once a newer version installs: the browser lets that one take over only when this
+  // worker has no work left, so a user who asked for the update would wait on it, and the
+  // server now holds the new version's files anyway.
+  let newerVersion = new AbortController();
+  sw.registration.addEventListener?.("updatefound", () => newerVersion.abort());
   const precacheLater = async (cache: SwCache) => {
+    if (newerVersion.signal.aborted) newerVersion = new AbortController();
+    const { signal } = newerVersion;
+    const superseded = () =>
+      signal.aborted || sw.registration.installing != null || sw.registration.waiting != null;
     for (const url of deferred) {
+      if (superseded()) return;
       if (await cache.match(url, MATCH)) continue;
       // An address, as the browser's fetch takes it (a plain object would be read as a text).
-      const response = await sw.fetch(url);
-      if (response.ok) await cache.put(url, response);
+      const response = await sw.fetch(url, { signal }).catch((error: unknown) => {
+        if (signal.aborted) return undefined;
+        throw error;
+      });
+      if (response?.ok) await cache.put(url, response);
     }
   };
   // ---- end of precache ----
