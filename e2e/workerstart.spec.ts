@@ -52,18 +52,26 @@ async function homeDrawn(page: Page): Promise<void> {
   ).toBeVisible({ timeout: 20_000 });
 }
 
+/** A start whose home is drawn while its start-up chain is held: no worker file asked for yet. */
+async function startHeld(page: Page, appUrl: string) {
+  const files = watchWorkerFiles(page);
+  const release = await holdLastStartRequest(page);
+  await page.goto(appUrl);
+  await homeDrawn(page);
+  expect(files).toEqual([]);
+  return { files, release };
+}
+
 test("the home is drawn without the download worker, which starts once the home has loaded", async ({
   page,
   served,
 }) => {
-  const files = watchWorkerFiles(page);
-  const release = await holdLastStartRequest(page);
-  await page.goto(served.appUrl);
-  await homeDrawn(page);
-  expect(files).toEqual([]);
+  const { files, release } = await startHeld(page, served.appUrl);
 
   release();
-  await expect.poll(() => files.some((f) => f.includes("download.worker"))).toBe(true);
+  await expect
+    .poll(() => files.some((f) => f.includes("download.worker")), { timeout: 30_000 })
+    .toBe(true);
   await expect.poll(() => files.some((f) => f.endsWith(".wasm"))).toBe(true);
 });
 
@@ -71,12 +79,7 @@ test("a download asked for before the home has loaded starts the worker and comp
   page,
   served,
 }) => {
-  const files = watchWorkerFiles(page);
-  const release = await holdLastStartRequest(page);
-  await page.goto(served.appUrl);
-  await homeDrawn(page);
-  expect(files).toEqual([]);
-
+  const { release } = await startHeld(page, served.appUrl);
   await downloadFilm(page, WITH_SUBTITLE);
   await untilQueued(page, "64", WITH_SUBTITLE.name);
   await openDownloads(page);

@@ -47,13 +47,21 @@ export function resetUnfinished(taskIds: readonly string[]): void {
   write(new Set(taskIds));
 }
 
-/** Runs `work` once the page is idle (or after a while where the browser cannot say). */
-export function whenIdle(work: () => void, longest = 4000): void {
+/** How long after the home has loaded the worker waits before it looks for an idle moment. */
+const SETTLE_MS = 3000;
+
+/**
+ * Runs `work` a while after the home has loaded, at an idle moment: the home's own images and
+ * first frames go first.
+ */
+export function whenHomeIdle(work: () => void): void {
   const idle = (
     globalThis as {
       requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => unknown;
     }
   ).requestIdleCallback;
-  if (typeof idle === "function") idle(work, { timeout: longest });
-  else setTimeout(work, Math.min(longest, 1000));
+  setTimeout(() => {
+    if (typeof idle === "function") idle(work, { timeout: 10_000 });
+    else work();
+  }, SETTLE_MS);
 }

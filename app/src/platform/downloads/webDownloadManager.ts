@@ -20,7 +20,7 @@ import { failureMessage } from "./messages";
 import { showNotice } from "./notices";
 import { DOWNLOADS_ROOT } from "./paths";
 import type { Command, PageMessage, Report, WorkerMessage } from "./protocol";
-import { hasUnfinishedTasks, noteTaskState, resetUnfinished, whenIdle } from "./startup";
+import { hasUnfinishedTasks, noteTaskState, resetUnfinished, whenHomeIdle } from "./startup";
 
 export interface WebDownloadManagerDeps {
   /** Tells the person about a failed download while the system notification is not there. */
@@ -120,9 +120,9 @@ export class WebDownloadManager implements DownloadManager {
     if (hasUnfinishedTasks()) this.connect();
   }
 
-  /** The worker starts at the page's next idle moment unless a command started it already. */
+  /** The worker starts once the page has settled unless a command started it already. */
   startWhenIdle(): void {
-    if (!this.worker) whenIdle(() => this.connect());
+    if (!this.worker) whenHomeIdle(() => this.connect());
   }
 
   registerCallback(callback: DownloadCallback): void {
