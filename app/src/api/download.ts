@@ -157,9 +157,14 @@ export class DownloadApi extends ChangeNotifier {
     super();
   }
 
-  /** Starts the background worker, its debug output on; called once by the splash. */
+  /** Readies the background worker, its debug output on; called once by the splash. */
   intiolaize(): void {
     log.inBackground(this.manager.initialize({ debug: true }), "download worker");
+  }
+
+  /** The home has loaded: the worker starts at the next idle moment if nothing started it. */
+  startWhenIdle(): void {
+    this.manager.startWhenIdle?.();
   }
 
   /** The local notification channel; nothing in the app posts to it. */

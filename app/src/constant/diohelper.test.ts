@@ -67,13 +67,14 @@ describe("the shared client", () => {
   });
 
   it("decodes JSON replies and sends the list headers with cached reads", async () => {
+    // A read has no body, so no content type goes with it (a cross-origin read needs no preflight).
     const reply = await DioHelper.getDio().get(
       `${serverapi.server}/api/movies/newadd?page=1`,
       listCacheOptions,
     );
     expect(reply.data).toMatchObject({ url: `${ROOT}/api/movies/newadd?page=1` });
     const seen = s.requests.at(-1)!;
-    expect(seen.headers["content-type"]).toBe("application/json");
+    expect(seen.headers["content-type"]).toBeUndefined();
     expect(seen.headers.accept).toBe("application/json");
   });
 

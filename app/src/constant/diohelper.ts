@@ -1,13 +1,15 @@
-import axios, {
-  type AxiosAdapter,
-  AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosRequestTransformer,
-  getAdapter,
-} from "axios";
 import "./cache/options";
 import { systemTimers } from "../core/timers";
+import {
+  type Adapter,
+  createHttpClient,
+  fetchAdapter,
+  type HttpClient,
+  HttpError,
+  isAborted,
+  isHttpError,
+  type RequestOptions,
+} from "../platform/http/client";
 import type { PlainGet } from "../platform/http/plainGet";
 import type { KeyedStore } from "../platform/idb/keyedStore";
 import { attachHttpLogger } from "../platform/log/httpLogger";
@@ -18,8 +20,8 @@ import { watched } from "./reachability";
 import { probeTimeoutMs } from "./roots";
 import { getRoots, onResetForTests, serverapi } from "./serverapi";
 
-declare module "axios" {
-  interface AxiosRequestConfig {
+declare module "../platform/http/client" {
+  interface RequestExtras {
     /** The mirror probe itself: never watched, so a failed probe does not ask for another. */
     mirrorProbe?: boolean;
   }
@@ -28,7 +30,7 @@ declare module "axios" {
 export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 
 /** Request options of every cached catalogue read (and of the mirror probe). */
-export const listCacheOptions: Pick<AxiosRequestConfig, "headers" | "cache"> = Object.freeze({
+export const listCacheOptions: Pick<RequestOptions, "headers" | "cache"> = Object.freeze({
   headers: Object.freeze({ "Content-Type": "application/json", Accept: "application/json" }),
   cache: Object.freeze({ maxAge: 172800, maxStale: 86400, forceRefresh: true }),
 });
@@ -49,15 +51,15 @@ export function encodeForm(data: Record<string, unknown>): string {
   return form.toString();
 }
 
-const formTransform: AxiosRequestTransformer = (data, headers) => {
-  const contentType = String(headers.getContentType() ?? "");
-  if (isPlainObject(data) && contentType.includes("application/x-www-form-urlencoded")) {
+/** A plain object goes as a form under the form content type, else as JSON; text goes as it is. */
+function encodeBody(data: unknown, headers: Headers): unknown {
+  if (!isPlainObject(data)) return data;
+  if ((headers.get("content-type") ?? "").includes("application/x-www-form-urlencoded")) {
     return encodeForm(data);
   }
-  return data;
-};
-
-const networkAdapter: AxiosAdapter = (config) => getAdapter(axios.defaults.adapter, config)(config);
+  headers.set("content-type", "application/json");
+  return JSON.stringify(data);
+}
 
 /**
  * Asked when a request to the mirror failed at the network level or outlasts the probe time;
@@ -74,7 +76,7 @@ export function onMirrorTrouble(handler: MirrorTrouble | undefined): void {
 
 /** No reply at all: refused, cut, timed out. A cancel by the caller is not the mirror's fault. */
 function failedOnTheWire(error: unknown): boolean {
-  return axios.isAxiosError(error) && error.response === undefined && !axios.isCancel(error);
+  return isHttpError(error) && error.response === undefined && !isAborted(error);
 }
 
 type Outcome<T> = { reply: T } | { error: unknown };
@@ -150,10 +152,10 @@ function either(a: AbortSignal, b: AbortSignal): AbortSignal {
   return both.signal;
 }
 
-function watchMirror(network: AxiosAdapter): AxiosAdapter {
+function watchMirror(network: Adapter): Adapter {
   return (config) => {
     if (config.mirrorProbe) return network(config);
-    const caller = config.signal as AbortSignal | undefined;
+    const caller = config.signal;
     const method = (config.method ?? "get").toLowerCase();
     return throughMirror(config.url ?? "", {
       send: (url, signal) =>
@@ -164,17 +166,17 @@ function watchMirror(network: AxiosAdapter): AxiosAdapter {
         ),
       onTheWire: (error) => failedOnTheWire(error) && !caller?.aborted,
       resendable: method === "get" || method === "head",
-      lost: () => new AxiosError("the mirror stopped answering", AxiosError.ERR_NETWORK, config),
+      lost: () => new HttpError("the mirror stopped answering", "network", config),
     });
   };
 }
 
 /** Every network reply tells whether the server can be reached. */
-function watchReach(network: AxiosAdapter): AxiosAdapter {
+function watchReach(network: Adapter): Adapter {
   return (config) =>
     watched(network(config), (error) =>
       // Given up by the app itself: that says nothing of the server.
-      axios.isCancel(error) ? undefined : !failedOnTheWire(error),
+      isAborted(error) ? undefined : !failedOnTheWire(error),
     );
 }
 
@@ -193,21 +195,15 @@ export function watchMirrorPlainGet(get: PlainGet): PlainGet {
 /** Builds a client with the shared settings around the given cache. */
 export function createDio(
   cache: ResponseCache,
-  options: { baseURL?: string; network?: AxiosAdapter } = {},
-): AxiosInstance {
-  const defaults = axios.defaults.transformRequest;
-  const instance = axios.create({
+  options: { baseURL?: string; network?: Adapter } = {},
+): HttpClient {
+  // No time limit of its own; only 2xx replies succeed (the client's rule).
+  const instance = createHttpClient({
     baseURL: options.baseURL,
     headers: { "Content-Type": FORM_CONTENT_TYPE },
-    responseType: "json",
-    timeout: 0,
-    validateStatus: (status) => status >= 200 && status <= 299,
-    transformRequest: [
-      formTransform,
-      ...(Array.isArray(defaults) ? defaults : defaults ? [defaults] : []),
-    ],
+    encodeBody,
     // The cache wraps the network, then the logger sees what the cache answered.
-    adapter: cache.wrap(watchReach(watchMirror(options.network ?? networkAdapter))),
+    adapter: cache.wrap(watchReach(watchMirror(options.network ?? fetchAdapter))),
   });
   attachHttpLogger(instance);
   return instance;
@@ -222,7 +218,7 @@ function otherRootAddress(url: string): string[] {
   return [];
 }
 
-let dio: AxiosInstance | undefined;
+let dio: HttpClient | undefined;
 let cacheManager: ResponseCache | undefined;
 let responseStore: KeyedStore | undefined;
 
@@ -232,7 +228,7 @@ export class DioHelper {
   /** Root in force at the first getDio(); every request uses an absolute address anyway. */
   static baseUrl: string | undefined;
 
-  static getDio(): AxiosInstance {
+  static getDio(): HttpClient {
     if (!dio) {
       DioHelper.baseUrl = serverapi.server;
       dio = createDio(DioHelper.getCacheManager(), { baseURL: DioHelper.baseUrl });

@@ -13,8 +13,8 @@ export interface CacheOptions {
   readable?: (body: unknown) => boolean;
 }
 
-declare module "axios" {
-  interface AxiosRequestConfig {
+declare module "../../platform/http/client" {
+  interface RequestExtras {
     cache?: CacheOptions;
   }
 }

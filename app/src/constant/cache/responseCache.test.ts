@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
-import type { AxiosInstance, InternalAxiosRequestConfig } from "axios";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { HttpClient } from "../../platform/http/client";
 import { IdbKeyedStore } from "../../platform/idb/keyedStore";
 import { type JsonServer, startJsonServer } from "../../testing/jsonServer";
 import { createDio, listCacheOptions } from "../diohelper";
@@ -39,7 +39,7 @@ async function server(): Promise<JsonServer> {
   return s;
 }
 
-async function getList(dio: AxiosInstance, url: string) {
+async function getList(dio: HttpClient, url: string) {
   return dio.get<Reply>(url, listCacheOptions);
 }
 
@@ -49,8 +49,7 @@ async function expectNetworkFailure(request: Promise<unknown>): Promise<void> {
     () => undefined,
     (e: unknown) => e,
   );
-  expect(error).toMatchObject({ isAxiosError: true });
-  expect((error as { code?: string }).code).toMatch(/^ECONN(REFUSED|RESET)$/);
+  expect(error).toMatchObject({ isHttpError: true, kind: "network" });
 }
 
 function rawRecord(key: [string, string], value?: unknown): Promise<unknown> {
@@ -72,7 +71,7 @@ function rawRecord(key: [string, string], value?: unknown): Promise<unknown> {
 }
 
 function keysOf(cache: ResponseCache, url: string): [string, string] {
-  const k = cache.keysFor({ url, method: "get" } as InternalAxiosRequestConfig);
+  const k = cache.keysFor({ url, method: "get" });
   if (!k) throw new Error("no keys");
   return [k.key, k.subKey];
 }
@@ -109,7 +108,7 @@ describe("response cache", () => {
     const post = cache.keysFor({
       url: "http://h/api/x",
       data: "a=1",
-    } as InternalAxiosRequestConfig);
+    });
     expect(post).toEqual({ key: "POST-h/api/x", subKey: "a=1" });
   });
 
@@ -132,8 +131,8 @@ describe("response cache", () => {
       const fallback = await getList(dio, url);
       expect(fallback.status).toBe(200);
       expect(fallback.data).toEqual(first.data);
-      expect(fallback.headers["x-served-by"]).toBe(`test-${s.port}`);
-      expect(fallback.headers["content-type"]).toBe("application/json");
+      expect(fallback.headers.get("x-served-by")).toBe(`test-${s.port}`);
+      expect(fallback.headers.get("content-type")).toBe("application/json");
     });
 
     it("fails past the stale limit and deletes the entry from both stores", async () => {

@@ -1,9 +1,12 @@
-import axios, {
-  type AxiosAdapter,
-  AxiosHeaders,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from "axios";
+import {
+  type Adapter,
+  type HttpResponse,
+  headersFrom,
+  headersRecord,
+  isAborted,
+  requestAddress,
+  type SentConfig,
+} from "../../platform/http/client";
 import { describeError, type Logger, log } from "../../platform/log/log";
 import { type CacheEntry, type CacheStore, isCacheEntry } from "./entry";
 import type { CacheOptions } from "./options";
@@ -64,7 +67,7 @@ export class ResponseCache {
   }
 
   /** Wraps the network adapter, so a stored reply goes through the client like a network one. */
-  wrap(network: AxiosAdapter): AxiosAdapter {
+  wrap(network: Adapter): Adapter {
     return async (config) => {
       const options = config.cache;
       const keys = options ? this.keysFor(config) : undefined;
@@ -75,18 +78,18 @@ export class ResponseCache {
         if (fresh) return toResponse(fresh, config);
       }
 
-      const fromStore = async (why: string): Promise<AxiosResponse | undefined> => {
+      const fromStore = async (why: string): Promise<HttpResponse | undefined> => {
         const stored = await this.storedFor(config, keys);
         if (!stored) return undefined;
         this.logger.debug(`cache: answering ${keys.key} from the store after ${why}`);
         return toResponse(stored, config);
       };
 
-      let response: AxiosResponse;
+      let response: HttpResponse;
       try {
         response = await network(config);
       } catch (error) {
-        if (axios.isCancel(error)) throw error;
+        if (isAborted(error)) throw error;
         const stored = await fromStore(describeError(error));
         if (stored) return stored;
         throw error;
@@ -108,13 +111,10 @@ export class ResponseCache {
   }
 
   /** The request's own entry within its stale limit, else one of a stand-in address. */
-  private async storedFor(
-    config: InternalAxiosRequestConfig,
-    keys: CacheKeys,
-  ): Promise<CacheEntry | undefined> {
+  private async storedFor(config: SentConfig, keys: CacheKeys): Promise<CacheEntry | undefined> {
     const own = await this.lookup(keys, "maxStaleDate");
     if (own) return own;
-    for (const url of this.standIns(axios.getUri(config))) {
+    for (const url of this.standIns(requestAddress(config))) {
       const other = this.keysFor({ ...config, url, baseURL: undefined });
       const stored = other && (await this.lookup(other, "maxStaleDate"));
       if (stored) return stored;
@@ -138,10 +138,15 @@ export class ResponseCache {
     }
   }
 
-  keysFor(config: InternalAxiosRequestConfig): CacheKeys | undefined {
+  keysFor(config: {
+    url?: string;
+    baseURL?: string;
+    method?: string;
+    data?: unknown;
+  }): CacheKeys | undefined {
     let url: URL;
     try {
-      url = new URL(axios.getUri(config), this.baseUrl);
+      url = new URL(requestAddress(config), this.baseUrl);
     } catch {
       return undefined;
     }
@@ -186,7 +191,7 @@ export class ResponseCache {
 
   private async save(
     keys: CacheKeys,
-    response: AxiosResponse,
+    response: HttpResponse,
     options: CacheOptions,
   ): Promise<void> {
     if (typeof response.data !== "string" || !isJsonObject(response.data)) {
@@ -201,7 +206,7 @@ export class ResponseCache {
       ...keys,
       status: response.status,
       statusText: response.statusText ?? "",
-      headers: AxiosHeaders.from(response.headers as AxiosHeaders).toJSON(true),
+      headers: headersRecord(response.headers),
       data: response.data,
       storedAt,
       maxAgeDate: storedAt + maxAge * 1000,
@@ -259,13 +264,12 @@ function dataText(data: unknown): string {
   }
 }
 
-function toResponse(entry: CacheEntry, config: InternalAxiosRequestConfig): AxiosResponse {
+function toResponse(entry: CacheEntry, config: SentConfig): HttpResponse {
   return {
     data: entry.data,
     status: entry.status,
     statusText: entry.statusText,
-    headers: AxiosHeaders.from(entry.headers),
+    headers: headersFrom(entry.headers),
     config,
-    request: undefined,
   };
 }

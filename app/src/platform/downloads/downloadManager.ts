@@ -88,8 +88,13 @@ export interface StorageSpace {
 }
 
 export interface DownloadManager extends PortNames {
-  /** Starts the background worker; safe to call more than once. */
+  /**
+   * Readies the background worker; safe to call more than once. It may start later: at the
+   * first command, or at `startWhenIdle`.
+   */
   initialize(options?: { debug?: boolean }): Promise<void>;
+  /** The page has shown its first screen: the worker may start once the page is idle. */
+  startWhenIdle?(): void;
   registerCallback(callback: DownloadCallback): void;
   /** The storage the downloads need (and notifications when the platform has them). */
   requestStoragePermission(): Promise<boolean>;

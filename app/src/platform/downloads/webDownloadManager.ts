@@ -20,6 +20,7 @@ import { failureMessage } from "./messages";
 import { showNotice } from "./notices";
 import { DOWNLOADS_ROOT } from "./paths";
 import type { Command, PageMessage, Report, WorkerMessage } from "./protocol";
+import { hasUnfinishedTasks, noteTaskState, resetUnfinished, whenHomeIdle } from "./startup";
 
 export interface WebDownloadManagerDeps {
   /** Tells the person about a failed download while the system notification is not there. */
@@ -45,6 +46,7 @@ export class WebDownloadManager implements DownloadManager {
   private readonly names = new PortNameRegistry();
   private callback: DownloadCallback | undefined;
   private asked = false;
+  private debug = false;
 
   constructor(private readonly deps: WebDownloadManagerDeps) {}
 
@@ -84,6 +86,11 @@ export class WebDownloadManager implements DownloadManager {
     };
     worker.onerror = (event) => this.deps.logger.debug(`download worker: ${event.message}`);
     this.worker = worker;
+    worker.postMessage({ kind: "init", debug: this.debug } satisfies PageMessage);
+    // The table is the truth: the list of tasks left to run starts again from it.
+    this.call<DownloadTask[]>({ op: "query", sql: "SELECT * FROM task WHERE status=1 or status=2" })
+      .then((tasks) => resetUnfinished(tasks.map((task) => task.taskId)))
+      .catch((error: unknown) => this.deps.logger.debug("unfinished tasks not read", error));
     return worker;
   }
 
@@ -100,14 +107,22 @@ export class WebDownloadManager implements DownloadManager {
   }
 
   private onReport(report: Report): void {
+    noteTaskState(report.taskId, report.status);
     this.callback?.(report.taskId, report.status, report.progress, this.names);
     if (report.status === DownloadTaskStatus.failed && document.visibilityState === "visible") {
       this.deps.toast(failureMessage(report.error), "red");
     }
   }
 
+  /** Starts the worker now only when a task is left to run; see startWhenIdle. */
   async initialize({ debug = false }: { debug?: boolean } = {}): Promise<void> {
-    this.post({ kind: "init", debug });
+    this.debug ||= debug;
+    if (hasUnfinishedTasks()) this.connect();
+  }
+
+  /** The worker starts once the page has settled unless a command started it already. */
+  startWhenIdle(): void {
+    if (!this.worker) whenHomeIdle(() => this.connect());
   }
 
   registerCallback(callback: DownloadCallback): void {
@@ -160,15 +175,23 @@ export class WebDownloadManager implements DownloadManager {
   async enqueue(request: EnqueueRequest): Promise<string> {
     const url = safeUrl(request.url, ["http:", "https:"]);
     if (url === null) throw new Error("download address refused");
-    return this.call({
-      op: "enqueue",
-      // Made here, so that a request sent again to a new holder is recognised as the same.
-      taskId: crypto.randomUUID(),
-      url,
-      savedDir: request.savedDir,
-      fileName: request.fileName,
-      headers: { ...request.headers },
-    });
+    // Made here, so that a request sent again to a new holder is recognised as the same.
+    const taskId = crypto.randomUUID();
+    // Noted before it is sent: a page closed at once still has its task run at the next start.
+    noteTaskState(taskId, DownloadTaskStatus.enqueued);
+    try {
+      return await this.call({
+        op: "enqueue",
+        taskId,
+        url,
+        savedDir: request.savedDir,
+        fileName: request.fileName,
+        headers: { ...request.headers },
+      });
+    } catch (error) {
+      noteTaskState(taskId, DownloadTaskStatus.canceled);
+      throw error;
+    }
   }
 
   loadTasksWithRawQuery(query: string): Promise<DownloadTask[]> {
@@ -184,6 +207,7 @@ export class WebDownloadManager implements DownloadManager {
   }
 
   remove(taskId: string, shouldDeleteContent: boolean): Promise<void> {
+    noteTaskState(taskId, DownloadTaskStatus.canceled);
     return this.call({ op: "remove", taskId, deleteContent: shouldDeleteContent });
   }
 

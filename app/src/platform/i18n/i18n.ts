@@ -1,4 +1,4 @@
-// Translations: i18next over assets/languages/{{lng}}.json beside the page, fetched once.
+// Translations: assets/languages/{{lng}}.json beside the page, fetched once, looked up by key.
 //
 //   await initTranslations();            // the entry waits for this before rendering
 //   t("firstPageTitle")                  // the Arabic text, or the key itself when missing
@@ -8,7 +8,6 @@
 // Keys are whole texts ("Don't have an account?", collection names from the server): no
 // namespace or nesting separators, so a ":" or "." in a key is just a character.
 
-import i18next, { type i18n as I18n } from "i18next";
 import { useMemo, useSyncExternalStore } from "react";
 import { log } from "../log/log";
 
@@ -23,8 +22,8 @@ export interface TranslationOptions {
   loadPath?: string;
 }
 
-export const i18n: I18n = i18next.createInstance();
-
+/** The loaded texts; empty until the file is in (keys then show as themselves). */
+let texts = new Map<string, string>();
 let ready: Promise<void> | null = null;
 let version = 0;
 const listeners = new Set<() => void>();
@@ -39,8 +38,8 @@ function defaultLoadPath(): string {
   return `${base.endsWith("/") ? base : `${base}/`}${LANGUAGES_PATH}/{{lng}}.json`;
 }
 
-// One plain fetch instead of an i18next backend: index.html preloads this very request (same
-// address, cors mode, same-origin credentials), and the first script stays smaller.
+// One plain fetch: index.html preloads this very request (same address, cors mode, same-origin
+// credentials).
 async function fetchTexts(url: string): Promise<Record<string, string>> {
   const reply = await fetch(url);
   if (!reply.ok) throw new Error(`${url}: HTTP ${reply.status}`);
@@ -50,28 +49,15 @@ async function fetchTexts(url: string): Promise<Record<string, string>> {
 /** Loads the language file once; never rejects (a missing file leaves the keys showing). */
 export function initTranslations(options: TranslationOptions = {}): Promise<void> {
   ready ??= (async () => {
-    for (const event of ["loaded", "added", "languageChanged"] as const) i18n.on(event, changed);
     const url = (options.loadPath ?? defaultLoadPath()).replace("{{lng}}", LANGUAGE);
-    let texts: Record<string, string> = {};
     try {
-      texts = await fetchTexts(url);
-    } catch (error) {
-      log.debug("translations not loaded", error);
-    }
-    try {
-      await i18n.init({
-        lng: LANGUAGE,
-        fallbackLng: LANGUAGE,
-        supportedLngs: [LANGUAGE],
-        load: "currentOnly",
-        ns: ["translation"],
-        defaultNS: "translation",
-        keySeparator: false,
-        nsSeparator: false,
-        interpolation: { escapeValue: false },
-        returnEmptyString: false,
-        resources: { [LANGUAGE]: { translation: texts } },
-      });
+      const loaded = await fetchTexts(url);
+      const next = new Map<string, string>();
+      for (const [key, value] of Object.entries(loaded ?? {})) {
+        // An empty text counts as none: the key shows instead of a blank.
+        if (typeof value === "string" && value !== "") next.set(key, value);
+      }
+      texts = next;
     } catch (error) {
       log.debug("translations not loaded", error);
     }
@@ -80,17 +66,20 @@ export function initTranslations(options: TranslationOptions = {}): Promise<void
   return ready;
 }
 
-/** The text for a key in the current language, else the fallback's, else the key itself. */
+/** The text for a key in the current language, else the key itself. */
 export function t(key: string, args?: TranslationArgs): string {
   // A text that is no key (a collection name from the server) is shown exactly as it came: never
-  // read for nesting or interpolation, so "$t(Login)" cannot turn into another text.
-  if (!i18n.isInitialized || !i18n.exists(key)) return key;
+  // read for placeholders, so "{{0}} أفلام" stays as it is.
+  const text = texts.get(key);
+  if (text === undefined) return key;
   const values: Record<string, string | number> = {};
   if (Array.isArray(args)) {
     for (const [i, value] of args.entries()) values[String(i)] = value;
   } else if (args) Object.assign(values, args);
-  const text = i18n.t(key, { ...values, defaultValue: key });
-  return typeof text === "string" ? text : key;
+  // "{{name}}" takes its argument; one without an argument is left out.
+  return text.replace(/\{\{\s*([^{}\s]+)\s*\}\}/g, (_, name: string) =>
+    name in values ? String(values[name]) : "",
+  );
 }
 
 function subscribe(listener: () => void): () => void {

@@ -1,9 +1,13 @@
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import {
+  type HttpClient,
+  type HttpResponse,
+  headersRecord,
+  type RequestConfig,
+} from "../http/client";
 import { describeError, type Logger, log } from "./log";
 
-function headersOf(headers: unknown): unknown {
-  const h = headers as { toJSON?: (asStrings?: boolean) => unknown } | undefined;
-  return typeof h?.toJSON === "function" ? h.toJSON(true) : (headers ?? {});
+function headersOf(headers: Headers | undefined): unknown {
+  return headers === undefined ? {} : headersRecord(headers);
 }
 
 const SECRET_KEY = /token|password|passwd|secret|authorization|session/i;
@@ -65,24 +69,22 @@ function redactTree(body: unknown): unknown {
  * every failure. Request bodies are never printed: sign-in and sign-up forms carry passwords;
  * reply bodies are printed with their secrets and e-mail addresses taken out.
  */
-export function attachHttpLogger(instance: AxiosInstance, logger: Logger = log): void {
-  const line = (config: InternalAxiosRequestConfig | undefined): string => {
+export function attachHttpLogger(instance: HttpClient, logger: Logger = log): void {
+  const line = (
+    config: { method?: string; url?: string; baseURL?: string } | undefined,
+  ): string => {
     if (!config) return "";
     const method = (config.method ?? "get").toUpperCase();
     let address = config.url ?? "";
     try {
-      address = instance.getUri({
-        url: config.url,
-        baseURL: config.baseURL,
-        params: config.params,
-      });
+      address = instance.getUri({ url: config.url, baseURL: config.baseURL });
     } catch {
       // keep the raw url
     }
     return `${method} ${redactAddress(address)}`;
   };
 
-  instance.interceptors.request.use((config) => {
+  instance.interceptors.request.use((config: RequestConfig) => {
     logger.debug(`--> ${line(config)}`);
     // the Authorization header carries the user's session
     logger.debug("request headers:", redactBody(headersOf(config.headers)));
@@ -90,14 +92,14 @@ export function attachHttpLogger(instance: AxiosInstance, logger: Logger = log):
   });
 
   instance.interceptors.response.use(
-    (response: AxiosResponse) => {
+    (response: HttpResponse) => {
       logger.debug(`<-- ${response.status} ${line(response.config)}`);
       logger.debug("reply headers:", headersOf(response.headers));
       logger.debug("reply body:", redactBody(response.data));
       return response;
     },
     (error: unknown) => {
-      const config = (error as { config?: InternalAxiosRequestConfig } | null)?.config;
+      const config = (error as { config?: RequestConfig } | null)?.config;
       logger.debug(`<-- ERROR ${line(config)}: ${describeError(error)}`);
       return Promise.reject(error);
     },

@@ -3,7 +3,7 @@
 interface ErrorLike {
   name?: unknown;
   message?: unknown;
-  isAxiosError?: unknown;
+  isHttpError?: unknown;
   config?: { method?: unknown; url?: unknown };
   response?: { status?: unknown };
 }
@@ -13,7 +13,7 @@ function isErrorLike(value: unknown): value is ErrorLike {
     value instanceof Error ||
     (typeof value === "object" &&
       value !== null &&
-      (value as ErrorLike).isAxiosError === true &&
+      (value as ErrorLike).isHttpError === true &&
       typeof (value as ErrorLike).message === "string")
   );
 }
@@ -27,7 +27,7 @@ export function describeError(error: unknown): string {
   const name = typeof error.name === "string" ? error.name : "Error";
   const message = typeof error.message === "string" ? error.message : "";
   let text = `${name}: ${message}`;
-  if (error.isAxiosError === true) {
+  if (error.isHttpError === true) {
     const method =
       typeof error.config?.method === "string" ? error.config.method.toUpperCase() : "";
     const url = typeof error.config?.url === "string" ? error.config.url : "";

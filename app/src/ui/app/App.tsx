@@ -168,6 +168,8 @@ export function App() {
       },
       { again },
     ).then((done) => {
+      // The home is drawn (or says why not): the download worker may start now.
+      if (!again) downloadApi.startWhenIdle();
       if (alive.current) setStopped(!done);
       if (!again && alive.current && (!done || homeHasGaps(movieRepo))) recover(!done);
       // A page the app was opened at that needs the catalogue opens once it is in.
