@@ -159,6 +159,10 @@ export interface BenchServer {
   pid: number;
   /** From the process's start to its address (the seed included). */
   startMs: number;
+  /** Starts counting how long the server's event loop is held at a time. */
+  resetHeld(): void;
+  /** The longest holds since the last reset, in ms. */
+  held(): Promise<{ p99: number; max: number }>;
   close(): Promise<void>;
 }
 
@@ -237,6 +241,20 @@ export async function startServer(options: ServerOptions = {}): Promise<BenchSer
       dataDir,
       pid: child.pid ?? 0,
       startMs: spawnMs,
+      resetHeld: () => child.stdin?.write("reset\n"),
+      held: () =>
+        new Promise((done) => {
+          let out = "";
+          const take = (chunk: Buffer) => {
+            out += chunk.toString();
+            const m = /^HELD (.*)$/m.exec(out);
+            if (!m) return;
+            child.stdout?.off("data", take);
+            done(JSON.parse(m[1]));
+          };
+          child.stdout?.on("data", take);
+          child.stdin?.write("report\n");
+        }),
       async close() {
         await stop();
         await removeData();

@@ -1,7 +1,9 @@
 // The embedded server in a process of its own, for the bench harness: it loads the server code of
 // the checkout named by BENCH_ROOT (another build can be measured with the same bench), starts it
 // with the options in BENCH_SERVER (JSON), prints "READY {json}" and stops when its stdin closes
-// (the bench ended, however it ended) or on SIGTERM.
+// (the bench ended, however it ended) or on SIGTERM. A line "reset" on stdin starts counting how
+// long its event loop is held at a time, "report" prints "HELD {p99, max}" in ms.
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 
 interface Options {
@@ -44,6 +46,17 @@ const server = await startServer({
 process.stdout.write(
   `READY ${JSON.stringify({ publicUrl: server.publicUrl, mirrorUrl: server.mirrorUrl, startMs: performance.now() - started })}\n`,
 );
+
+const held = monitorEventLoopDelay({ resolution: 1 });
+held.enable();
+process.stdin.setEncoding("utf8");
+process.stdin.on("data", (chunk: string) => {
+  if (chunk.includes("reset")) held.reset();
+  if (chunk.includes("report"))
+    process.stdout.write(
+      `HELD ${JSON.stringify({ p99: held.percentile(99) / 1e6, max: held.max / 1e6 })}\n`,
+    );
+});
 
 let stopping = false;
 const stop = () => {
