@@ -353,7 +353,7 @@ export function blocking(tasks: Task[], from = 0, to = Number.POSITIVE_INFINITY)
 }
 
 export const showBlocking = (b: Blocking) =>
-  `blocking ${ms(b.tbt)} (${b.count} long tasks, longest ${ms(b.longest)})`;
+  `blocking ${ms(b.tbt)} (${b.count} long task${b.count === 1 ? "" : "s"}, longest ${ms(b.longest)})`;
 
 /** Chromium's CPU slowed as Lighthouse's mobile preset does, when BENCH_CPU asks for it. */
 export async function slowCpu(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
