@@ -417,3 +417,19 @@ export async function homeFilled(page: Page, timeout = 180_000): Promise<number>
     () => (window as unknown as { __home: { filledAt: number } }).__home.filledAt,
   );
 }
+
+/** Chromium with a profile folder of its own (its processes can be found by it). */
+export async function launchPersistent(
+  profile: string,
+  options: Parameters<typeof chromium.launchPersistentContext>[1] = {},
+): Promise<BrowserContext> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH)");
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    locale: "ar-IQ",
+    ...options,
+  });
+  onExit(() => context.close());
+  return context;
+}
