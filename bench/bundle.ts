@@ -39,6 +39,7 @@ const KINDS: Kind[] = [
   "json",
   "worker",
   "wasm",
+  "stream",
   "other",
 ];
 
@@ -151,7 +152,7 @@ async function main() {
     wireKiB: k(withImages),
     wireNoImagesKiB: k(withoutImages),
     byKindKiB: Object.fromEntries(KINDS.map((kind) => [kind, k(kindMedian(kind))])),
-    scriptPageKiB: k(kindMedian("script")),
+    workerWasmKiB: k(kindMedian("worker") + kindMedian("wasm")),
     precacheKiB: k(last.precache.bytes),
     namedGzipKiB: k(listing.namedGzip),
     lazyGzipKiB: k(listing.lazyGzip),

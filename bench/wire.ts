@@ -24,7 +24,16 @@ function wireBytes(url: string): Promise<number> {
 }
 
 export type Kind =
-  "document" | "script" | "css" | "font" | "image" | "json" | "worker" | "wasm" | "other";
+  | "document"
+  | "script"
+  | "css"
+  | "font"
+  | "image"
+  | "json"
+  | "worker"
+  | "wasm"
+  | "stream"
+  | "other";
 
 export interface WireRequest {
   url: string;
@@ -49,6 +58,7 @@ interface RawRequest {
 function kindOf(r: RawRequest, from: WireRequest["from"], mime = ""): Kind {
   const path = new URL(r.request.url).pathname;
   if (/\.wasm$/.test(path) || mime.includes("wasm")) return "wasm";
+  if (r.type === "EventSource") return "stream";
   // a worker's own script names itself as its document
   if (r.type === "Script" && r.documentURL === r.request.url) return "worker";
   if (from === "worker" && /\.m?js$/.test(path)) return "worker";
