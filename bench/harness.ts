@@ -94,7 +94,8 @@ export async function run(main: () => Promise<void>): Promise<void> {
   try {
     await main();
   } catch (error) {
-    console.error(error);
+    // once stopping on a signal, the page's calls fail as the browser goes: no news
+    if (!exiting) console.error(error);
     process.exitCode = 1;
   } finally {
     await runCleanups();

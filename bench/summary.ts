@@ -66,7 +66,7 @@ function runBench(name: string): Promise<Outcome> {
 
 interface Before {
   commit: string;
-  /** Per bench: its RESULT figures, or those the issue gives where the old code cannot run it. */
+  /** Per bench: its RESULT figures, or those reported earlier where the old code cannot run it. */
   figures: Record<string, Figures & { source?: string }>;
 }
 
@@ -84,7 +84,7 @@ const msOf = (v: unknown) =>
 const ratio = (v: unknown) => (typeof v === "number" ? v.toFixed(2) : "–");
 const text = (v: unknown) => (v === undefined || v === null ? "–" : String(v));
 
-/** A figure of a bench's RESULT by path ("sample.cold.ratio"), or a text the issue gives. */
+/** A figure of a bench's RESULT by path ("sample.cold.ratio"), or a text reported earlier. */
 function at(figures: Figures | undefined, path: string): unknown {
   let v: unknown = figures;
   for (const key of path.split(".")) {
@@ -94,7 +94,7 @@ function at(figures: Figures | undefined, path: string): unknown {
   return v;
 }
 
-/** A number as the row shows it; a text (a range the issue gives) as it stands. */
+/** A number as the row shows it; a text (a range reported earlier) as it stands. */
 function show(v: unknown, format: (v: unknown) => string): string {
   return typeof v === "string" ? v : format(v);
 }
@@ -212,7 +212,7 @@ function scaleTable(before: Figures | undefined, now: Figures | undefined) {
   console.log(`\n${table(rows)}`);
 }
 
-/** Measured figures over those the issue gives, except where the old code had nothing to measure. */
+/** Measured figures over those reported earlier, except where the old code had nothing to measure. */
 function merge(into: Figures, from: Figures): Figures {
   const out: Figures = { ...into };
   for (const [key, value] of Object.entries(from)) {
