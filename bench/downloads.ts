@@ -4,8 +4,7 @@
 // three such downloads at once against three bare fetches at once; then the memory the browser uses while it plays that downloaded file. Run after `npm run build`.
 //
 //   npx tsx bench/downloads.ts        (RUNS=5 for fewer runs; 9 by default, after one warm-up;
-//                                      BENCH_PORTS=low-high moves the server's ports)
-import { type ChildProcess, spawn } from "node:child_process";
+//                                      2 with BENCH_QUICK=1)
 import {
   copyFileSync,
   mkdtempSync,
@@ -14,17 +13,15 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { RPC_CHANNEL } from "../app/src/platform/downloads/protocol";
 import { safeName } from "../app/src/platform/downloads/safeName";
-import { findChromium } from "../scripts/ensure-browser.mjs";
+import { launchPersistent, ROOT as REPO, result, run, setting, startServer } from "./harness";
 
-const REPO = new URL("..", import.meta.url).pathname;
 const SIZE = 50 * 1024 * 1024;
-const runs = Number(process.env.RUNS ?? 9);
+const runs = setting("RUNS", 9, 2);
 /** Odd film ids play clip-b.mp4: the recent row's films that the bench downloads, one per run. */
 const FILMS: ReadonlyArray<readonly [id: number, name: string]> = [
   [63, "Desert Storm عاصفة الصحراء"],
@@ -57,53 +54,6 @@ function mediaFolder(): string {
   free.write("free", 4, "latin1");
   writeFileSync(join(dir, "clip-b.mp4"), Buffer.concat([clip, free]));
   return dir;
-}
-
-function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once("error", () => resolve(false));
-    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
-  });
-}
-
-/** Ports come from BENCH_PORTS ("low-high"), so that a bench can keep clear of other services. */
-function portRange(): [number, number] {
-  const m = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS ?? "41000-41999");
-  if (!m || Number(m[2]) <= Number(m[1])) throw new Error("BENCH_PORTS is low-high");
-  return [Number(m[1]), Number(m[2])];
-}
-
-async function freePortPair(): Promise<number> {
-  const [low, high] = portRange();
-  for (let i = 0; i < 50; i++) {
-    const port = low + Math.floor(Math.random() * (high - low));
-    if ((await portFree(port)) && (await portFree(port + 1))) return port;
-  }
-  throw new Error(`no free port pair in ${low}-${high}`);
-}
-
-/** The embedded server as `npm run serve` starts it, pointed at the bench's media folder. */
-async function startServer(
-  mediaDir: string,
-  dataDir: string,
-): Promise<{ child: ChildProcess; url: string }> {
-  const port = await freePortPair();
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    cwd: REPO,
-    env: { ...process.env, MEDIA_DIR: mediaDir, DATA_DIR: dataDir, PUBLIC_PORT: String(port) },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /Open (http\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, url };
 }
 
 /**
@@ -308,22 +258,17 @@ async function pageMemory(context: BrowserContext, page: Page) {
 
 async function main(): Promise<void> {
   const media = mediaFolder();
-  const data = mkdtempSync(join(tmpdir(), "velora-bench-data-"));
   const profile = mkdtempSync(join(tmpdir(), "velora-bench-profile-"));
-  const server = await startServer(media, data);
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium() ?? undefined,
-    locale: "ar-IQ",
+  const server = await startServer({ mediaDir: media });
+  const context = await launchPersistent(profile, {
     // Wide enough for every film of the recent row to be drawn.
     viewport: { width: 1920, height: 1080 },
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    const appUrl = new URL("/", server.url).href;
-    // The app streams and downloads from the mirror root, the page's port + 1.
-    const mirror = new URL(server.url);
-    mirror.port = String(Number(mirror.port) + 1);
-    const clipUrl = `${mirror.origin}/velorascreens/public/media/clip-b.mp4`;
+    const appUrl = server.appUrl;
+    // The app streams and downloads from the mirror root.
+    const clipUrl = `${server.apiRoot}/media/clip-b.mp4`;
     await home(page, appUrl);
 
     const raw: number[] = [];
@@ -409,11 +354,29 @@ async function main(): Promise<void> {
     console.log(
       "  (reading the file whole into memory would add at least 50 MiB to the page alone)",
     );
+    result("downloads", {
+      runs: count,
+      single: { bareMs: Math.round(rawMs), pipelineMs: Math.round(pipeMs), ratio: round(paired) },
+      three: {
+        bareMs: Math.round(raw3Ms),
+        downloadsMs: Math.round(pipe3Ms),
+        ratio: round(paired3),
+        ratioOfMedians: round(raw3Ms / pipe3Ms),
+        together,
+        bareScale: round((rawMs * 3) / raw3Ms),
+      },
+      playingMiB: {
+        page: round((playing.page - before.page) / 1024 / 1024),
+        browser: round((playing.browser - before.browser) / 1024 / 1024),
+      },
+    });
   } finally {
     await context.close();
-    server.child.kill();
-    for (const dir of [media, data, profile]) rmSync(dir, { recursive: true, force: true });
+    await server.close();
+    for (const dir of [media, profile]) rmSync(dir, { recursive: true, force: true });
   }
 }
 
-await main();
+const round = (v: number) => Math.round(v * 100) / 100;
+
+await run(main);

@@ -1,104 +1,30 @@
 // The embedded server at catalogue scale: for each size it seeds a fresh data folder with
-// SEED_FILMS generated films, starts the server in a process of its own on a port the system
-// picks, and times every catalogue endpoint with one client, then 50 clients at once mixing
+// SEED_FILMS generated films, starts the server in a process of its own (bench/harness.ts), and times every catalogue endpoint with one client, then 50 clients at once mixing
 // heavy requests (searches, categories, related films, collections, the 600-episode season) with
 // trivial ones, whose wait shows how long a request is held behind another's work.
 //
 //   npx tsx bench/server.ts                       (1k, 10k and 100k films)
 //   SIZES=1000,100000 RUNS=300 SECONDS=8 npx tsx bench/server.ts
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+//   BENCH_QUICK=1 npx tsx bench/server.ts         (1k and 10k, 20 requests each, 1 s of 50 clients)
 import { Agent, request } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { monitorEventLoopDelay } from "node:perf_hooks";
-import { startServer } from "../server/src/app";
+import { DEFAULT_DEMO, LONG_SERIES_NAME } from "../server/src/db/seed";
 import { FILMS } from "../server/src/db/seedData";
+import { type BenchServer, QUICK, result, run, startServer } from "./harness";
 
-const sizes = (process.env.SIZES ?? "1000,10000,100000").split(",").map(Number);
-const runs = Number(process.env.RUNS ?? 200);
-const seconds = Number(process.env.SECONDS ?? 5);
+const sizes = (process.env.SIZES ?? (QUICK ? "1000,10000" : "1000,10000,100000"))
+  .split(",")
+  .map(Number);
+const runs = Number(process.env.RUNS ?? (QUICK ? 20 : 200));
+const seconds = Number(process.env.SECONDS ?? (QUICK ? 1 : 5));
 const CLIENTS = 50;
 // what Chromium asks for over plain HTTP
 const HEADERS = { "Accept-Encoding": "gzip, deflate" };
 
-// ---- the server's own process ----
-
-if (process.argv[2] === "serve") {
-  const server = await startServer({
-    dataDir: process.argv[3],
-    publicPort: 0,
-    mirror: false,
-    clientDir: join(process.argv[3], "no-client"),
-  });
-  process.stdout.write(`${server.publicUrl}\n`);
-  // How long the event loop was held at a time: "reset" starts a count, "report" prints it.
-  const held = monitorEventLoopDelay({ resolution: 1 });
-  held.enable();
-  process.stdin.setEncoding("utf8");
-  process.stdin.on("data", (line: string) => {
-    if (line.includes("reset")) held.reset();
-    if (line.includes("report")) {
-      const ms = (ns: number) => ns / 1e6;
-      process.stdout.write(
-        `${JSON.stringify({ p99: ms(held.percentile(99)), max: ms(held.max) })}\n`,
-      );
-    }
-  });
-  process.stdin.on("end", () => server.close().then(() => process.exit(0)));
-}
-
-interface Served {
-  root: string;
-  startMs: number;
-  /** Starts counting how long the server's event loop is held at a time. */
-  resetHeld(): void;
-  /** The longest holds since the last reset, in ms. */
-  held(): Promise<{ p99: number; max: number }>;
-  stop(): Promise<void>;
-}
+type Served = BenchServer & { root: string };
 
 async function serve(films: number): Promise<Served> {
-  const dir = mkdtempSync(join(tmpdir(), "velora-scale-"));
-  const started = performance.now();
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ["--import", "tsx", new URL(import.meta.url).pathname, "serve", dir],
-    { env: { ...process.env, SEED_FILMS: String(films) }, stdio: ["pipe", "pipe", "inherit"] },
-  );
-  const root = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout!.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split("\n").find((l) => l.startsWith("http"));
-      if (line) resolve(line.trim());
-    });
-    child.on("exit", (code) => reject(new Error(`server stopped (${code})`)));
-  });
-  const startMs = performance.now() - started;
-  return {
-    root,
-    startMs,
-    resetHeld: () => child.stdin!.write("reset\n"),
-    held: () =>
-      new Promise((resolve) => {
-        let out = "";
-        const take = (chunk: Buffer) => {
-          out += chunk.toString();
-          if (!out.includes("\n")) return;
-          child.stdout!.off("data", take);
-          resolve(JSON.parse(out));
-        };
-        child.stdout!.on("data", take);
-        child.stdin!.write("report\n");
-      }),
-    stop: async () => {
-      const exited = new Promise((resolve) => child.once("exit", resolve));
-      child.stdin!.end();
-      await exited;
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  const server = await startServer({ seedFilms: films, mirror: false });
+  return { ...server, root: server.publicUrl };
 }
 
 // ---- requests ----
@@ -113,7 +39,10 @@ const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
 function get(root: string, path: string): Promise<number> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
-    request(root + path, { agent, headers: HEADERS }, (res) => {
+    const headers = path.startsWith("/api/history/")
+      ? { ...HEADERS, ...(sessions.get(root) ?? {}) }
+      : HEADERS;
+    request(root + path, { agent, headers }, (res) => {
       res.on("data", () => {});
       res.on("end", () => {
         if (res.statusCode !== 200) reject(new Error(`${path}: ${res.statusCode}`));
@@ -123,6 +52,19 @@ function get(root: string, path: string): Promise<number> {
       .on("error", reject)
       .end();
   });
+}
+
+/** The demo account's session per server: its history is a user's own route. */
+const sessions = new Map<string, Record<string, string>>();
+
+async function signIn(root: string): Promise<number> {
+  const reply = await fetch(`${root}/api/login`, {
+    method: "POST",
+    body: new URLSearchParams({ email: DEFAULT_DEMO.email1, password: DEFAULT_DEMO.password1 }),
+  });
+  const body = (await reply.json()) as { user: { id: number }; session?: string };
+  if (body.session) sessions.set(root, { Authorization: `Bearer ${body.session}` });
+  return body.user.id;
 }
 
 async function getJson(root: string, path: string): Promise<Json> {
@@ -139,6 +81,7 @@ function summary(times: number[]) {
 
 /** The endpoints, named, with ids found in the catalogue being measured. */
 async function endpoints(root: string, films: number): Promise<[string, string][]> {
+  const user = await signIn(root);
   const newest = (await getJson(root, "/api/series/newadd?page=1")).data.data[0];
   const [longSeason] = (await getJson(root, `/api/series_s/get/${newest.id}`)).data;
   const text = (t: string) => encodeURIComponent(t);
@@ -172,7 +115,7 @@ async function endpoints(root: string, films: number): Promise<[string, string][
     ["600 episodes", `/api/series/season/${longSeason.id}`],
     ["comments", "/api/comment/1/movie"],
     ["title by id", "/api/findmoviefromslifeshow/1"],
-    ["history", "/api/history/1"],
+    ["history", `/api/history/${user}`],
   ];
 }
 
@@ -238,6 +181,12 @@ async function crowdSecond(served: Served, paths: Map<string, string>, into: Cro
   into.seconds++;
 }
 
+/** Whether the server seeded the generated catalogue (an older one ignores SEED_FILMS). */
+async function seeded(root: string): Promise<boolean> {
+  const newest = (await getJson(root, "/api/series/newadd?page=1")).data?.data?.[0];
+  return newest?.name === LONG_SERIES_NAME;
+}
+
 // ---- the run ----
 
 const ms = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2));
@@ -251,11 +200,18 @@ const results: {
 }[] = [];
 let names: string[] = [];
 
-if (process.argv[2] !== "serve") {
+async function main() {
   const servers: (Served & { films: number; list: Map<string, string> })[] = [];
   try {
     for (const films of sizes) {
       const served = await serve(films);
+      if (!(await seeded(served.root))) {
+        console.log(
+          "this server does not seed SEED_FILMS (generated films and the long series): nothing to measure",
+        );
+        result("server", { unsupported: true });
+        return;
+      }
       const list = await endpoints(served.root, films);
       names = list.map(([n]) => n);
       servers.push({ ...served, films, list: new Map(list) });
@@ -274,7 +230,7 @@ if (process.argv[2] !== "serve") {
     }
   } finally {
     agent.destroy();
-    await Promise.all(servers.map((s) => s.stop()));
+    await Promise.all(servers.map((s) => s.close()));
   }
 
   const first = results[0];
@@ -318,4 +274,24 @@ if (process.argv[2] !== "serve") {
         .trimEnd(),
     );
   }
+  const figure = (t: { p50: number; p99: number }) => [round(t.p50), round(t.p99)];
+  result("server", {
+    sizes: results.map((r) => r.films),
+    single: Object.fromEntries(
+      names.map((name) => [name, results.map((r) => figure(r.single.get(name)!))]),
+    ),
+    crowd: {
+      trivial: results.map((r) => figure(summary(r.crowd.trivial))),
+      heavy: results.map((r) => figure(summary(r.crowd.heavy))),
+      perSecond: results.map((r) =>
+        Math.round((r.crowd.heavy.length + r.crowd.trivial.length) / r.crowd.seconds),
+      ),
+      heldMax: results.map((r) => round(r.crowd.held.max)),
+    },
+    startMs: results.map((r) => Math.round(r.startMs)),
+  });
 }
+
+const round = (v: number) => Math.round(v * 100) / 100;
+
+await run(main);

@@ -1,26 +1,48 @@
 // Start-up on a phone: how soon the home is filled (the first film tile's poster painted) after
 // navigation start, cold and warm, against the floor measured in the same run (first paint +
-// the 1 s splash + the six awaited requests in turn); the longest main-thread task; the first
-// screen's JavaScript as sent and gzipped; and Lighthouse (mobile preset) on the home page.
-// Run after `npm run build`.
+// the 1 s splash + the six awaited requests in turn); the main thread's long tasks per phase of
+// the start, as the page runs and with the CPU slowed as Lighthouse's mobile preset models it;
+// and the first screen's JavaScript as sent and gzipped. Run after `npm run build`.
 //
-//   npx tsx bench/startup.ts                 # sample catalogue and a 1,000-film collection
-//   RUNS=9 LH_RUNS=5 npx tsx bench/startup.ts
-//   BIG=0 npx tsx bench/startup.ts           # the sample catalogue only
+//   npx tsx bench/startup.ts                 # 5 runs, the sample catalogue and BIG=1000
+//   RUNS=9 npx tsx bench/startup.ts
+//   BIG=0 SLOW_CPU=6 npx tsx bench/startup.ts   # sample catalogue only; long tasks at 6 × slower
+//   BENCH_QUICK=1 npx tsx bench/startup.ts   # one run, sample catalogue only
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium, type Page } from "@playwright/test";
-import * as chromeLauncher from "chrome-launcher";
-import lighthouse from "lighthouse";
-import { serve } from "../e2e/fixtures";
-import { phone } from "../e2e/helpers-shell";
-import { findChromium } from "../scripts/ensure-browser.mjs";
+import type { Browser, Page } from "@playwright/test";
+import {
+  addProbe,
+  type Blocking,
+  blocking,
+  DEVICES,
+  homeFilled,
+  homeFilledProbe,
+  kib,
+  launchBrowser,
+  longTaskProbe,
+  longTasks,
+  median,
+  ms,
+  newContext,
+  ROOT,
+  result,
+  run,
+  setting,
+  showBlocking,
+  slowCpu,
+  startServer,
+  type Task,
+} from "./harness";
 
-const RUNS = Number(process.env.RUNS ?? 5);
-const LH_RUNS = Number(process.env.LH_RUNS ?? 3);
-const BIG = Number(process.env.BIG ?? 1000);
+const RUNS = setting("RUNS", 5, 1);
+const BIG = setting("BIG", 1000, 0);
+/** How many times slower the CPU runs while the long tasks are counted (Lighthouse: 4). */
+const SLOW_CPU = setting("SLOW_CPU", 4);
+/** How long after the home is filled its tasks still count. */
+const AFTER_MS = setting("AFTER_MS", 3000, 2000);
 const SPLASH_MS = 1000;
 const CHAIN = [
   "/api/movies/boxoffice?page=1",
@@ -30,59 +52,49 @@ const CHAIN = [
   "/api/moviecat",
   "/api/language",
 ];
-const dist = new URL("../app/dist/", import.meta.url).pathname;
+const dist = join(ROOT, "app/dist");
 
-/** Installed before the app: long tasks, and the frame after the first tile's poster loads. */
-function probe() {
-  const s = { filledAt: 0, tasks: [] as [number, number][] };
-  (window as unknown as { __startup: typeof s }).__startup = s;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) s.tasks.push([e.startTime, e.duration]);
-  }).observe({ type: "longtask", buffered: true });
-  const painted = () => {
-    // the frame is drawn once the task after the animation frame runs
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      s.filledAt = performance.now();
-    };
-    channel.port2.postMessage(0);
-  };
-  const look = () => {
-    const tile = document.querySelector(".movie-tile");
-    if (tile?.querySelector('.app-image[data-phase="loaded"]')) requestAnimationFrame(painted);
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+interface Phases {
+  /** Navigation start to first paint. */
+  paint: Blocking;
+  /** First paint to the splash's end. */
+  splash: Blocking;
+  /** The splash's end to the home filled. */
+  home: Blocking;
+  /** The AFTER_MS after the home is filled. */
+  after: Blocking;
+  all: Blocking;
 }
 
 interface Run {
   filled: number;
   firstPaint: number;
-  longest: number;
-  longestAfterSplash: number;
+  phases: Phases;
   js: { name: string; wire: number; body: number; worker: boolean }[];
+}
+
+function phases(tasks: Task[], firstPaint: number, filled: number): Phases {
+  const splashEnd = firstPaint + SPLASH_MS;
+  return {
+    paint: blocking(tasks, 0, firstPaint),
+    splash: blocking(tasks, firstPaint, splashEnd),
+    home: blocking(tasks, splashEnd, filled),
+    after: blocking(tasks, filled, filled + AFTER_MS),
+    all: blocking(tasks, 0, filled + AFTER_MS),
+  };
 }
 
 async function measure(page: Page, url: string, reload: boolean): Promise<Run> {
   if (reload) await page.reload();
   else await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __startup: { filledAt: number } }).__startup.filledAt > 0,
-    null,
-    { timeout: 180_000, polling: 50 },
-  );
-  return page.evaluate((splash) => {
-    const s = (window as unknown as { __startup: { filledAt: number; tasks: [number, number][] } })
-      .__startup;
+  const filled = await homeFilled(page);
+  // the tasks that follow the first screen count too: they hold the first key or tap
+  await page.evaluate((wait) => new Promise((r) => setTimeout(r, wait)), AFTER_MS);
+  const tasks = await longTasks(page);
+  const seen = await page.evaluate((filled) => {
     const firstPaint = performance.getEntriesByName("first-paint")[0]?.startTime ?? 0;
-    const before = s.tasks.filter(([start]) => start < s.filledAt);
-    const longest = Math.max(0, ...before.map(([, d]) => d));
-    const longestAfterSplash = Math.max(
-      0,
-      ...before.filter(([start]) => start >= firstPaint + splash - 50).map(([, d]) => d),
-    );
     const js = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-      .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime < s.filledAt)
+      .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime < filled)
       .map((e) => ({
         name: new URL(e.name).pathname,
         wire: e.transferSize,
@@ -90,8 +102,9 @@ async function measure(page: Page, url: string, reload: boolean): Promise<Run> {
         // a worker's script is fetched by the page with no initiator of a page element
         worker: e.initiatorType === "other",
       }));
-    return { filled: s.filledAt, firstPaint, longest, longestAfterSplash, js };
-  }, SPLASH_MS);
+    return { firstPaint, js };
+  }, filled);
+  return { filled, ...seen, phases: phases(tasks, seen.firstPaint, filled) };
 }
 
 /** One serial pass over the six requests the shell awaits in turn, from the page. */
@@ -106,21 +119,13 @@ async function chainPass(page: Page, root: string): Promise<number> {
   );
 }
 
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  return s.length === 0 ? Number.NaN : s[Math.floor((s.length - 1) / 2)];
-};
-const ms = (n: number) => `${n.toFixed(n < 100 ? 1 : 0)} ms`;
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-
-/** The embedded server, with `big` films in one more collection when above 0. */
-async function serveBench(big: number) {
-  const { served, close } = await serve({ seed: big > 0 ? { bigCollection: big } : {} });
-  return {
-    appUrl: served.appUrl,
-    apiRoot: served.mirrorUrl ?? served.publicUrl,
-    close,
-  };
+async function newPage(browser: Browser, cpu = 1) {
+  const context = await newContext(browser, DEVICES.phone);
+  const page = await context.newPage();
+  await addProbe(page, longTaskProbe);
+  await addProbe(page, homeFilledProbe);
+  await slowCpu(page, cpu);
+  return { context, page };
 }
 
 async function browserRuns(browser: Browser, appUrl: string, apiRoot: string) {
@@ -128,32 +133,61 @@ async function browserRuns(browser: Browser, appUrl: string, apiRoot: string) {
   const warm: Run[] = [];
   const chain: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ ...phone, locale: "ar-IQ" });
-    const page = await context.newPage();
-    await page.addInitScript({ content: `var __name = (f) => f; (${probe.toString()})();` });
+    const { context, page } = await newPage(browser);
     cold.push(await measure(page, appUrl, false));
     // the service worker and the HTTP cache are in place now
-    await page.waitForTimeout(1500);
     warm.push(await measure(page, appUrl, true));
     for (let k = 0; k < 3; k++) chain.push(await chainPass(page, apiRoot));
     await context.close();
   }
-  return { cold, warm, chain: median(chain) };
+  // the long tasks once more, cold, with the CPU slowed
+  const slowed: Run[] = [];
+  if (SLOW_CPU > 1) {
+    for (let i = 0; i < Math.max(1, Math.ceil(RUNS / 2)); i++) {
+      const { context, page } = await newPage(browser, SLOW_CPU);
+      slowed.push(await measure(page, appUrl, false));
+      await context.close();
+    }
+  }
+  return { cold, warm, slowed, chain: median(chain) };
+}
+
+function floorOf(runs: Run[], chain: number) {
+  const firstPaint = median(runs.map((r) => r.firstPaint));
+  return { firstPaint, floor: firstPaint + SPLASH_MS + chain };
 }
 
 function printRuns(label: string, runs: Run[], chain: number) {
-  const firstPaint = median(runs.map((r) => r.firstPaint));
-  const floor = firstPaint + SPLASH_MS + chain;
+  const { firstPaint, floor } = floorOf(runs, chain);
   const filled = median(runs.map((r) => r.filled));
   console.log(
     `  ${label}: home filled ${ms(filled)} (runs ${runs.map((r) => r.filled.toFixed(0)).join(", ")});` +
       ` floor ${ms(floor)} (first paint ${ms(firstPaint)} + ${SPLASH_MS} ms + six requests ${ms(chain)});` +
       ` ${(filled / floor).toFixed(2)} × the floor`,
   );
-  console.log(
-    `    longest task before home filled: ${ms(median(runs.map((r) => r.longest)))} median, ${ms(Math.max(...runs.map((r) => r.longest)))} worst;` +
-      ` after the splash: ${ms(median(runs.map((r) => r.longestAfterSplash)))} median, ${ms(Math.max(...runs.map((r) => r.longestAfterSplash)))} worst`,
-  );
+  return { filled, floor, ratio: filled / floor };
+}
+
+/** The run whose whole blocking time is the median one. */
+function medianRun(runs: Run[]): Run {
+  const sorted = [...runs].sort((a, b) => a.phases.all.tbt - b.phases.all.tbt);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
+function printPhases(label: string, runs: Run[]) {
+  if (runs.length === 0) return undefined;
+  const r = medianRun(runs);
+  console.log(`  long tasks, ${label} (the median run of ${runs.length}):`);
+  const names: [keyof Phases, string][] = [
+    ["paint", "to first paint"],
+    ["splash", "the splash"],
+    ["home", "after the splash, to the home filled"],
+    ["after", `the ${AFTER_MS / 1000} s after`],
+    ["all", "in all"],
+  ];
+  for (const [key, name] of names)
+    console.log(`    ${name.padEnd(38)} ${showBlocking(r.phases[key])}`);
+  return r.phases;
 }
 
 function printScript(run: Run) {
@@ -172,8 +206,8 @@ function printScript(run: Run) {
     }
     return `${files.length} files: ${kib(body)} body, ${kib(wire)} on the wire with headers; ${kib(gzip)} gzip`;
   };
-  // The page's own scripts hold up the first screen; a worker's (the download worker, started
-  // by the splash) load beside it and run off the page's thread.
+  // The page's own scripts hold up the first screen; a worker's load beside it and run off the
+  // page's thread.
   const page = run.js.filter((f) => !f.worker);
   const workers = run.js.filter((f) => f.worker);
   console.log(`  first screen's JavaScript (cold), the page's: ${sum(page)}`);
@@ -183,73 +217,40 @@ function printScript(run: Run) {
     );
 }
 
-async function lighthouseRuns(url: string) {
-  const chrome = await chromeLauncher.launch({
-    chromePath: process.env.CHROME_PATH ?? findChromium() ?? "/usr/bin/chromium",
-    chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu"],
-  });
-  const scores: Record<string, number[]> = {
-    performance: [],
-    accessibility: [],
-    "best-practices": [],
-  };
-  const cls: number[] = [];
-  const tbt: number[] = [];
-  const lcp: number[] = [];
-  try {
-    for (let i = 0; i < LH_RUNS; i++) {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: "json",
-        logLevel: "error",
-        onlyCategories: Object.keys(scores),
-      });
-      if (!result) throw new Error("Lighthouse gave no result");
-      const { categories, audits } = result.lhr;
-      for (const key of Object.keys(scores))
-        scores[key].push(Math.round((categories[key]?.score ?? 0) * 100));
-      cls.push(audits["cumulative-layout-shift"]?.numericValue ?? Number.NaN);
-      tbt.push(audits["total-blocking-time"]?.numericValue ?? Number.NaN);
-      lcp.push(audits["largest-contentful-paint"]?.numericValue ?? Number.NaN);
-    }
-  } finally {
-    chrome.kill();
-  }
-  const list = (v: (number | string)[]) => v.join(", ");
-  console.log(
-    `  Lighthouse (mobile, ${LH_RUNS} runs): performance ${median(scores.performance)} (${list(scores.performance)}),` +
-      ` accessibility ${median(scores.accessibility)} (${list(scores.accessibility)}),` +
-      ` best-practices ${median(scores["best-practices"])} (${list(scores["best-practices"])})`,
-  );
-  console.log(
-    `    layout shift ${list(cls.map((c) => c.toFixed(2)))}; blocking time ${list(tbt.map((t) => t.toFixed(0)))} ms; largest paint ${list(lcp.map((t) => t.toFixed(0)))} ms`,
-  );
-}
-
 async function bench(browser: Browser, big: number) {
-  const server = await serveBench(big);
+  const server = await startServer({ bigCollection: big });
   try {
     console.log(big > 0 ? `with a ${big}-film collection:` : "sample catalogue:");
-    const { cold, warm, chain } = await browserRuns(browser, server.appUrl, server.apiRoot);
-    printRuns("cold", cold, chain);
-    printRuns("warm", warm, chain);
+    const { cold, warm, slowed, chain } = await browserRuns(browser, server.appUrl, server.apiRoot);
+    const c = printRuns("cold", cold, chain);
+    const w = printRuns("warm", warm, chain);
+    const asRun = printPhases("as the page runs, cold", cold);
+    const slow = printPhases(`the CPU ${SLOW_CPU} × slower, cold`, slowed);
     printScript(cold[0]);
-    if (LH_RUNS > 0) await lighthouseRuns(server.appUrl);
+    const figure = (p: Phases | undefined) =>
+      p && {
+        tbt: Math.round(p.all.tbt),
+        longest: Math.round(p.all.longest),
+        homeTbt: Math.round(p.home.tbt + p.after.tbt),
+      };
+    return {
+      cold: { ms: Math.round(c.filled), floor: Math.round(c.floor), ratio: round(c.ratio) },
+      warm: { ms: Math.round(w.filled), floor: Math.round(w.floor), ratio: round(w.ratio) },
+      longTasks: figure(asRun),
+      longTasksSlowCpu: figure(slow),
+    };
   } finally {
     await server.close();
   }
 }
 
+const round = (v: number) => Math.round(v * 100) / 100;
+
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH)");
-  const browser = await chromium.launch({ executablePath });
-  try {
-    await bench(browser, 0);
-    if (BIG > 0) await bench(browser, BIG);
-  } finally {
-    await browser.close();
-  }
+  const browser = await launchBrowser();
+  const sample = await bench(browser, 0);
+  const withBig = BIG > 0 ? await bench(browser, BIG) : undefined;
+  result("startup", { runs: RUNS, slowCpu: SLOW_CPU, sample, big: BIG, withBig });
 }
 
-await main();
+await run(main);

@@ -19,6 +19,7 @@ import {
   SubtitleData,
   webVttPattern,
 } from "../app/src/videoplayer/domain/entities/webvtt";
+import { result, setting } from "./harness";
 import { largeTrackInPage } from "./subtitlesPage";
 
 interface WebVttCue {
@@ -31,7 +32,10 @@ const nodeWebVtt = require("node-webvtt") as {
   parse(input: string, options?: { strict?: boolean }): { cues: WebVttCue[] };
 };
 
-const runs = Number(process.env.RUNS ?? 15);
+const runs = setting("RUNS", 15, 3);
+/** The large file's size: 50 MB, 5 MB in a quick run. */
+const LARGE = setting("LARGE_BYTES", 50e6, 5e6);
+const figures: Record<string, number | number[] | null> = {};
 const gc = (globalThis as { gc?: () => void }).gc;
 
 function median(values: number[]): number {
@@ -92,6 +96,8 @@ function benchFile(cues: number): void {
     return { name: p.name, ms: median(times), found, heap: retainedHeap(p, text) };
   });
   const fastestPeer = Math.min(...rows.slice(1).map((r) => r.ms));
+  figures[`ours${cues}Ms`] = Math.round(rows[0].ms * 100) / 100;
+  figures[`peer${cues}Ms`] = Math.round(fastestPeer * 100) / 100;
   for (const r of rows) {
     const heap = r.heap === undefined ? "" : `  retained ${(r.heap / 1024 / 1024).toFixed(1)} MiB`;
     console.log(
@@ -223,10 +229,10 @@ function nodeWorker(): WorkerLike {
  */
 async function large(): Promise<void> {
   const perCue = Buffer.byteLength(makeVtt(10_000)) / 10_000;
-  const cues = Math.ceil(50e6 / perCue);
+  const cues = Math.ceil(LARGE / perCue);
   const text = makeVtt(cues);
   const bytes = Buffer.byteLength(text);
-  console.log(`\nA 50 MB file: ${(bytes / 1e6).toFixed(1)} MB, ${cues} cues`);
+  console.log(`\nA large file: ${(bytes / 1e6).toFixed(1)} MB, ${cues} cues`);
 
   const before = once(() => firstParse(text));
   sink = undefined;
@@ -261,9 +267,14 @@ async function large(): Promise<void> {
     `  in a worker thread   ${ms(total)} to the last cue (${got} cues in ${batches} batches); here: longest batch ${ms(longest)}, longest event-loop stall ${ms(delay.max / 1e6)} (garbage collection and machine load included)`,
   );
 
-  const page = await largeTrackInPage();
+  figures.largeMB = Math.round(bytes / 1e5) / 10;
+  figures.largeThreadMs = Math.round(now);
+  figures.largeWorkerMs = Math.round(total);
+  const page = await largeTrackInPage(LARGE);
   if (page) {
     const stalls = page.stalls.length === 0 ? "none" : page.stalls.map(ms).join(", ");
+    figures.largePageMs = Math.round(page.parseMs);
+    figures.largePageStalls = page.stalls;
     console.log(
       `  in the page          ${ms(page.parseMs)} from download to the summary line (${(page.bytes / 1e6).toFixed(1)} MB, ${page.cues} cues); the page held over 50 ms meanwhile: ${stalls}`,
     );
@@ -277,3 +288,6 @@ benchFile(20000);
 digitRun();
 hostile();
 await large();
+result("subtitles", figures);
+// the parser keeps its worker thread for the next file
+process.exit(0);

@@ -3,31 +3,11 @@
 // every 10 ms notes each time the page was held longer than 50 ms while the track was parsed.
 // (Chromium's long-task report missed a 2.7 s freeze of the first form here, so the timer it is.)
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
 import { makeVtt } from "../app/src/testing/subtitleCorpus";
 import { findChromium } from "../scripts/ensure-browser.mjs";
-import { startServer } from "../server/src/app";
-
-const root = new URL("..", import.meta.url).pathname;
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.once("error", () => resolve(false));
-    s.listen(port, "127.0.0.1", () => s.close(() => resolve(true)));
-  });
-}
-
-async function freePortPair(): Promise<number> {
-  for (let i = 0; i < 50; i++) {
-    const port = 20000 + Math.floor(Math.random() * 40000);
-    if ((await portIsFree(port)) && (await portIsFree(port + 1))) return port;
-  }
-  throw new Error("no free port pair");
-}
+import { DEVICES, launchBrowser, newContext, ROOT, startServer } from "./harness";
 
 interface PageFigures {
   bytes: number;
@@ -39,33 +19,20 @@ interface PageFigures {
 }
 
 /** Undefined when there is no build or no Chromium: the reason is printed instead. */
-export async function largeTrackInPage(): Promise<PageFigures | undefined> {
-  const executablePath = findChromium();
-  if (!existsSync(join(root, "app/dist/index.html")) || !executablePath) {
+export async function largeTrackInPage(bytes = 50e6): Promise<PageFigures | undefined> {
+  if (!existsSync(join(ROOT, "app/dist/index.html")) || !findChromium()) {
     console.log("  in the page          skipped: needs `npm run build` and a Chromium");
     return undefined;
   }
   const media = mkdtempSync(join(tmpdir(), "velora-bench-media-"));
-  const data = mkdtempSync(join(tmpdir(), "velora-bench-data-"));
-  cpSync(join(root, "server/media"), media, { recursive: true });
+  cpSync(join(ROOT, "server/media"), media, { recursive: true });
   const perCue = Buffer.byteLength(makeVtt(10_000)) / 10_000;
-  const vtt = makeVtt(Math.ceil(50e6 / perCue));
+  const vtt = makeVtt(Math.ceil(bytes / perCue));
   writeFileSync(join(media, "subs-a.vtt"), vtt);
-  const publicPort = await freePortPair();
-  const server = await startServer({
-    dataDir: data,
-    mediaDir: media,
-    publicPort,
-    mirrorPort: publicPort + 1,
-  });
-  const browser = await chromium.launch({ executablePath });
+  const server = await startServer({ mediaDir: media });
+  const browser = await launchBrowser();
   try {
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: "ar-IQ",
-    });
+    const page = await (await newContext(browser, DEVICES.phone)).newPage();
     await page.addInitScript(() => {
       const gaps: [number, number][] = [];
       (globalThis as { tickGaps?: [number, number][] }).tickGaps = gaps;
@@ -84,7 +51,7 @@ export async function largeTrackInPage(): Promise<PageFigures | undefined> {
         resolve(Date.now());
       });
     });
-    await page.goto(server.publicUrl.replace(/\/velorascreens\/public$/, "/"));
+    await page.goto(server.appUrl);
     // Film 4 plays the first clip with subs-a.vtt.
     await page.getByRole("button", { name: "البيت المهجور" }).first().click({ timeout: 30_000 });
     await page.getByRole("button", { name: "شاهد الأن" }).click();
@@ -112,6 +79,5 @@ export async function largeTrackInPage(): Promise<PageFigures | undefined> {
     await browser.close();
     await server.close();
     rmSync(media, { recursive: true, force: true });
-    rmSync(data, { recursive: true, force: true });
   }
 }

@@ -1,23 +1,42 @@
-// What a remote's key costs on a TV home and on a collection grid: keydown → focus moved and
-// → next frame (p50/p95), React commits and components rendered per key, and, with a film
-// collection of BIG films in the database, how long the home takes to fill. Run after
-// `npm run build`.
+// What a remote's key costs on a TV: keydown → focus moved and → next frame (p50/p95), React
+// commits and components rendered per key, and the main thread's long tasks while the keys are
+// walked, on the sample TV home and on the 600-episode series page of the generated catalogue
+// (SEED_FILMS), at the TV's main size (a 1080p TV's page: 960 × 540 at density 2) and at
+// 1280 × 720; then, at the main size, a film collection of BIG films as a row of the home and as
+// a grid. Run after `npm run build`.
 //
-//   npx tsx bench/tvkeys.ts            # BIG=1000, 40 keys each way
+//   npx tsx bench/tvkeys.ts               # BIG=1000, 40 keys each way
 //   BIG=3000 KEYS=80 npx tsx bench/tvkeys.ts
-//   ONLY=series npx tsx bench/tvkeys.ts   # the long series page alone (960 × 540)
+//   ONLY=series npx tsx bench/tvkeys.ts   # the long series page alone
+//   BENCH_QUICK=1 npx tsx bench/tvkeys.ts # 12 keys, no big collection
 //
 // React is counted through the developer-tools hook it looks for at start, so the app carries
 // no instrumentation of its own.
 
-import { type Browser, chromium, type Page } from "@playwright/test";
-import { serve } from "../e2e/fixtures";
-import { rowTile, TV, tr } from "../e2e/helpers-browse";
-import { findChromium } from "../scripts/ensure-browser.mjs";
+import type { Browser, Page } from "@playwright/test";
+import { rowTile, tr } from "../e2e/helpers-browse";
 import { BIG_COLLECTION_NAME, LONG_SEASON_EPISODES, LONG_SERIES_NAME } from "../server/src/db/seed";
+import {
+  addProbe,
+  type BenchServer,
+  blocking,
+  clearLongTasks,
+  DEVICES,
+  type Device,
+  launchBrowser,
+  longTaskProbe,
+  longTasks,
+  newContext,
+  quantile,
+  result,
+  run,
+  setting,
+  showBlocking,
+  startServer,
+} from "./harness";
 
-const BIG = Number(process.env.BIG ?? 1000);
-const KEYS = Number(process.env.KEYS ?? 40);
+const BIG = setting("BIG", 1000, 0);
+const KEYS = setting("KEYS", 40, 12);
 const SERIES_ONLY = process.env.ONLY === "series";
 
 interface KeyFigures {
@@ -102,21 +121,36 @@ function probe() {
   );
 }
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
 const fmt = (n: number) => (Number.isNaN(n) ? "–" : n < 10 ? n.toFixed(1) : n.toFixed(0));
 
-function report(label: string, f: KeyFigures): void {
+interface Summary {
+  focusP50: number;
+  focusP95: number;
+  frameP50: number;
+  frameP95: number;
+  keys: number;
+  tbt: number;
+  longest: number;
+}
+
+function report(label: string, f: KeyFigures, tasks: ReturnType<typeof blocking>): Summary {
   const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / Math.max(1, v.length);
   console.log(
     `${label.padEnd(34)} focus p50 ${fmt(quantile(f.focus, 0.5))} ms, p95 ${fmt(quantile(f.focus, 0.95))} ms;` +
       ` frame p50 ${fmt(quantile(f.frame, 0.5))} ms, p95 ${fmt(quantile(f.frame, 0.95))} ms;` +
       ` ${fmt(mean(f.commits))} commits, ${fmt(mean(f.rendered))} components per key (${f.focus.length} keys)`,
   );
+  console.log(`${"".padEnd(34)} while walking: ${showBlocking(tasks)}`);
+  const r = (n: number) => Math.round(n * 10) / 10;
+  return {
+    focusP50: r(quantile(f.focus, 0.5)),
+    focusP95: r(quantile(f.focus, 0.95)),
+    frameP50: r(quantile(f.frame, 0.5)),
+    frameP95: r(quantile(f.frame, 0.95)),
+    keys: f.focus.length,
+    tbt: Math.round(tasks.tbt),
+    longest: Math.round(tasks.longest),
+  };
 }
 
 /** Presses one key and waits for the focus to move and the next frame to be drawn. */
@@ -158,33 +192,26 @@ async function timedKey(page: Page, key: string, figures: KeyFigures): Promise<b
 /** Walks `count` keys one way and back again. */
 async function walk(page: Page, forward: string, back: string, count: number) {
   const figures: KeyFigures = { focus: [], frame: [], commits: [], rendered: [] };
+  await clearLongTasks(page);
   await page.evaluate(() => {
     (window as unknown as { __bench: { countRendered: boolean } }).__bench.countRendered = true;
   });
   for (const key of [forward, back]) {
     for (let i = 0; i < count; i++) if (!(await timedKey(page, key, figures))) break;
   }
-  return figures;
+  return { figures, tasks: blocking(await longTasks(page)) };
 }
 
-/** The embedded server, with `big` films in one more collection when above 0. */
-async function serveBench(big: number, films = 0) {
-  const seed = { ...(big > 0 ? { bigCollection: big } : {}), ...(films > 0 ? { films } : {}) };
-  const { served, close } = await serve({ seed });
-  return {
-    appUrl: served.appUrl,
-    close,
-  };
+async function walked(label: string, page: Page, forward: string, back: string, count: number) {
+  const w = await walk(page, forward, back, count);
+  return report(label, w.figures, w.tasks);
 }
 
-/** A real TV page: a 1080p screen at density 2. */
-const TV_PAGE = { ...TV, viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 };
-
-async function openPage(browser: Browser, url: string, device: typeof TV = TV) {
-  const context = await browser.newContext({ ...device, locale: "ar-IQ" });
+async function openPage(browser: Browser, url: string, device: Device) {
+  const context = await newContext(browser, device);
   const page = await context.newPage();
-  // tsx names functions through a helper of its own, which the page lacks
-  await page.addInitScript({ content: `var __name = (f) => f; (${probe.toString()})();` });
+  await addProbe(page, probe);
+  await addProbe(page, longTaskProbe);
   const started = Date.now();
   await page.goto(url);
   return { page, context, started };
@@ -204,100 +231,129 @@ async function focusRow(page: Page, title: string): Promise<void> {
   throw new Error(`the remote never reached the row ${title}`);
 }
 
-async function homeFilled(page: Page, started: number, title: string) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __busy: number };
-    w.__busy = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__busy += e.duration;
-    }).observe({ type: "longtask", buffered: true });
-  });
+/** The home filled: the row's first tile drawn, the loading line gone, its work ended. */
+async function homeReady(page: Page, started: number, title: string) {
   await rowOf(page, title).getByRole("button").first().waitFor({ timeout: 180_000 });
   await page.getByText("Loading data please wait").waitFor({ state: "detached" });
   const filledMs = Date.now() - started;
   // let the first screen's work end before the keys start
   await page.waitForTimeout(1500);
-  const busy = await page.evaluate(() => (window as unknown as { __busy: number }).__busy);
+  const tasks = blocking(await longTasks(page));
   const tiles = await page.getByRole("button").count();
-  return { filledMs, busy, tiles };
+  return { filledMs, tasks, tiles };
 }
+
+/** The sample TV home, its recent row walked with the remote. */
+async function tvHome(browser: Browser, server: BenchServer, device: Device, size: string) {
+  const { page, context, started } = await openPage(browser, server.appUrl, device);
+  const filled = await homeReady(page, started, tr("recently added"));
+  console.log(
+    `sample TV home (${size}): filled in ${filled.filledMs} ms, ${showBlocking(filled.tasks)}, ${filled.tiles} buttons mounted`,
+  );
+  await focusRow(page, tr("recently added"));
+  const figures = await walked(
+    `sample TV home (${size}), recent row`,
+    page,
+    "ArrowLeft",
+    "ArrowRight",
+    12,
+  );
+  await context.close();
+  return figures;
+}
+
+/** The generated catalogue's long series: one season of many episodes, walked with the remote. */
+async function longSeries(browser: Browser, server: BenchServer, device: Device, size: string) {
+  const { page, context, started } = await openPage(browser, server.appUrl, device);
+  await homeReady(page, started, tr("homeForthSection"));
+  const seriesRow = rowOf(page, tr("homeForthSection"));
+  await (await rowTile(seriesRow, LONG_SERIES_NAME)).click();
+  await page.getByRole("heading", { level: 1, name: LONG_SERIES_NAME }).waitFor();
+  const list = page.locator(".series-episodes");
+  const plays = list.getByRole("button");
+  await plays.first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1500);
+  const elements = () => page.evaluate(() => document.querySelectorAll("*").length);
+  const atStart = await elements();
+  for (let i = 0; i < 15; i++) {
+    if (await list.evaluate((el) => el.contains(document.activeElement))) break;
+    await page.keyboard.press("ArrowDown");
+    await page.waitForTimeout(50);
+  }
+  const label = `series of ${LONG_SEASON_EPISODES} episodes (${size})`;
+  const figures = await walked(label, page, "ArrowDown", "ArrowUp", KEYS);
+  const after = await elements();
+  console.log(`${label}: ${atStart} elements on the page, ${after} after the walk`);
+  await context.close();
+  return { ...figures, elements: Math.max(atStart, after) };
+}
+
+/** Whether the server seeded the generated catalogue (an older one ignores SEED_FILMS). */
+async function hasLongSeries(server: BenchServer): Promise<boolean> {
+  const reply = await fetch(`${server.apiRoot}/api/series/newadd?page=1`);
+  const body = (await reply.json()) as { data?: { data?: { name: string }[] } };
+  return body.data?.data?.[0]?.name === LONG_SERIES_NAME;
+}
+
+const SIZES: [string, Device][] = [
+  ["960 × 540", DEVICES.tv],
+  ["1280 × 720", DEVICES.tv720],
+];
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH)");
-  const browser = await chromium.launch({ executablePath });
-  try {
-    // sample catalogue, TV home
-    if (!SERIES_ONLY) {
-      const server = await serveBench(0);
-      const { page, context, started } = await openPage(browser, server.appUrl);
-      const filled = await homeFilled(page, started, tr("recently added"));
-      console.log(
-        `sample TV home: filled in ${filled.filledMs} ms, ${fmt(filled.busy)} ms in long tasks, ${filled.tiles} buttons mounted`,
-      );
-      await focusRow(page, tr("recently added"));
-      report("sample TV home, recent row", await walk(page, "ArrowLeft", "ArrowRight", 12));
-      await context.close();
-      await server.close();
-    }
-    // the big collection as a row of the TV home
-    if (!SERIES_ONLY) {
-      const server = await serveBench(BIG);
-      const { page, context, started } = await openPage(browser, server.appUrl);
-      const filled = await homeFilled(page, started, BIG_COLLECTION_NAME);
-      console.log(
-        `TV home with ${BIG} films: filled in ${filled.filledMs} ms, ${fmt(filled.busy)} ms in long tasks, ${filled.tiles} buttons mounted`,
-      );
-      await focusRow(page, BIG_COLLECTION_NAME);
-      report(`TV home, ${BIG}-film row`, await walk(page, "ArrowRight", "ArrowLeft", KEYS));
-      await context.close();
-
-      // the collection's grid: a TV shows no "more" icon, so the page opens in the phone
-      // layout (two columns) at the TV's size, then only keys are used
-      const grid = await openPage(browser, `${server.appUrl}?tv=0`);
-      await homeFilled(grid.page, grid.started, BIG_COLLECTION_NAME);
-      await rowOf(grid.page, BIG_COLLECTION_NAME).getByRole("button", { name: "المزيد" }).click();
-      const cells = grid.page.getByRole("list", { name: BIG_COLLECTION_NAME }).getByRole("button");
-      await cells.first().waitFor();
-      await grid.page.waitForTimeout(1500);
-      await grid.page.keyboard.press("ArrowDown");
-      await grid.page.waitForTimeout(300);
-      console.log(`grid of ${BIG}: ${await cells.count()} tiles mounted`);
-      report(`grid of ${BIG}, down and up`, await walk(grid.page, "ArrowDown", "ArrowUp", KEYS));
-      report(`grid of ${BIG}, along a line`, await walk(grid.page, "ArrowLeft", "ArrowRight", 1));
-      await grid.context.close();
-      await server.close();
-    }
-    // the generated catalogue's long series: one season of many episodes, walked with the remote
-    {
-      const server = await serveBench(0, 20);
-      const { page, context, started } = await openPage(browser, server.appUrl, TV_PAGE);
-      await homeFilled(page, started, tr("homeForthSection"));
-      const seriesRow = rowOf(page, tr("homeForthSection"));
-      await (await rowTile(seriesRow, LONG_SERIES_NAME)).click();
-      await page.getByRole("heading", { level: 1, name: LONG_SERIES_NAME }).waitFor();
-      const list = page.locator(".series-episodes");
-      const plays = list.getByRole("button");
-      await plays.first().waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(1500);
-      const elements = () => page.evaluate(() => document.querySelectorAll("*").length);
-      const atStart = await elements();
-      for (let i = 0; i < 15; i++) {
-        if (await list.evaluate((el) => el.contains(document.activeElement))) break;
-        await page.keyboard.press("ArrowDown");
-        await page.waitForTimeout(50);
-      }
-      const walked = await walk(page, "ArrowDown", "ArrowUp", KEYS);
-      report(`series of ${LONG_SEASON_EPISODES} episodes`, walked);
-      console.log(
-        `series of ${LONG_SEASON_EPISODES} episodes: ${atStart} elements on the page, ${await elements()} after the walk`,
-      );
-      await context.close();
-      await server.close();
-    }
-  } finally {
-    await browser.close();
+  const browser = await launchBrowser();
+  const out: Record<string, unknown> = { keys: KEYS };
+  if (!SERIES_ONLY) {
+    const server = await startServer();
+    const home: Record<string, Summary> = {};
+    for (const [size, device] of SIZES) home[size] = await tvHome(browser, server, device, size);
+    out.home = home;
+    await server.close();
   }
+  {
+    const server = await startServer({ seedFilms: 20 });
+    if (await hasLongSeries(server)) {
+      const series: Record<string, Summary & { elements: number }> = {};
+      for (const [size, device] of SIZES)
+        series[size] = await longSeries(browser, server, device, size);
+      out.series = series;
+    } else {
+      console.log(
+        `this server does not seed SEED_FILMS: no ${LONG_SEASON_EPISODES}-episode series`,
+      );
+      out.series = null;
+    }
+    await server.close();
+  }
+  // the big collection as a row of the TV home, then as a grid
+  if (!SERIES_ONLY && BIG > 0) {
+    const server = await startServer({ bigCollection: BIG });
+    const { page, context, started } = await openPage(browser, server.appUrl, DEVICES.tv);
+    const filled = await homeReady(page, started, BIG_COLLECTION_NAME);
+    console.log(
+      `TV home with ${BIG} films: filled in ${filled.filledMs} ms, ${showBlocking(filled.tasks)}, ${filled.tiles} buttons mounted`,
+    );
+    await focusRow(page, BIG_COLLECTION_NAME);
+    out.bigRow = await walked(`TV home, ${BIG}-film row`, page, "ArrowRight", "ArrowLeft", KEYS);
+    await context.close();
+
+    // the collection's grid: a TV shows no "more" icon, so the page opens in the phone
+    // layout (two columns) at the TV's size, then only keys are used
+    const grid = await openPage(browser, `${server.appUrl}?tv=0`, DEVICES.tv);
+    await homeReady(grid.page, grid.started, BIG_COLLECTION_NAME);
+    await rowOf(grid.page, BIG_COLLECTION_NAME).getByRole("button", { name: "المزيد" }).click();
+    const cells = grid.page.getByRole("list", { name: BIG_COLLECTION_NAME }).getByRole("button");
+    await cells.first().waitFor();
+    await grid.page.waitForTimeout(1500);
+    await grid.page.keyboard.press("ArrowDown");
+    await grid.page.waitForTimeout(300);
+    console.log(`grid of ${BIG}: ${await cells.count()} tiles mounted`);
+    out.grid = await walked(`grid of ${BIG}, down and up`, grid.page, "ArrowDown", "ArrowUp", KEYS);
+    await walked(`grid of ${BIG}, along a line`, grid.page, "ArrowLeft", "ArrowRight", 1);
+    await grid.context.close();
+    await server.close();
+  }
+  result("tvkeys", out);
 }
 
-await main();
+await run(main);
