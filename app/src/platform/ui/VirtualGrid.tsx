@@ -164,7 +164,12 @@ export function VirtualGrid({
   });
   useEffect(() => {
     if (cellHeight > 0) virtualizer.measure();
-    // a focused tile keeps showing whole when the cells change size under it
+  }, [virtualizer, cellHeight]);
+
+  // A focused tile keeps showing whole when the cells change size under it: once the lines are
+  // placed for the new size, the page scrolls to it again.
+  const placedFor = useRef(cellHeight);
+  const keepFocusInView = () => {
     const active = document.activeElement;
     if (
       getInputMode() === "keys" &&
@@ -172,7 +177,13 @@ export function VirtualGrid({
       grid.current?.contains(active)
     )
       scrollFocusedIntoView(active);
-  }, [virtualizer, cellHeight]);
+  };
+  useLayoutEffect(() => {
+    if (placedFor.current === cellHeight || measured) return;
+    if (virtualizer.getVirtualItems()[0]?.size !== cellHeight) return;
+    placedFor.current = cellHeight;
+    keepFocusInView();
+  });
 
   const list = useFocusList<HTMLDivElement>({
     shape: { count, columns: cols, flow: "rtl" },
@@ -196,7 +207,8 @@ export function VirtualGrid({
   } as CSSProperties;
 
   return (
-    <div ref={grid} className="virtual-grid" data-columns={cols}>
+    // a tile focused while it slid in was scrolled to where it was passing: again where it stays
+    <div ref={grid} className="virtual-grid" data-columns={cols} onAnimationEnd={keepFocusInView}>
       {/* biome-ignore lint/a11y/useSemanticElements: grid lines, layout only, stand between the list and its items */}
       <div
         ref={navWidth === undefined ? list.ref : undefined}

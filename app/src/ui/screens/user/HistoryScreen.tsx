@@ -46,7 +46,7 @@ export function HistoryScreen() {
           label={t("History")}
           guess={HISTORY_LINE}
           itemKey={(i) => keys[i] ?? String(i)}
-          renderEntry={(i) => <HistoryEntry entry={history[i]!} />}
+          renderEntry={(i) => <HistoryEntry entry={history[i]!} first={i === 0} />}
         />
       </div>
     </div>
@@ -56,7 +56,8 @@ export function HistoryScreen() {
 /** A poster 150 high and the gap under it. */
 const HISTORY_LINE = 160;
 
-function HistoryEntry({ entry }: { entry: HistoryModel }) {
+/** The first entry asks for the focus as it shows: the list may come after the page. */
+function HistoryEntry({ entry, first }: { entry: HistoryModel; first: boolean }) {
   const title = entry.type === "movie" ? entry.movie : entry.series;
   return (
     <Focusable
@@ -64,6 +65,7 @@ function HistoryEntry({ entry }: { entry: HistoryModel }) {
       className="history-entry"
       focusable={serverapi.isTV === true}
       tabIndex={serverapi.isTV === true ? undefined : -1}
+      autoFocus={first}
       onPress={() => openHistoryEntry(entry)}
     >
       <WatchedPoster entry={entry} className="history-entry-poster">

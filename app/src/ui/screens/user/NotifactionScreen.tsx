@@ -61,6 +61,8 @@ export function NotifactionScreen() {
               <Focusable
                 role="button"
                 className="notification-entry"
+                // the list comes after the page: its first entry asks for the focus as it shows
+                autoFocus={i === 0}
                 onPress={() => openNotification(notification)}
               >
                 <span className="notification-title">{text(notification.title)}</span>
