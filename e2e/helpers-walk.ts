@@ -277,7 +277,7 @@ async function walkInPage(options: Required<WalkOptions> & { room: number }): Pr
    * A frame and a task in which the focus stayed where it is, and it is drawn (a focus that
    * stays undrawn for ten rounds more is taken as it is: its frame is then found missing).
    */
-  const settle = async (): Promise<Element | null> => {
+  const settle = async (from?: Element | null): Promise<Element | null> => {
     let last = document.activeElement;
     let still = 0;
     for (;;) {
@@ -285,7 +285,9 @@ async function walkInPage(options: Required<WalkOptions> & { room: number }): Pr
       await task();
       const now = document.activeElement;
       still = now === last ? still + 1 : 0;
-      if (still > 0 && (drawn(now) || still > 10)) return now;
+      // a focus that has not moved yet may still be on its way (a tile mounted for it first)
+      const enough = now === from ? 4 : 1;
+      if (still >= enough && (drawn(now) || still > 10)) return now;
       last = now;
     }
   };
@@ -294,7 +296,7 @@ async function walkInPage(options: Required<WalkOptions> & { room: number }): Pr
     const init = { key, code: key, bubbles: true, cancelable: true };
     at.dispatchEvent(new KeyboardEvent("keydown", init));
     at.dispatchEvent(new KeyboardEvent("keyup", init));
-    return settle();
+    return settle(at);
   };
 
   // ---- the walk
