@@ -50,6 +50,24 @@ export function fittingColumns(width: number, padding: number, gap: number, fit:
   return n;
 }
 
+/**
+ * The width of a cell of `cols` columns across `width` (less `gaps`), narrowed when a cell of
+ * that aspect would be taller than `view` less the focus margin at both ends; a view not yet
+ * measured (0) narrows nothing.
+ */
+export function cellWidthInView(
+  width: number,
+  view: number,
+  cols: number,
+  gaps: number,
+  aspect: number,
+): { width: number; narrowed: boolean } {
+  const full = Math.max(0, (width - gaps) / cols);
+  const tallest = view - 2 * FOCUS_SCROLL_MARGIN;
+  if (tallest > 0 && full / aspect > tallest) return { width: tallest * aspect, narrowed: true };
+  return { width: full, narrowed: false };
+}
+
 export interface VirtualGridProps {
   count: number;
   columns: number;
@@ -134,11 +152,12 @@ export function VirtualGrid({
   const cols = fit ? fittingColumns(geometry.width, padding, columnGap, fit) : Math.max(1, columns);
   const lines = Math.ceil(count / cols);
   const gaps = 2 * padding + (cols - 1) * columnGap;
-  let cellWidth = Math.max(0, (geometry.width - gaps) / cols);
-  const tallest = geometry.view - 2 * FOCUS_SCROLL_MARGIN;
-  const narrowed =
-    lineHeight === undefined && aspect > 0 && tallest > 0 && cellWidth / aspect > tallest;
-  if (narrowed) cellWidth = tallest * aspect;
+  const fitted =
+    lineHeight === undefined && aspect > 0
+      ? cellWidthInView(geometry.width, geometry.view, cols, gaps, aspect)
+      : { width: Math.max(0, (geometry.width - gaps) / cols), narrowed: false };
+  const cellWidth = fitted.width;
+  const narrowed = fitted.narrowed;
   const cellHeight = lineHeight ?? (aspect > 0 ? cellWidth / aspect : 0);
 
   const virtualizer = useVirtualizer({
