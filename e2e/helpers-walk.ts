@@ -33,6 +33,8 @@ export interface WalkResult {
   trace: string[];
   /** Where a focused control was cut by the window or a clipping box, or lacked room for its frame. */
   cut: string[];
+  /** Texts of the screen, as it opened, that run past the window's sides (none inside a scroller). */
+  overflow: string[];
 }
 
 /** Room a control needs inside a scroller when it draws no ring of its own outside its box. */
@@ -342,6 +344,22 @@ async function walkInPage(options: Required<WalkOptions> & { room: number }): Pr
   };
 
   noteUnfocused(document);
+  // text that runs past the window's sides, where nothing scrolls it into view
+  const overflow: string[] = [];
+  const clippedSideways = (el: Element): boolean => {
+    for (let p = el.parentElement; p && p !== screen; p = p.parentElement)
+      if (getComputedStyle(p).overflowX !== "visible") return true;
+    return false;
+  };
+  for (const el of screen?.querySelectorAll("*") ?? []) {
+    const text = [...el.childNodes].some(
+      (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+    );
+    if (!text || !shown(el) || clippedSideways(el)) continue;
+    const box = el.getBoundingClientRect();
+    if (box.left < -0.5 || box.right > innerWidth + 0.5)
+      overflow.push(`${textOf(el).slice(0, 30)}: ${Math.round(box.left)}–${Math.round(box.right)}`);
+  }
   // each control shown, with where it sat when it was seen (a long list unmounts what it passes)
   const inventory = new Map<Element, { key: string; place: Place }>();
   const takeStock = () => {
@@ -436,6 +454,7 @@ async function walkInPage(options: Required<WalkOptions> & { room: number }): Pr
     left,
     trace,
     cut: [...cuts.values()],
+    overflow,
   };
 }
 

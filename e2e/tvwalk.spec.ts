@@ -243,6 +243,7 @@ async function walkAndLeave(page: Page, screen: Screen) {
     `${where}: focused controls without a clear frame`,
   ).toEqual([]);
   expect(walk.cut, `${where}: focused controls not whole on screen`).toEqual([]);
+  expect(walk.overflow, `${where}: texts past the window's sides`).toEqual([]);
 
   await page.evaluate(() => {
     const layers = document.querySelectorAll<HTMLElement>('.nav-layer[data-state="active"]');
