@@ -57,7 +57,9 @@ async function step(page: Page, list: Locator, key: string, from: number): Promi
       .poll(async () => (now = await focusedPlace(page)), { timeout: 2000 })
       .not.toBe(from);
   }).toPass({ timeout: 30_000 });
-  await expect.poll(() => focusCut(page), { message: `${key} to tile ${now}` }).toEqual([]);
+  await expect
+    .poll(() => focusCut(page), { message: `${key} from tile ${from} to tile ${now}` })
+    .toEqual([]);
   expect(await list.getByRole("listitem").count()).toBeLessThan(BOUND);
   return now;
 }
@@ -79,35 +81,63 @@ async function walkDownAndBack(page: Page, list: Locator, size: number, columns:
   while (at > columns) at = await step(page, list, "ArrowUp", at);
 }
 
-test("a search's many films are walked to their far end and back, paged by the remote", async ({
-  page,
-  request,
-  served,
-}) => {
-  const text = "الصحراء";
-  const size = await listSize(
-    async (p) =>
-      (
-        await api<{ data: { data: unknown[] } }>(
-          request,
-          served,
-          `/api/movies/search/${encodeURIComponent(text)}?page=${p}`,
-        )
-      ).data.data,
-  );
-  expect(size).toBeGreaterThan(2 * PAGE);
-  const asked = pagesAsked(page, /\/api\/movies\/search\//);
-  await page.goto(`${served.appUrl}search?q=${encodeURIComponent(text)}`);
-  const films = page.getByRole("list", { name: tr("Movies"), exact: true });
-  await expect(films.getByRole("listitem").first()).toBeVisible({ timeout: 20_000 });
-  // from the search field down through the tabs into the films
-  await expect(async () => {
-    await page.keyboard.press("ArrowDown");
-    await expect.poll(() => focusedPlace(page), { timeout: 1000 }).toBe(1);
-  }).toPass({ timeout: 20_000 });
-  await walkDownAndBack(page, films, size, 4);
-  expect(Math.max(...asked)).toBeGreaterThanOrEqual(Math.ceil(size / PAGE));
-});
+const SEARCHES = [
+  { tab: "Movies", text: "الصحراء", records: "data", pages: 2 },
+  { tab: "Series", text: "بيت", records: "dataserise", pages: 1 },
+] as const;
+
+for (const search of SEARCHES) {
+  test(`a search's many ${search.tab} are walked to their far end and back, paged by the remote`, async ({
+    page,
+    request,
+    served,
+  }) => {
+    const path = `/api/movies/search/${encodeURIComponent(search.text)}`;
+    const size = await listSize(
+      async (p) =>
+        (await api<Record<string, { data: unknown[] }>>(request, served, `${path}?page=${p}`))[
+          search.records
+        ].data,
+    );
+    expect(size).toBeGreaterThan(search.pages * PAGE);
+    const asked = pagesAsked(page, /\/api\/movies\/search\//);
+    await page.goto(`${served.appUrl}search?q=${encodeURIComponent(search.text)}`);
+    const tab = tr(search.tab);
+    const list = page.getByRole("list", { name: tab, exact: true });
+    await expect(page.getByRole("list", { name: tr("Movies"), exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    // from the search field down to the tabs, along them to this one and select it
+    const focusedTab = () =>
+      page.evaluate(() =>
+        document.activeElement?.getAttribute("role") === "tab"
+          ? document.activeElement.textContent
+          : null,
+      );
+    await expect(async () => {
+      await page.keyboard.press("ArrowDown");
+      await expect.poll(focusedTab, { timeout: 1000 }).not.toBeNull();
+    }).toPass({ timeout: 20_000 });
+    // right to left, the second tab lies left of the first
+    if (search.tab === "Series") await page.keyboard.press("ArrowLeft");
+    await expect.poll(focusedTab).toBe(tab);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("tab", { name: tab })).toHaveAttribute("aria-selected", "true");
+    await expect(list.getByRole("listitem").first()).toBeInViewport();
+    // and down into its tiles
+    await expect(async () => {
+      await page.keyboard.press("ArrowDown");
+      await expect.poll(() => focusedPlace(page), { timeout: 1000 }).toBe(1);
+    }).toPass({ timeout: 20_000 });
+    expect(
+      await page.evaluate(
+        () => document.activeElement?.closest('[role="list"]')?.getAttribute("aria-label") ?? null,
+      ),
+    ).toBe(tab);
+    await walkDownAndBack(page, list, size, 4);
+    expect(Math.max(...asked)).toBeGreaterThanOrEqual(Math.ceil(size / PAGE));
+  });
+}
 
 test("a see-more grid of many series is walked to its far end and back, paged by the remote", async ({
   page,
