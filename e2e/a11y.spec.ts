@@ -274,7 +274,7 @@ const tvScreens: Array<[string, Open]> = [
 ];
 
 test.describe("on a TV", () => {
-  test.use({ ...TV, isMobile: false, hasTouch: false });
+  test.use(TV);
   for (const [screen, open] of tvScreens) {
     test(`axe finds nothing serious on the ${screen}`, async ({ page, served }) => {
       await open(page, served);

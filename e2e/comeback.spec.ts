@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { PAGE_FAILED } from "../app/src/ui/components/widgets/pageFailed";
 import { REPO_ROOT } from "../server/src/app";
-import { recentFilms, row, TV_USER_AGENT } from "./helpers-browse";
+import { recentFilms, row, TV } from "./helpers-browse";
 import { expect, test } from "./helpers-downloads";
 import { openDrawer, phone, tr, waitForShell } from "./helpers-shell";
 
@@ -187,11 +187,7 @@ test.describe("a new version deployed under open tabs", () => {
   });
 
   test.describe("on a TV", () => {
-    test.use({
-      viewport: { width: 960, height: 540 },
-      deviceScaleFactor: 2,
-      userAgent: TV_USER_AGENT,
-    });
+    test.use(TV);
 
     test("the remote reaches تحديث from the top of the screen", async ({ page, server }) => {
       await openHome(page, server.served.appUrl);

@@ -42,7 +42,7 @@ function focusedEpisode(page: Page) {
 }
 
 test.describe("a season of many episodes on a TV", () => {
-  test.use({ ...TV, viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 });
+  test.use(TV);
 
   test("the remote walks to the last episode and back, one by one, with few elements mounted", async ({
     page,

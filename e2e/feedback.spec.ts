@@ -155,7 +155,7 @@ test.describe("a trailer that cannot play says so", () => {
   });
 
   test.describe("on a TV", () => {
-    test.use({ ...TV, isMobile: false, hasTouch: false });
+    test.use(TV);
 
     test("the trailer page shows the message and the remote leaves it from the close button", async ({
       page,

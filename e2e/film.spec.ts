@@ -220,7 +220,7 @@ test.describe("outside the local network", () => {
 
 test.describe("on a TV", () => {
   // Keys only: nothing of the phone set-up above carries over.
-  test.use({ ...TV, isMobile: false, hasTouch: false });
+  test.use(TV);
 
   test("the remote starts on the trailer; no back, heart or comments; the trailer is a page of its own", async ({
     page,

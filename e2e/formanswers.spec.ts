@@ -4,7 +4,7 @@
 
 import type { Locator, Page, Route } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { row, TV_USER_AGENT } from "./helpers-browse";
+import { row, TV } from "./helpers-browse";
 import {
   DEMO,
   noteToasts,
@@ -28,13 +28,7 @@ const devices: Device[] = [
   { name: "phone", use: phone, tv: false },
   {
     name: "TV",
-    use: {
-      viewport: { width: 960, height: 540 },
-      deviceScaleFactor: 2,
-      userAgent: TV_USER_AGENT,
-      hasTouch: false,
-      isMobile: false,
-    },
+    use: TV,
     tv: true,
   },
 ];

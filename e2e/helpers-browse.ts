@@ -9,15 +9,21 @@ export const PHONE = phone;
 
 export const TV_USER_AGENT =
   "Mozilla/5.0 (Linux; Android 12; BRAVIA 4K Android TV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36";
-export const TV = { viewport: { width: 1280, height: 720 }, userAgent: TV_USER_AGENT };
-/** A 1080p TV's page: what an Android TV browser or WebView reports, keys only. */
-export const TV_1080P = {
+/** A TV's page: a 1080p screen at density 2, as an Android TV browser or WebView reports it; keys only. */
+export const TV = {
   viewport: { width: 960, height: 540 },
   deviceScaleFactor: 2,
   userAgent: TV_USER_AGENT,
   hasTouch: false,
   isMobile: false,
 };
+/** The second TV size: a 720p page at density 1. */
+export const TV_720P = { ...TV, viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 };
+/** Both TV sizes, for the journeys that are about size. */
+export const TV_SIZES = [
+  { name: "960 × 540 at density 2", use: TV },
+  { name: "1280 × 720", use: TV_720P },
+];
 
 /** GETs one endpoint of the embedded server's API (as a user: with their headers) and returns its JSON. */
 export async function api<T = unknown>(

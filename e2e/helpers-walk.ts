@@ -31,10 +31,81 @@ export interface WalkResult {
   left: string | null;
   /** Each press: from, key, to. */
   trace: string[];
+  /** Where a focused control was cut by the window or a clipping box, or lacked room for its frame. */
+  cut: string[];
+  /** Texts of the screen, as it opened, that run past the window's sides (none inside a scroller). */
+  overflow: string[];
+}
+
+/** Room a control needs inside a scroller when it draws no ring of its own outside its box. */
+export const FRAME_ROOM = 4;
+
+/**
+ * Defines, in the page, `__focusCut(el, room)`: where the control or its focus ring is cut by the
+ * window or by a box that clips it, or lacks `room` inside a scroller; empty when it shows whole.
+ * A control larger than its view counts as whole when it fills most of it.
+ */
+function defineFocusCut(): void {
+  (window as unknown as { __focusCut: unknown }).__focusCut = (el: Element, room: number) => {
+    const box = el.getBoundingClientRect();
+    const cut: string[] = [];
+    // how far the ring reaches outside the box: it must show whole too
+    const own = getComputedStyle(el);
+    const ring =
+      own.outlineStyle === "none"
+        ? 0
+        : Math.max(
+            0,
+            Number.parseFloat(own.outlineWidth) + Number.parseFloat(own.outlineOffset || "0"),
+          );
+    const within = (what: string, s: number, e: number, vs: number, ve: number, r: number) => {
+      if (e - s > ve - vs) {
+        const shown = Math.min(e, ve) - Math.max(s, vs);
+        if (shown < 0.8 * (ve - vs)) cut.push(`${what}: ${Math.round(shown)} of ${vs}–${ve} shown`);
+      } else if (s - r < vs - 0.5 || e + r > ve + 0.5)
+        cut.push(
+          `${what}: ${Math.round(s)}–${Math.round(e)} not inside ${Math.round(vs)}–${Math.round(ve)} by ${r}`,
+        );
+    };
+    within("window x", box.left, box.right, 0, innerWidth, ring);
+    within("window y", box.top, box.bottom, 0, innerHeight, ring);
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const style = getComputedStyle(p);
+      const view = p.getBoundingClientRect();
+      // a box that scrolls along the axis can give the room; one that only clips, the ring's
+      const scrolls = (overflow: string, size: number, client: number) =>
+        (overflow === "auto" || overflow === "scroll") && size > client + 1;
+      const rx = scrolls(style.overflowX, p.scrollWidth, p.clientWidth)
+        ? Math.max(ring, room)
+        : ring;
+      const ry = scrolls(style.overflowY, p.scrollHeight, p.clientHeight)
+        ? Math.max(ring, room)
+        : ring;
+      const label = (typeof p.className === "string" && p.className) || p.tagName;
+      if (style.overflowX !== "visible")
+        within(`${label} x`, box.left, box.right, view.left, view.right, rx);
+      if (style.overflowY !== "visible")
+        within(`${label} y`, box.top, box.bottom, view.top, view.bottom, ry);
+    }
+    return cut;
+  };
+}
+
+/** Where the focused control is cut (see defineFocusCut); "nothing focused" when nothing is. */
+export async function focusCut(page: Page): Promise<string[]> {
+  await page.evaluate(defineFocusCut);
+  return page.evaluate((room) => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return ["nothing focused"];
+    return (window as unknown as { __focusCut: (e: Element, r: number) => string[] }).__focusCut(
+      el,
+      room,
+    );
+  }, FRAME_ROOM);
 }
 
 /** Runs in the page: the walk, self-contained. */
-async function walkInPage(options: Required<WalkOptions>): Promise<WalkResult> {
+async function walkInPage(options: Required<WalkOptions> & { room: number }): Promise<WalkResult> {
   const ARROWS = ["ArrowRight", "ArrowLeft", "ArrowDown", "ArrowUp"] as const;
   type Arrow = (typeof ARROWS)[number];
   const OPPOSITE: Record<Arrow, Arrow> = {
@@ -208,7 +279,7 @@ async function walkInPage(options: Required<WalkOptions>): Promise<WalkResult> {
    * A frame and a task in which the focus stayed where it is, and it is drawn (a focus that
    * stays undrawn for ten rounds more is taken as it is: its frame is then found missing).
    */
-  const settle = async (): Promise<Element | null> => {
+  const settle = async (from?: Element | null): Promise<Element | null> => {
     let last = document.activeElement;
     let still = 0;
     for (;;) {
@@ -216,7 +287,9 @@ async function walkInPage(options: Required<WalkOptions>): Promise<WalkResult> {
       await task();
       const now = document.activeElement;
       still = now === last ? still + 1 : 0;
-      if (still > 0 && (drawn(now) || still > 10)) return now;
+      // a focus that has not moved yet may still be on its way (a tile mounted for it first)
+      const enough = now === from ? 4 : 1;
+      if (still >= enough && (drawn(now) || still > 10)) return now;
       last = now;
     }
   };
@@ -225,7 +298,7 @@ async function walkInPage(options: Required<WalkOptions>): Promise<WalkResult> {
     const init = { key, code: key, bubbles: true, cancelable: true };
     at.dispatchEvent(new KeyboardEvent("keydown", init));
     at.dispatchEvent(new KeyboardEvent("keyup", init));
-    return settle();
+    return settle(at);
   };
 
   // ---- the walk
@@ -271,6 +344,22 @@ async function walkInPage(options: Required<WalkOptions>): Promise<WalkResult> {
   };
 
   noteUnfocused(document);
+  // text that runs past the window's sides, where nothing scrolls it into view
+  const overflow: string[] = [];
+  const clippedSideways = (el: Element): boolean => {
+    for (let p = el.parentElement; p && p !== screen; p = p.parentElement)
+      if (getComputedStyle(p).overflowX !== "visible") return true;
+    return false;
+  };
+  for (const el of screen?.querySelectorAll("*") ?? []) {
+    const text = [...el.childNodes].some(
+      (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+    );
+    if (!text || !shown(el) || clippedSideways(el)) continue;
+    const box = el.getBoundingClientRect();
+    if (box.left < -0.5 || box.right > innerWidth + 0.5)
+      overflow.push(`${textOf(el).slice(0, 30)}: ${Math.round(box.left)}–${Math.round(box.right)}`);
+  }
   // each control shown, with where it sat when it was seen (a long list unmounts what it passes)
   const inventory = new Map<Element, { key: string; place: Place }>();
   const takeStock = () => {
@@ -278,8 +367,28 @@ async function walkInPage(options: Required<WalkOptions>): Promise<WalkResult> {
       if (!inventory.has(el) && onScreen(el) && shown(el))
         inventory.set(el, { key: keyOf(el), place: placeOf(el) });
   };
+  const cutOf = (window as unknown as { __focusCut: (e: Element, r: number) => string[] })
+    .__focusCut;
+  const cuts = new Map<string, string>();
+  /**
+   * The focused control shows whole: a control that scrolls itself into view as it takes the focus
+   * gets frames until its place stops changing.
+   */
+  const checkWhole = async (el: Element | null, key: string, how: string) => {
+    if (!el || el === document.body || !onScreen(el)) return;
+    let cut = cutOf(el, options.room);
+    for (let still = 0; cut.length > 0 && still < 5; ) {
+      await frame();
+      const now = cutOf(el, options.room);
+      still = now.join() === cut.join() ? still + 1 : 0;
+      cut = now;
+    }
+    if (cut.length > 0 && !cuts.has(key)) cuts.set(key, `${key} ${how}: ${cut.join("; ")}`);
+  };
+
   takeStock();
   let lastFocus = await settle();
+  await checkWhole(lastFocus, keyOf(lastFocus), "on arrival");
   let current = visit(lastFocus);
   let presses = 0;
   let complete = false;
@@ -311,6 +420,7 @@ async function walkInPage(options: Required<WalkOptions>): Promise<WalkResult> {
     }
     takeStock();
     const next = visit(after, { key: current, arrow });
+    await checkWhole(after, next, `after ${arrow} from ${current}`);
     if (!edges.has(current)) edges.set(current, new Map());
     edges.get(current)!.set(arrow, next);
     trace.push(`${current} ${arrow} → ${next}`);
@@ -343,11 +453,14 @@ async function walkInPage(options: Required<WalkOptions>): Promise<WalkResult> {
     complete,
     left,
     trace,
+    cut: [...cuts.values()],
+    overflow,
   };
 }
 
 export async function walkScreen(page: Page, options: WalkOptions = {}): Promise<WalkResult> {
-  return page.evaluate(walkInPage, { budget: 400, listHead: 3, ...options });
+  await page.evaluate(defineFocusCut);
+  return page.evaluate(walkInPage, { budget: 400, listHead: 3, ...options, room: FRAME_ROOM });
 }
 
 /** Presses a key as a remote does, at the focused element, and lets the app's work settle. */

@@ -4,10 +4,10 @@
 
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { row, TV_1080P } from "./helpers-browse";
+import { row, TV } from "./helpers-browse";
 import { DEMO, noteToasts, tr } from "./helpers-shell";
 
-test.use(TV_1080P);
+test.use(TV);
 
 const search = (page: Page) => page.getByRole("button", { name: "بحث" });
 const field = (page: Page, hint: string) => page.getByRole("textbox", { name: tr(hint) });

@@ -2,23 +2,14 @@
 // last line, the next page is asked for. At the TV's real page size and at 1280 × 720.
 
 import { expect, test } from "./fixtures";
-import { focusedName, pagesAsked, TV_USER_AGENT } from "./helpers-browse";
+import { focusedName, pagesAsked, TV_SIZES } from "./helpers-browse";
 
 /** The sample catalogue's family category: 43 films, three pages of 20. */
 const FAMILY = { id: 11, name: "عائلي" };
 
-for (const size of [
-  { width: 960, height: 540, deviceScaleFactor: 2 },
-  { width: 1280, height: 720, deviceScaleFactor: 1 },
-]) {
-  test.describe(`on a TV at ${size.width} × ${size.height}`, () => {
-    test.use({
-      viewport: { width: size.width, height: size.height },
-      deviceScaleFactor: size.deviceScaleFactor,
-      userAgent: TV_USER_AGENT,
-      hasTouch: false,
-      isMobile: false,
-    });
+for (const size of TV_SIZES) {
+  test.describe(`on a TV at ${size.name}`, () => {
+    test.use(size.use);
 
     test("Down to the last line asks for the next page, to the list's end", async ({
       page,

@@ -13,7 +13,7 @@ import {
   PHONE,
   row,
   scrollToEnd,
-  TV_USER_AGENT,
+  TV,
   tr,
 } from "./helpers-browse";
 import { COMMENTED_FILM, DEMO_USER_ID, openFilm } from "./helpers-film";
@@ -287,13 +287,7 @@ test.describe("a list that gets no reply says so and offers to try again", () =>
 });
 
 test.describe("on a TV", () => {
-  test.use({
-    viewport: { width: 960, height: 540 },
-    deviceScaleFactor: 2,
-    userAgent: TV_USER_AGENT,
-    hasTouch: false,
-    isMobile: false,
-  });
+  test.use(TV);
 
   test("the remote reaches the retry of a category that got no reply, and it loads the films", async ({
     page,

@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures";
+import { TV } from "./helpers-browse";
 import {
   DEMO,
   drawer,
@@ -105,13 +106,7 @@ test("the about page tells what the app is and its back button closes it", async
 });
 
 test.describe("on a TV", () => {
-  test.use({
-    viewport: { width: 1280, height: 720 },
-    hasTouch: false,
-    isMobile: false,
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 12; Android TV; BRAVIA 4K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36",
-  });
+  test.use(TV);
 
   test("the home page fills the shell, without a navigation bar", async ({ page, served }) => {
     await page.goto(served.appUrl);

@@ -5,7 +5,7 @@ import { expect, test } from "./fixtures";
 import { openHome, TV } from "./helpers-browse";
 import { COMMENTED_FILM, inFullScreen, openFilm, watchButton } from "./helpers-film";
 
-test.use({ ...TV, isMobile: false, hasTouch: false });
+test.use(TV);
 
 function paused(page: Page): Promise<boolean | null> {
   return page.evaluate(() => document.querySelector("video")?.paused ?? null);

@@ -5,28 +5,9 @@
 
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { animationsDone, row, TV_USER_AGENT, tr } from "./helpers-browse";
+import { animationsDone, row, TV_SIZES, tr } from "./helpers-browse";
 import { signInFromDrawer, waitForShell } from "./helpers-shell";
-
-const SIZES = [
-  { name: "960 × 540 at density 2", viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 },
-  { name: "1280 × 720", viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 },
-];
-
-/** A TV browser's page of the given size: keys only. */
-function tvAt(size: (typeof SIZES)[number]) {
-  const { viewport, deviceScaleFactor } = size;
-  return {
-    viewport,
-    deviceScaleFactor,
-    userAgent: TV_USER_AGENT,
-    hasTouch: false,
-    isMobile: false,
-  };
-}
-
-/** Room the focus frame needs around a control, along every axis that scrolls. */
-const FRAME = 4;
+import { focusCut } from "./helpers-walk";
 
 /** The rows of the home, in the order they are drawn. */
 function rowNames(page: Page): Promise<string[]> {
@@ -44,36 +25,16 @@ interface Focused {
   cut: string[];
 }
 
-function focused(page: Page): Promise<Focused> {
-  return page.evaluate((frame) => {
+async function focused(page: Page): Promise<Focused> {
+  const cut = await focusCut(page);
+  const at = await page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return { key: "", row: null, cut: ["nothing focused"] };
-    const box = el.getBoundingClientRect();
-    const cut: string[] = [];
-    const within = (what: string, s: number, e: number, vs: number, ve: number, room: number) => {
-      // a tile larger than the view (a two-column grid's poster on a TV) fills the view
-      if (e - s > ve - vs) {
-        const shown = Math.min(e, ve) - Math.max(s, vs);
-        if (shown < 0.8 * (ve - vs)) cut.push(`${what}: ${Math.round(shown)} of ${vs}–${ve} shown`);
-      } else if (s - room < vs - 0.5 || e + room > ve + 0.5)
-        cut.push(`${what}: ${Math.round(s)}–${Math.round(e)} not inside ${vs}–${ve} by ${room}`);
-    };
-    within("window x", box.left, box.right, 0, innerWidth, frame);
-    within("window y", box.top, box.bottom, 0, innerHeight, frame);
-    for (let p = el.parentElement; p; p = p.parentElement) {
-      const style = getComputedStyle(p);
-      const view = p.getBoundingClientRect();
-      const room = (overflow: string) => (overflow === "auto" || overflow === "scroll" ? frame : 0);
-      const label = p.className || p.tagName;
-      if (style.overflowX !== "visible")
-        within(`${label} x`, box.left, box.right, view.left, view.right, room(style.overflowX));
-      if (style.overflowY !== "visible")
-        within(`${label} y`, box.top, box.bottom, view.top, view.bottom, room(style.overflowY));
-    }
+    if (!el || el === document.body) return null;
     const section = el.closest("section[aria-label]");
     const key = `${el.getAttribute("aria-label") ?? el.textContent?.trim()}@${el.closest("li")?.getAttribute("aria-posinset") ?? "-"}`;
-    return { key, row: section?.ariaLabel ?? null, cut };
-  }, FRAME);
+    return { key, row: section?.ariaLabel ?? null };
+  });
+  return { key: at?.key ?? "", row: at?.row ?? null, cut };
 }
 
 /** One press; waits until the focus has moved (unless it is not expected to), then reads it. */
@@ -95,9 +56,9 @@ function tileCount(page: Page, name: string): Promise<number> {
     .then((n) => Number(n ?? 0));
 }
 
-for (const size of SIZES) {
+for (const size of TV_SIZES) {
   test.describe(`a TV home at ${size.name}`, () => {
-    test.use(tvAt(size));
+    test.use(size.use);
 
     test("rows start at the left, are walked in drawn order, and the focus always shows whole", async ({
       page,
@@ -159,9 +120,9 @@ for (const size of SIZES) {
   });
 }
 
-for (const size of SIZES) {
+for (const size of TV_SIZES) {
   test.describe(`a TV category grid at ${size.name}`, () => {
-    test.use(tvAt(size));
+    test.use(size.use);
 
     test("down and along the grid, the focused tile always shows whole", async ({
       page,

@@ -6,13 +6,12 @@ import type { Page } from "@playwright/test";
 import { sendNotification } from "../scripts/notify";
 import { expect, type Served, serve, test } from "./fixtures";
 import { shownAnimationsDone } from "./helpers-a11y";
-import { row, rowTile, TV_1080P, tr } from "./helpers-browse";
+import { row, rowTile, TV, TV_SIZES, tr } from "./helpers-browse";
 import { COMMENTED_FILM, inFullScreen, watchButton } from "./helpers-film";
 import { signInFromDrawer, waitForShell } from "./helpers-shell";
 import { arrival, remoteKey, walkScreen } from "./helpers-walk";
 
-const TV_PAGE = { viewport: { width: 1280, height: 720 }, hasTouch: false, isMobile: false };
-test.use(TV_PAGE);
+test.use(TV);
 
 const SERIES = "أسرار المدينة";
 
@@ -243,6 +242,8 @@ async function walkAndLeave(page: Page, screen: Screen) {
     walk.reached.filter((r) => r.faint).map((r) => `${r.key}: ${r.frame}`),
     `${where}: focused controls without a clear frame`,
   ).toEqual([]);
+  expect(walk.cut, `${where}: focused controls not whole on screen`).toEqual([]);
+  expect(walk.overflow, `${where}: texts past the window's sides`).toEqual([]);
 
   await page.evaluate(() => {
     const layers = document.querySelectorAll<HTMLElement>('.nav-layer[data-state="active"]');
@@ -268,22 +269,26 @@ test.beforeEach(async ({ page }) => {
   );
 });
 
-for (const screen of screens) {
-  test(`the remote reaches every control of the ${screen.name}, framed, and Back leaves it`, async ({
-    page,
-    served,
-  }) => {
-    test.setTimeout(240_000);
-    await screen.open(page, served);
-    await walkAndLeave(page, screen);
+for (const size of TV_SIZES) {
+  test.describe(`at ${size.name}`, () => {
+    test.use(size.use);
+
+    for (const screen of screens) {
+      test(`the remote reaches every control of the ${screen.name}, framed and whole, and Back leaves it`, async ({
+        page,
+        served,
+      }) => {
+        test.setTimeout(240_000);
+        await screen.open(page, served);
+        await walkAndLeave(page, screen);
+      });
+    }
   });
 }
 
 // ---- the focus on arrival, on a 1080p TV's page
 
 test.describe("on arrival at 960 × 540", () => {
-  test.use(TV_1080P);
-
   for (const screen of screens) {
     test(`the ${screen.name} gives a control the focus, framed, before any key`, async ({
       page,

@@ -27,11 +27,23 @@ export function SwipeTabs({ tabs, bodies, tabsRef }: SwipeTabsProps) {
     el?.scrollTo({ left: sign() * index * el.clientWidth, behavior: "smooth" });
   };
 
+  // Only a swipe chooses a body by where it rests. Any other scroll of the track (the remote's
+  // focus scrolled into view while the slide to a tab was under way) goes back to the chosen one.
+  const swiping = useRef(false);
   const settled = () => {
     const el = track.current;
     if (!el || el.clientWidth === 0) return;
     const index = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
+    if (!swiping.current) {
+      const left = sign() * selected * el.clientWidth;
+      if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left });
+      return;
+    }
+    swiping.current = false;
     if (index !== selected && index < bodies.length) setSelected(index);
+  };
+  const swipe = () => {
+    swiping.current = true;
   };
 
   return (
@@ -39,7 +51,14 @@ export function SwipeTabs({ tabs, bodies, tabsRef }: SwipeTabsProps) {
       <div ref={tabsRef}>
         <TabBar tabs={tabs} selected={selected} onSelect={select} />
       </div>
-      <div ref={track} className="swipe-track" onScrollEnd={settled}>
+      <div
+        ref={track}
+        className="swipe-track"
+        onScrollEnd={settled}
+        onPointerDown={swipe}
+        onTouchStart={swipe}
+        onWheel={swipe}
+      >
         {bodies.map((body, index) => (
           <FocusGroup
             // biome-ignore lint/suspicious/noArrayIndexKey: one body per tab, fixed order

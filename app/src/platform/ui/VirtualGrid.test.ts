@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fittingColumns } from "./VirtualGrid";
+import { cellWidthInView, fittingColumns } from "./VirtualGrid";
 
 const POSTER = { min: 160, max: 220 };
 
@@ -26,5 +26,23 @@ describe("columns that follow a grid's width", () => {
       expect(cell, `${width} px`).toBeGreaterThanOrEqual(POSTER.min);
       expect(cell, `${width} px`).toBeLessThanOrEqual(POSTER.max);
     }
+  });
+});
+
+describe("cells never taller than the view they scroll in", () => {
+  const POSTER_ASPECT = 9 / 16;
+  // width, view height, columns, gaps: cell width, narrowed
+  it.each([
+    [960, 424, 2, 15, 216, true], // a TV's category grid: (424 - 40) · 9/16
+    [1280, 604, 2, 15, 317.25, true],
+    [960, 540, 4, 0, 240, false], // four columns fit as the layout gives them
+    [390, 700, 2, 15, 187.5, false], // a phone held upright
+    [960, 0, 2, 15, 472.5, false], // the view not measured yet
+    [960, 30, 2, 15, 472.5, false], // a view smaller than its margins narrows nothing
+  ])("%i wide in a view %i high, %i columns: %f px", (width, view, cols, gaps, cell, narrowed) => {
+    expect(cellWidthInView(width, view, cols, gaps, POSTER_ASPECT)).toEqual({
+      width: cell,
+      narrowed,
+    });
   });
 });

@@ -3,10 +3,13 @@
 //   <VirtualGrid count={films.length} columns={4} aspect={9 / 16} label="…"
 //     itemKey={(i) => keys[i]} renderItem={(i) => <GridCell …><Tile … /></GridCell>} />
 //   <VirtualGrid count={rows.length} columns={1} aspect={0} lineHeight={100} … />  (a long list)
+//   <VirtualGrid … lineHeight={72} measured … />  (lines of text: each as tall as it comes out)
 //
 // Cells have one aspect ratio, so a line's height follows from the grid's width (a
 // ResizeObserver reports it) and nothing is measured as tiles mount. The D-pad moves by index
-// (a line up or down is `columns` tiles) and leaves the grid only past its edges.
+// (a line up or down is `columns` tiles) and leaves the grid only past its edges. A cell is never
+// taller than its scroller's view with the focus margin at both ends (a two-column grid on a
+// TV's 540-high page): the grid then narrows, centred, so that a focused tile shows whole.
 
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
@@ -20,6 +23,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { FOCUS_SCROLL_MARGIN, getInputMode, scrollFocusedIntoView } from "./focus";
 import { keepIndex } from "./listFocus";
 import { type ListController, ListItemContext, useFocusList } from "./useFocusList";
 import "./virtual.css";
@@ -46,6 +50,24 @@ export function fittingColumns(width: number, padding: number, gap: number, fit:
   return n;
 }
 
+/**
+ * The width of a cell of `cols` columns across `width` (less `gaps`), narrowed when a cell of
+ * that aspect would be taller than `view` less the focus margin at both ends; a view not yet
+ * measured (0) narrows nothing.
+ */
+export function cellWidthInView(
+  width: number,
+  view: number,
+  cols: number,
+  gaps: number,
+  aspect: number,
+): { width: number; narrowed: boolean } {
+  const full = Math.max(0, (width - gaps) / cols);
+  const tallest = view - 2 * FOCUS_SCROLL_MARGIN;
+  if (tallest > 0 && full / aspect > tallest) return { width: tallest * aspect, narrowed: true };
+  return { width: full, narrowed: false };
+}
+
 export interface VirtualGridProps {
   count: number;
   columns: number;
@@ -55,6 +77,8 @@ export interface VirtualGridProps {
   aspect: number;
   /** A fixed line height in px instead of one that follows the width (a list of rows). */
   lineHeight?: number;
+  /** Each line takes the height of its content, measured as it mounts; `lineHeight` is a guess. */
+  measured?: boolean;
   rowGap?: number;
   columnGap?: number;
   /** Space around the whole grid. */
@@ -84,6 +108,7 @@ export function VirtualGrid({
   fit,
   aspect,
   lineHeight,
+  measured = false,
   rowGap = 0,
   columnGap = 0,
   padding = 0,
@@ -98,6 +123,7 @@ export function VirtualGrid({
   const [geometry, setGeometry] = useState(() => ({
     width: typeof window === "undefined" ? 0 : window.innerWidth,
     margin: 0,
+    view: 0,
   }));
   const shown = useRef(false);
 
@@ -107,21 +133,31 @@ export function VirtualGrid({
     const el = grid.current;
     if (!el || !scroller || typeof ResizeObserver === "undefined") return;
     // The layout is fresh when the observer reports, so reading the offset costs nothing here.
-    const observer = new ResizeObserver((entries) => {
-      const width = entries[entries.length - 1]?.contentRect.width ?? 0;
+    const observer = new ResizeObserver(() => {
+      const width = el.clientWidth;
+      const view = scroller.clientHeight;
       const margin =
         el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       setGeometry((g) =>
-        g.width === width && Math.abs(g.margin - margin) < 1 ? g : { width, margin },
+        g.width === width && g.view === view && Math.abs(g.margin - margin) < 1
+          ? g
+          : { width, margin, view },
       );
     });
     observer.observe(el);
+    observer.observe(scroller);
     return () => observer.disconnect();
   }, [scroller]);
 
   const cols = fit ? fittingColumns(geometry.width, padding, columnGap, fit) : Math.max(1, columns);
   const lines = Math.ceil(count / cols);
-  const cellWidth = Math.max(0, (geometry.width - 2 * padding - (cols - 1) * columnGap) / cols);
+  const gaps = 2 * padding + (cols - 1) * columnGap;
+  const fitted =
+    lineHeight === undefined && aspect > 0
+      ? cellWidthInView(geometry.width, geometry.view, cols, gaps, aspect)
+      : { width: Math.max(0, (geometry.width - gaps) / cols), narrowed: false };
+  const cellWidth = fitted.width;
+  const narrowed = fitted.narrowed;
   const cellHeight = lineHeight ?? (aspect > 0 ? cellWidth / aspect : 0);
 
   const virtualizer = useVirtualizer({
@@ -149,6 +185,25 @@ export function VirtualGrid({
     if (cellHeight > 0) virtualizer.measure();
   }, [virtualizer, cellHeight]);
 
+  // A focused tile keeps showing whole when the cells change size under it: once the lines are
+  // placed for the new size, the page scrolls to it again.
+  const placedFor = useRef(cellHeight);
+  const keepFocusInView = () => {
+    const active = document.activeElement;
+    if (
+      getInputMode() === "keys" &&
+      active instanceof HTMLElement &&
+      grid.current?.contains(active)
+    )
+      scrollFocusedIntoView(active);
+  };
+  useLayoutEffect(() => {
+    if (placedFor.current === cellHeight || measured) return;
+    if (virtualizer.getVirtualItems()[0]?.size !== cellHeight) return;
+    placedFor.current = cellHeight;
+    keepFocusInView();
+  });
+
   const list = useFocusList<HTMLDivElement>({
     shape: { count, columns: cols, flow: "rtl" },
     redraw,
@@ -157,16 +212,22 @@ export function VirtualGrid({
   const entering = !shown.current;
   if (count > 0) shown.current = true;
 
-  const lineStyle: CSSProperties = { insetInline: padding, height: cellHeight };
+  const lineStyle: CSSProperties = {
+    insetInline: padding,
+    height: measured ? undefined : cellHeight,
+  };
   const style = {
     height: virtualizer.getTotalSize(),
+    width: narrowed ? cols * cellWidth + gaps : undefined,
+    marginInline: narrowed ? "auto" : undefined,
     gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`,
     columnGap,
     "--cell-aspect": aspect,
   } as CSSProperties;
 
   return (
-    <div ref={grid} className="virtual-grid" data-columns={cols}>
+    // a tile focused while it slid in was scrolled to where it was passing: again where it stays
+    <div ref={grid} className="virtual-grid" data-columns={cols} onAnimationEnd={keepFocusInView}>
       {/* biome-ignore lint/a11y/useSemanticElements: grid lines, layout only, stand between the list and its items */}
       <div
         ref={navWidth === undefined ? list.ref : undefined}
@@ -202,6 +263,8 @@ export function VirtualGrid({
           return (
             <div
               key={line.key as number}
+              ref={measured ? virtualizer.measureElement : undefined}
+              data-index={line.index}
               role="none"
               className="virtual-grid-line"
               style={{ ...lineStyle, top: line.start - geometry.margin }}

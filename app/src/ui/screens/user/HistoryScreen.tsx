@@ -10,6 +10,7 @@ import { AppImage } from "../../../platform/ui/AppImage";
 import { FailedRetry } from "../../../platform/ui/FailedRetry";
 import { Focusable } from "../../../platform/ui/Focusable";
 import { itemKeys } from "../../components/widgets/itemKeys";
+import { LongList } from "../../components/widgets/LongList";
 import { PosterPlaceholder } from "../../components/widgets/PosterPlaceholder";
 import { TopBar } from "../../components/widgets/TopBar";
 import { WatchedPoster } from "../../components/widgets/WatchedLine";
@@ -39,36 +40,43 @@ export function HistoryScreen() {
     <div className="page user-page">
       <TopBar title={t("History")} />
       {failed && history.length === 0 ? <FailedRetry onRetry={load} /> : null}
-      <ul className="history-list">
-        {history.map((entry, i) => (
-          <HistoryEntry key={keys[i]} entry={entry} />
-        ))}
-      </ul>
+      <div className="history-list">
+        <LongList
+          count={history.length}
+          label={t("History")}
+          guess={HISTORY_LINE}
+          itemKey={(i) => keys[i] ?? String(i)}
+          renderEntry={(i) => <HistoryEntry entry={history[i]!} first={i === 0} />}
+        />
+      </div>
     </div>
   );
 }
 
-function HistoryEntry({ entry }: { entry: HistoryModel }) {
+/** A poster 150 high and the gap under it. */
+const HISTORY_LINE = 160;
+
+/** The first entry asks for the focus as it shows: the list may come after the page. */
+function HistoryEntry({ entry, first }: { entry: HistoryModel; first: boolean }) {
   const title = entry.type === "movie" ? entry.movie : entry.series;
   return (
-    <li>
-      <Focusable
-        as="button"
-        className="history-entry"
-        focusable={serverapi.isTV === true}
-        tabIndex={serverapi.isTV === true ? undefined : -1}
-        onPress={() => openHistoryEntry(entry)}
-      >
-        <WatchedPoster entry={entry} className="history-entry-poster">
-          <AppImage
-            className="watched-poster-image"
-            src={title?.poster}
-            fit="cover"
-            placeholder={<PosterPlaceholder radius={0} />}
-          />
-        </WatchedPoster>
-        <span className="history-entry-name">{title?.name ?? ""}</span>
-      </Focusable>
-    </li>
+    <Focusable
+      as="button"
+      className="history-entry"
+      focusable={serverapi.isTV === true}
+      tabIndex={serverapi.isTV === true ? undefined : -1}
+      autoFocus={first}
+      onPress={() => openHistoryEntry(entry)}
+    >
+      <WatchedPoster entry={entry} className="history-entry-poster">
+        <AppImage
+          className="watched-poster-image"
+          src={title?.poster}
+          fit="cover"
+          placeholder={<PosterPlaceholder radius={0} />}
+        />
+      </WatchedPoster>
+      <span className="history-entry-name">{title?.name ?? ""}</span>
+    </Focusable>
   );
 }

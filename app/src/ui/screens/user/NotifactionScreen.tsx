@@ -7,6 +7,7 @@ import { useT } from "../../../platform/i18n/i18n";
 import { FailedRetry } from "../../../platform/ui/FailedRetry";
 import { Focusable } from "../../../platform/ui/Focusable";
 import { itemKeys } from "../../components/widgets/itemKeys";
+import { LongList } from "../../components/widgets/LongList";
 import { TopBar } from "../../components/widgets/TopBar";
 import { useModels } from "../../models";
 import { openTitleById } from "../../openTitle";
@@ -23,6 +24,9 @@ export function openNotification(notification: NotificationMap): void {
   if (notification.type === "Movie") void openTitleById("movie", id);
   else if (notification.type === "Series") void openTitleById("series", id);
 }
+
+/** Two lines of text in their box, with its margins. */
+const NOTIFICATION_LINE = 80;
 
 export function NotifactionScreen() {
   const { movieRepo: repo } = useModels();
@@ -45,20 +49,29 @@ export function NotifactionScreen() {
     <div className="page user-page">
       <TopBar title={t("Notification")} />
       {failed && notifications.length === 0 ? <FailedRetry onRetry={load} /> : null}
-      <ul className="notification-list">
-        {notifications.map((notification, i) => (
-          <li key={keys[i]}>
-            <Focusable
-              role="button"
-              className="notification-entry"
-              onPress={() => openNotification(notification)}
-            >
-              <span className="notification-title">{text(notification.title)}</span>
-              <span className="notification-details">{text(notification.dtls)}</span>
-            </Focusable>
-          </li>
-        ))}
-      </ul>
+      <div className="notification-list">
+        <LongList
+          count={notifications.length}
+          label={t("Notification")}
+          guess={NOTIFICATION_LINE}
+          itemKey={(i) => keys[i] ?? String(i)}
+          renderEntry={(i) => {
+            const notification = notifications[i]!;
+            return (
+              <Focusable
+                role="button"
+                className="notification-entry"
+                // the list comes after the page: its first entry asks for the focus as it shows
+                autoFocus={i === 0}
+                onPress={() => openNotification(notification)}
+              >
+                <span className="notification-title">{text(notification.title)}</span>
+                <span className="notification-details">{text(notification.dtls)}</span>
+              </Focusable>
+            );
+          }}
+        />
+      </div>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { Focusable } from "../../../../platform/ui";
 import { Icon } from "../../../../platform/ui/Icon";
 import { itemKeys } from "../../../components/widgets/itemKeys";
 import "./details.css";
+import { LongList } from "../../../components/widgets/LongList";
 
 export const SIGN_IN_FIRST = "يرجى تسجيل الدخول";
 export const COMMENT_REPORTED = "تم الابلاغ و حذف التعليق";
@@ -98,16 +99,24 @@ export function CommentSection({
         </Focusable>
       </div>
       <h2 className="title-comments-heading">التعليقات :</h2>
-      {comments.map((comment, index) => (
-        <CommentBlock
-          key={keys[index]}
-          comment={comment}
-          onReport={iphone === true ? () => report(index) : undefined}
-        />
-      ))}
+      <LongList
+        count={comments.length}
+        label="التعليقات"
+        guess={COMMENT_LINE}
+        itemKey={(index) => keys[index] ?? String(index)}
+        renderEntry={(index) => (
+          <CommentBlock
+            comment={comments[index]!}
+            onReport={iphone === true ? () => report(index) : undefined}
+          />
+        )}
+      />
     </section>
   );
 }
+
+/** An author's line, one line of text and the divider. */
+const COMMENT_LINE = 70;
 
 function CommentBlock({ comment, onReport }: { comment: CommentMap; onReport?: () => void }) {
   return (

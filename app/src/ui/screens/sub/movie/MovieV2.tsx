@@ -83,7 +83,7 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
   };
 
   return (
-    <div className="page movie-page">
+    <div className={isTV === true ? "page movie-page movie-page-tv" : "page movie-page"}>
       <TitleHeader
         poster={movie.poster}
         title={movie.name}
