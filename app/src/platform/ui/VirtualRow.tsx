@@ -45,7 +45,8 @@ export function observeRectQuietly<S extends Element, I extends Element>(
 
 // A page that brings many rows at once (the home's collections) draws their tiles one row per
 // frame, in page order, so that no single task lays out and paints them all. The first row of a
-// batch draws at once: it is the one on screen when a page opens.
+// batch draws at once, even while earlier rows wait: it is the one on screen when a page opens
+// or leaves its placeholders.
 
 const waiting: (() => void)[] = [];
 let batchOpen = true;
@@ -53,7 +54,7 @@ let pumping = false;
 
 /** In the render of the first row of a batch: true, this row draws its tiles at once. */
 function takeFirstTurn(): boolean {
-  if (!batchOpen || waiting.length > 0 || pumping) return false;
+  if (!batchOpen) return false;
   batchOpen = false;
   // rows rendered in the same task are one batch
   queueMicrotask(() => {

@@ -1,5 +1,4 @@
 import { type MutableRefObject, useDeferredValue, useEffect, useRef, useState } from "react";
-import { preload } from "react-dom";
 import { serverapi } from "../../../constant/serverapi";
 import {
   LodingMovies,
@@ -9,7 +8,6 @@ import {
 } from "../../../constant/shimmerloading";
 import { useModel } from "../../../core/useModel";
 import type { HistoryModel } from "../../../model";
-import { safeUrl } from "../../../platform/browser/url";
 import { useT } from "../../../platform/i18n/i18n";
 import { enterFirstList, Focusable, KeyCode, Spinner } from "../../../platform/ui";
 import { Icon } from "../../../platform/ui/Icon";
@@ -23,7 +21,6 @@ import { navigate } from "../../navigate";
 import { CarouselSlider } from "./CarouselSlider";
 import { HistoryTile } from "./HistoryTile";
 import { followLoading, LoadingCounter } from "./homeLoading";
-import { slidePlaceholderUrl } from "./settings";
 import "./home.css";
 
 export interface HomeProps {
@@ -194,32 +191,6 @@ function Slides({ position }: { position: MutableRefObject<number> }) {
   return <CarouselSlider position={position} slides={slides} />;
 }
 
-/** Posters of the first row that the first screen shows. */
-const FIRST_POSTERS = 4;
-
-/**
- * The home stays on its placeholders until the start-up's last reply: the pictures of its first
- * screen (the first slide, the first row's posters) load meanwhile, from the lists already there.
- */
-function FirstPictures() {
-  const repo = useModels().movieRepo;
-  const isTV = serverapi.isTV === true;
-  const slide = useModel(repo, (r) =>
-    isTV || r.sliderList.length === 0
-      ? null
-      : (safeUrl(r.sliderList[0].appurl) ?? slidePlaceholderUrl()),
-  );
-  const posters = useModel(repo, (r) =>
-    r.recentMoviesFirstPage
-      .slice(0, FIRST_POSTERS)
-      .map((m) => safeUrl(m.poster))
-      .join(" "),
-  );
-  if (slide) preload(slide, { as: "image", fetchPriority: "high" });
-  for (const poster of posters.split(" ")) if (poster) preload(poster, { as: "image" });
-  return null;
-}
-
 /** A row still loading: its placeholder strip under "جاري التحميل". */
 function LoadingRow(props: LodingMoviesProps) {
   return (
@@ -239,7 +210,6 @@ export function Home({ openTheDrawer }: HomeProps) {
 
   return (
     <div ref={page} className="home" data-tv={isTV ? "true" : undefined}>
-      <FirstPictures />
       {loading ? (
         <LoadingBox />
       ) : (
