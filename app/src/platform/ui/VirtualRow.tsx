@@ -6,11 +6,12 @@
 // Tiles are laid out by arithmetic (fixed width), so nothing is measured as they mount; the
 // D-pad moves by index inside the row (useFocusList) and leaves it only past its ends.
 
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { elementScroll, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   memo,
   type ReactNode,
+  useEffect,
   useMemo,
   useReducer,
   useRef,
@@ -40,6 +41,118 @@ export function observeRectQuietly<S extends Element, I extends Element>(
   return () => observer.disconnect();
 }
 
+// ---------------------------------------------------------------- drawing rows in turn
+
+// A page that brings many rows at once (the home's collections) draws their tiles one row per
+// frame, in page order, so that no single task lays out and paints them all. The first row of a
+// batch draws at once, even while earlier rows wait: it is the one on screen when a page opens
+// or leaves its placeholders.
+
+const waiting: (() => void)[] = [];
+let batchOpen = true;
+let pumping = false;
+
+/** In the render of the first row of a batch: true, this row draws its tiles at once. */
+function takeFirstTurn(): boolean {
+  if (!batchOpen) return false;
+  batchOpen = false;
+  // rows rendered in the same task are one batch
+  queueMicrotask(() => {
+    batchOpen = true;
+  });
+  return true;
+}
+
+/** After the next frame (or a short while, where no frame comes: a hidden tab). */
+function afterFrame(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  const late = setTimeout(once, 100);
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      clearTimeout(late);
+      once();
+    }, 0),
+  );
+}
+
+function pump(): void {
+  if (pumping) return;
+  pumping = true;
+  const step = () => {
+    const next = waiting.shift();
+    if (!next) {
+      pumping = false;
+      return;
+    }
+    next();
+    afterFrame(step);
+  };
+  afterFrame(step);
+}
+
+/** Whether the row draws its tiles yet; `now` draws them at once (the remote moved into it). */
+function useTurn(): { live: boolean; now: () => void } {
+  const [live, setLive] = useState(takeFirstTurn);
+  useEffect(() => {
+    if (live) return undefined;
+    const go = () => setLive(true);
+    waiting.push(go);
+    pump();
+    return () => {
+      const at = waiting.indexOf(go);
+      if (at >= 0) waiting.splice(at, 1);
+    };
+  }, [live]);
+  return { live, now: () => setLive(true) };
+}
+
+/**
+ * The virtualiser scrolls its scroller to the offset it holds as it takes it: a write of the
+ * offset the scroller already has would make the next row's read lay the page out again.
+ */
+function scrollUnlessThere(
+  offset: number,
+  options: { adjustments?: number; behavior?: ScrollBehavior },
+  instance: Virtualizer<HTMLDivElement, Element>,
+): void {
+  const element = instance.scrollElement;
+  const target = offset + (options.adjustments ?? 0);
+  if (
+    element &&
+    options.behavior !== "smooth" &&
+    Math.abs(Math.abs(element.scrollLeft) - target) < 1
+  )
+    return;
+  elementScroll(offset, options, instance);
+}
+
+/**
+ * The virtualiser reads and writes its scroller's offset as it takes it, which forces a layout
+ * of everything the same commit inserted: it takes it one frame later, once the layout is done.
+ * Until then it places the tiles from the window's width, at the row's start.
+ */
+function useAttachAfterFrame(live: boolean): boolean {
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    if (!live || attached) return undefined;
+    let gone = false;
+    afterFrame(() => {
+      if (!gone) setAttached(true);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [live, attached]);
+  return attached;
+}
+
+// ---------------------------------------------------------------- the row
+
 export interface VirtualRowProps {
   count: number;
   itemKey: (index: number) => string;
@@ -68,13 +181,21 @@ export function VirtualRow({
   style,
 }: VirtualRowProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const turn = useTurn();
+  const redraw = () => {
+    turn.now();
+    bump();
+  };
   const shown = useRef(false);
+  const attached = useAttachAfterFrame(turn.live);
   const virtualizer = useVirtualizer({
+    // until its turn the row is an empty strip of its full size, and reads nothing
+    enabled: turn.live,
     count,
     horizontal: true,
     isRtl: flow === "rtl",
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: () => itemWidth,
     gap,
     paddingStart: padding,
@@ -83,6 +204,7 @@ export function VirtualRow({
     getItemKey: itemKey,
     initialRect: { width: typeof window === "undefined" ? 0 : window.innerWidth, height },
     observeElementRect: observeRectQuietly,
+    scrollToFn: scrollUnlessThere,
     rangeExtractor: (range) => keepIndex(range, list.focus.index),
     useFlushSync: false,
   });
@@ -93,7 +215,10 @@ export function VirtualRow({
   });
   // the tiles of the first render that has any play the entry; later ones come by scrolling
   const entering = !shown.current;
-  if (count > 0) shown.current = true;
+  if (count > 0 && turn.live) shown.current = true;
+  const width = turn.live
+    ? virtualizer.getTotalSize()
+    : 2 * padding + count * itemWidth + Math.max(0, count - 1) * gap;
 
   return (
     <div
@@ -107,9 +232,9 @@ export function VirtualRow({
         ref={list.ref}
         data-focus-list=""
         className="virtual-row-content"
-        style={{ width: virtualizer.getTotalSize(), height }}
+        style={{ width, height }}
       >
-        {virtualizer.getVirtualItems().map((item) => (
+        {(turn.live ? virtualizer.getVirtualItems() : []).map((item) => (
           <RowCell
             key={item.key as string}
             list={list.controller}
