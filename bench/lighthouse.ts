@@ -6,22 +6,18 @@
 //   npx tsx bench/lighthouse.ts                # 3 runs, sample catalogue
 //   RUNS=5 BIG=1000 npx tsx bench/lighthouse.ts   # with a 1,000-film collection
 //   SAVE=/tmp/lh npx tsx bench/lighthouse.ts   # also writes each run's report (JSON) there
-//   LH_PORT=47300 npx tsx bench/lighthouse.ts  # the server's ports: the first free pair from there
+//   BENCH_PORTS=47300-47399 npx tsx bench/lighthouse.ts  # the server's ports (the harness's)
 
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { findChromium } from "../scripts/ensure-browser.mjs";
-import { startServer } from "../server/src/app";
+import { onExit, result, run, setting, startServer } from "./harness";
 
-const RUNS = Number(process.env.RUNS ?? 3);
+const RUNS = setting("RUNS", 3, 1);
 const BIG = Number(process.env.BIG ?? 0);
 const SAVE = process.env.SAVE;
-/** The page's port and the mirror's (the next one) are taken from a small range that starts here. */
-const FIRST_PORT = Number(process.env.LH_PORT ?? 47100);
-const PORT_PAIRS = 20;
 
 interface Figures {
   performance: number;
@@ -98,36 +94,14 @@ function print(runs: Figures[]) {
     console.log(`    ${ms(s.total)} / ${ms(s.scripting)} / ${ms(s.parse)}  ${s.url}`);
 }
 
-/** The embedded server over a fresh data folder, on the first free pair of the range. */
-async function serveInRange() {
-  const dataDir = mkdtempSync(join(tmpdir(), "velora-lighthouse-"));
-  const seed = BIG > 0 ? { bigCollection: BIG } : {};
-  for (let i = 0; i < PORT_PAIRS; i++) {
-    const publicPort = FIRST_PORT + 2 * i;
-    try {
-      const server = await startServer({ dataDir, publicPort, mirrorPort: publicPort + 1, seed });
-      return {
-        appUrl: server.publicUrl.replace(/\/velorascreens\/public$/, "/"),
-        async close() {
-          await server.close();
-          rmSync(dataDir, { recursive: true, force: true });
-        },
-      };
-    } catch (error) {
-      if ((error as { code?: string }).code !== "EADDRINUSE") throw error;
-    }
-  }
-  rmSync(dataDir, { recursive: true, force: true });
-  throw new Error(`no free port pair from ${FIRST_PORT} (set LH_PORT)`);
-}
-
 async function main() {
-  const served = await serveInRange();
+  const served = await startServer(BIG > 0 ? { bigCollection: BIG } : {});
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROME_PATH ?? findChromium() ?? "/usr/bin/chromium",
     chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu"],
   });
   const runs: Figures[] = [];
+  onExit(() => chrome.kill());
   try {
     if (SAVE) mkdirSync(SAVE, { recursive: true });
     for (let i = 0; i < RUNS; i++) {
@@ -147,6 +121,11 @@ async function main() {
   }
   console.log(BIG > 0 ? `with a ${BIG}-film collection:` : "sample catalogue:");
   print(runs);
+  result("lighthouse", {
+    performance: runs.map((r) => r.performance),
+    tbt: runs.map((r) => Math.round(r.tbt)),
+    lcp: runs.map((r) => Math.round(r.lcp)),
+  });
 }
 
-await main();
+await run(main);

@@ -10,7 +10,7 @@ import {
   PHONE,
   row,
   seriesCollections,
-  TV_1080P,
+  TV,
   tr,
 } from "./helpers-browse";
 
@@ -67,7 +67,7 @@ test.describe("on a phone", () => {
 });
 
 test.describe("on a TV", () => {
-  test.use(TV_1080P);
+  test.use(TV);
 
   test("the remote walks down into every row in page order, each with its titles", async ({
     page,
