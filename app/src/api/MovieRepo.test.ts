@@ -493,6 +493,46 @@ describe("the user's lists", () => {
     expect(repo.favSeriesList.every((s) => typeof s.id === "number")).toBe(true);
   });
 
+  it.each([
+    {
+      kind: "film",
+      load: (r: MovieRepo) => r.getFavMovies(),
+      first: (r: MovieRepo) => r.favMoviesList[0]?.id as string | number,
+      toggle: (r: MovieRepo, id: string | number) => r.toogleFav(id, demoId),
+      check: (r: MovieRepo, id: string | number) => r.checkmovieFav(String(id)),
+    },
+    {
+      kind: "series",
+      load: (r: MovieRepo) => r.getFavSeries(),
+      first: (r: MovieRepo) => r.favSeriesList[0]?.id as string | number,
+      toggle: (r: MovieRepo, id: string | number) => r.toogleFavSeries(id, demoId),
+      check: (r: MovieRepo, id: string | number) => r.checkfavSeries(Number(id)),
+    },
+  ])(
+    "shows the $kind mark the toggle's reply gives before the list reloads, and keeps it when a toggle fails",
+    async ({ load, first, toggle, check }) => {
+      const repo = new MovieRepo({ currentUser: new UserModel({ id: demoId }) });
+      await load(repo);
+      const id = first(repo);
+      expect(check(repo, id)).toBe(true);
+      const loading = flagsAtNotify(repo, "favLoading");
+
+      // the list read before the toggle still holds the title; the reply says it is gone
+      await toggle(repo, id);
+      expect(check(repo, id)).toBe(false);
+      await until(() => loading.length === 4, "the favourites reload");
+      expect(check(repo, id)).toBe(false);
+
+      await toggle(repo, id);
+      expect(check(repo, id)).toBe(true);
+      await until(() => loading.length === 8, "the favourites reload");
+
+      useRoot(await deadRoot());
+      await expect(toggle(repo, id)).rejects.toThrow();
+      expect([check(repo, id), repo.favLoading]).toEqual([true, false]);
+    },
+  );
+
   it("lowers favLoading when a toggle fails, so the heart stops waiting", async () => {
     const repo = new MovieRepo({ currentUser: new UserModel({ id: demoId }) });
     useRoot(await deadRoot());

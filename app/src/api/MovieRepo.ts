@@ -17,7 +17,7 @@ import {
   type CollectionModel,
   type SeriesCollectionModel,
 } from "../model/collectionmodel";
-import { asMap, decodeEach } from "../model/decode";
+import { asMap, decodeEach, isJsonMap } from "../model/decode";
 import { HistoryModel } from "../model/historymodel";
 import type { CommentMap, EpisodeMap, NotificationMap, SeasonMap, SlideMap } from "../model/maps";
 import { MovieList, Moviemodal } from "../model/moviemodal";
@@ -59,6 +59,11 @@ export const SUBTITLE_FONT_MAX = 48;
 
 const decodeMovies = (items: unknown) => MovieList.fromJson(items).movies;
 const decodeSeries = (items: unknown) => SeriseList.fromJson(items).series;
+
+/** One title's favourite mark; film ids come as text and series ids as numbers, so both are written out. */
+function favKey(kind: "movie" | "series", id: string | number): string {
+  return `${kind}:${String(id)}`;
+}
 
 function logDropped(operation: string, error: unknown): void {
   log.debug(`${operation}: reply dropped (${describeError(error)})`);
@@ -126,6 +131,8 @@ export class MovieRepo extends ChangeNotifier {
   private readonly _episodeTurns = new ListTurns();
   private readonly _favMoviesTurns = new ListTurns();
   private readonly _favSeriesTurns = new ListTurns();
+  /** Where the last toggles left a title's mark, until its list is loaded again. */
+  private readonly _favMarks = new Map<string, boolean>();
   private readonly _historyTurns = new ListTurns();
   private readonly _notificationTurns = new ListTurns();
 
@@ -187,6 +194,7 @@ export class MovieRepo extends ChangeNotifier {
     this.historyList.length = 0;
     this.favMoviesList.length = 0;
     this.favSeriesList.length = 0;
+    this._favMarks.clear();
     this.notificationList.length = 0;
     this.notifyListeners();
   }
@@ -677,35 +685,38 @@ export class MovieRepo extends ChangeNotifier {
   // ---- favourites ----
 
   async toogleFav(movie: string | number, user: number): Promise<void> {
-    this.favLoading = true;
-    this.notifyListeners();
-    try {
-      await getJson(`/api/fav/${seg(movie)}/${seg(user)}`, false, { asUser: true });
-    } catch (error) {
-      // The heart stops waiting and shows the mark as it was.
-      this.favLoading = false;
-      this.notifyListeners();
-      throw error;
-    }
-    this.favLoading = false;
-    this.notifyListeners();
+    await this._toggleMark(`/api/fav/${seg(movie)}/${seg(user)}`, favKey("movie", movie));
     log.inBackground(this.getFavMovies(), "getFavMovies");
   }
 
   async toogleFavSeries(series: number | string, user: number): Promise<void> {
+    await this._toggleMark(`/api/favseries/${seg(series)}/${seg(user)}`, favKey("series", series));
+    log.inBackground(this.getFavSeries(), "getFavSeries");
+  }
+
+  /**
+   * One toggle. Its reply says where the mark now stands, and the heart shows that at once,
+   * before the lists reload. A failure leaves the mark as it was and reaches the caller.
+   */
+  private async _toggleMark(path: string, key: string): Promise<void> {
     this.favLoading = true;
     this.notifyListeners();
+    let reply: unknown;
     try {
-      await getJson(`/api/favseries/${seg(series)}/${seg(user)}`, false, { asUser: true });
+      reply = await getJson(path, false, { asUser: true });
     } catch (error) {
-      // The heart stops waiting and shows the mark as it was.
       this.favLoading = false;
       this.notifyListeners();
       throw error;
     }
     this.favLoading = false;
+    const fav = isJsonMap(reply) ? reply.fav : undefined;
+    if (typeof fav === "boolean") this._favMarks.set(key, fav);
+    else if (isJsonMap(reply) && reply.success === false) {
+      this.notifyListeners();
+      throw new Error(`favourite not changed: ${String(reply.message ?? "")}`);
+    }
     this.notifyListeners();
-    log.inBackground(this.getFavSeries(), "getFavSeries");
   }
 
   async getFavMovies(): Promise<void> {
@@ -725,6 +736,7 @@ export class MovieRepo extends ChangeNotifier {
     );
     if (!movies) return;
     replaceAll(this.favMoviesList, movies);
+    this._forgetMarks("movie");
     this.favLoading = false;
     this.notifyListeners();
   }
@@ -746,6 +758,7 @@ export class MovieRepo extends ChangeNotifier {
     );
     if (!series) return;
     replaceAll(this.favSeriesList, series);
+    this._forgetMarks("series");
     this.favLoading = false;
     this.notifyListeners();
   }
@@ -779,11 +792,22 @@ export class MovieRepo extends ChangeNotifier {
   };
 
   checkmovieFav(movie: string): boolean {
-    return this.favMoviesList.some((m) => m.id === movie);
+    return (
+      this._favMarks.get(favKey("movie", movie)) ?? this.favMoviesList.some((m) => m.id === movie)
+    );
   }
 
   checkfavSeries(series: number): boolean {
-    return this.favSeriesList.some((s) => s.id === series);
+    return (
+      this._favMarks.get(favKey("series", series)) ??
+      this.favSeriesList.some((s) => s.id === series)
+    );
+  }
+
+  /** A list loaded whole is the truth again for its kind. */
+  private _forgetMarks(kind: "movie" | "series"): void {
+    for (const key of [...this._favMarks.keys()])
+      if (key.startsWith(`${kind}:`)) this._favMarks.delete(key);
   }
 
   // ---- watch history ----

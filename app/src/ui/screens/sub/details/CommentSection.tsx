@@ -1,6 +1,6 @@
 // The comments of a film or a series: the field with its send button, then one block per comment.
 
-import { useRef } from "react";
+import { useId, useRef, useState } from "react";
 import { REQUEST_FAILED_TOAST } from "../../../../api/authapi";
 import type { MovieRepo } from "../../../../api/MovieRepo";
 import { appMode } from "../../../../constant/serverapi";
@@ -16,6 +16,12 @@ import { LongList } from "../../../components/widgets/LongList";
 
 export const SIGN_IN_FIRST = "يرجى تسجيل الدخول";
 export const COMMENT_REPORTED = "تم الابلاغ و حذف التعليق";
+export const COMMENT_EMPTY = "يرجى كتابة تعليق";
+
+/** Why a comment cannot be sent as it stands, or undefined when it can. */
+export function commentProblem(text: string): string | undefined {
+  return text.trim() === "" ? COMMENT_EMPTY : undefined;
+}
 
 /** Server text shown as text; anything that is not a text or a number shows as nothing. */
 export function shownText(value: unknown): string {
@@ -46,13 +52,23 @@ export function CommentSection({
   const { toast } = usePlatform();
   const field = useRef<HTMLInputElement>(null);
   const sending = useRef(false);
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const problemId = useId();
 
   const send = async () => {
-    field.current?.blur();
     if (userId === 0) {
+      field.current?.blur();
       toast(SIGN_IN_FIRST, "red");
       return;
     }
+    const wrong = commentProblem(text);
+    setProblem(wrong);
+    if (wrong !== undefined) {
+      // the person is still writing: the keyboard stays up on the field
+      field.current?.focus();
+      return;
+    }
+    field.current?.blur();
     if (sending.current) return;
     sending.current = true;
     try {
@@ -87,7 +103,12 @@ export function CommentSection({
           placeholder="ادخل تعليقك"
           aria-label="ادخل تعليقك"
           value={text}
-          onChange={(event) => onTextChange(event.target.value)}
+          aria-invalid={problem !== undefined || undefined}
+          aria-describedby={problem !== undefined ? problemId : undefined}
+          onChange={(event) => {
+            if (problem !== undefined) setProblem(undefined);
+            onTextChange(event.target.value);
+          }}
         />
         <Focusable
           as="button"
@@ -98,6 +119,11 @@ export function CommentSection({
           <Icon name="send" size={28} />
         </Focusable>
       </div>
+      {problem !== undefined ? (
+        <p id={problemId} className="title-comment-problem">
+          {problem}
+        </p>
+      ) : null}
       <h2 className="title-comments-heading">التعليقات :</h2>
       <LongList
         count={comments.length}

@@ -94,7 +94,7 @@ export function TitleHeader({
   );
 }
 
-/** The heart: pulsing while a toggle is on its way, else filled or outlined. */
+/** The heart: pulsing while the mark is being read or toggled, else filled or outlined. */
 export function FavouriteButton({ on, loading, onPress }: FavouriteState) {
   if (loading) {
     return (

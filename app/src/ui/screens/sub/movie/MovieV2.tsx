@@ -66,6 +66,12 @@ export function MovieV2({ movie }: { movie: Moviemodal }) {
     void tellIfFailed(repo.getcomments(movie.id, "movie"), "comments");
   }, [downloadApi, repo, movie.id]);
 
+  // The heart shows the signed-in user's mark from the start, not an empty one until a toggle.
+  useEffect(() => {
+    if (userId === 0 || serverapi.isTV === true) return;
+    void tellIfFailed(repo.getFavMovies(), "favourites");
+  }, [repo, userId]);
+
   const isTV = serverapi.isTV;
   const iphone = useModel(appMode, (m) => m.iphone);
 

@@ -95,6 +95,12 @@ export function SeriesV2Screen({
     startUp();
   });
 
+  // The heart shows the signed-in user's mark from the start, not an empty one until a toggle.
+  useEffect(() => {
+    if (userId === 0) return;
+    void tellIfFailed(repo.getFavSeries(), "favourites");
+  }, [repo, userId]);
+
   const isTV = serverapi.isTV;
   const iphone = useModel(appMode, (m) => m.iphone);
 
