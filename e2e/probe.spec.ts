@@ -166,7 +166,7 @@ test("the mirror stops mid-run: one message, the pages redraw outside the networ
     met.some((r) => r.startsWith(`${server?.publicPort} /api/comment/${RESUMED_FILM.id}/`)),
   ).toBe(true);
 
-  // From now on nothing asks the mirror, and nothing is said again.
+  // From now on only the probe asks the mirror (whether it is back), and nothing is said again.
   const after = requests.length;
   await back(page);
   await openFilm(page, COMMENTED_FILM);
@@ -181,6 +181,6 @@ test("the mirror stops mid-run: one message, the pages redraw outside the networ
     .poll(() => onPort(requests.slice(before), server?.publicPort ?? 0).join("\n"))
     .toContain("/api/notify/stream");
   const stray = onPort(requests.slice(after), server.mirrorPort);
-  expect(stray.filter((r) => !r.includes("/api/notify/stream"))).toEqual([]);
+  expect(stray.filter((r) => !r.includes("/api/notify/stream") && !r.endsWith(PROBE))).toEqual([]);
   expect(await toasts()).toEqual([MIRROR_LOST]);
 });

@@ -4,10 +4,13 @@
 //   <AppImage src={slide.appurl ?? logoUrl} fit="cover" placeholder={<Spinner />} />
 //
 // Lazy loading, asynchronous decoding; only http(s)/blob addresses (safeUrl) are ever loaded,
-// anything else shows the placeholder. The browser's HTTP cache is the disk cache.
+// anything else shows the placeholder. A server picture is loaded from the root in use
+// (pictureAddress). The browser's HTTP cache is the disk cache.
 
 import { type CSSProperties, type ReactNode, useState } from "react";
+import { useModel } from "../../core/useModel";
 import { safeUrl } from "../browser/url";
+import { pictureAddress } from "./pictureAddress";
 import { Shimmer } from "./Shimmer";
 
 export interface AppImageProps {
@@ -28,7 +31,7 @@ export interface AppImageProps {
 type Phase = "loading" | "loaded" | "failed";
 
 export function AppImage(props: AppImageProps) {
-  const href = safeUrl(props.src);
+  const href = safeUrl(useModel(pictureAddress, (p) => p.shown(props.src)));
   // A new address starts over from the placeholder.
   return <ImageFor key={href ?? ""} {...props} href={href} />;
 }
