@@ -17,6 +17,8 @@ export interface MirrorServer {
   mirrorPort: number;
   /** Stops and starts again on the same ports and data folder, the mirror as asked. */
   restart(mirror: MirrorState): Promise<void>;
+  /** Stops both roots, keeping the data folder; `restart` brings them back. */
+  stop(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export async function serveWithMirror(mirror: MirrorState): Promise<MirrorServer
       await stop();
       await start(state);
     },
+    stop,
     async close() {
       await stop();
       rmSync(dataDir, { recursive: true, force: true });
