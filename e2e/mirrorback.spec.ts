@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { COMMENTED_FILM, homeRow, openFilm, RESUMED_FILM, watchButton } from "./helpers-film";
-import { type MirrorServer, noteApiRequests, onPort, serveWithMirror } from "./helpers-probe";
+import { insideOnFilm, type MirrorServer, onPort, serveWithMirror } from "./helpers-probe";
 import { noteToasts, phone, waitForShell } from "./helpers-shell";
 
 test.use(phone);
@@ -45,12 +45,7 @@ test("after an outage of the whole server the app finds the mirror again: play, 
   page,
 }) => {
   server = await serveWithMirror("on");
-  const requests = noteApiRequests(page);
-  await page.goto(server.appUrl);
-  await waitForShell(page);
-  // The film page's code is in before the outage.
-  await openFilm(page, COMMENTED_FILM);
-  await expect(watchButton(page)).toBeVisible();
+  const requests = await insideOnFilm(page, server);
   await back(page);
   const noted = await noteToasts(page);
   // Reads that fail while the whole server is away say so too; these are the network's.

@@ -4,7 +4,13 @@ import { join } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { findChromium } from "../scripts/ensure-browser.mjs";
 import { COMMENTED_FILM, openFilm, RESUMED_FILM, watchButton } from "./helpers-film";
-import { type MirrorServer, noteApiRequests, onPort, serveWithMirror } from "./helpers-probe";
+import {
+  insideOnFilm,
+  type MirrorServer,
+  noteApiRequests,
+  onPort,
+  serveWithMirror,
+} from "./helpers-probe";
 import {
   drawerRows,
   labels,
@@ -146,11 +152,7 @@ test("the mirror stops mid-run: one message, the pages redraw outside the networ
   page,
 }) => {
   server = await serveWithMirror("on");
-  const requests = noteApiRequests(page);
-  await page.goto(server.appUrl);
-  await waitForShell(page);
-  await openFilm(page, COMMENTED_FILM);
-  await expect(watchButton(page)).toBeVisible();
+  const requests = await insideOnFilm(page, server);
   const toasts = await noteToasts(page);
 
   await server.restart("off");
