@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { COMMENTED_FILM, homeRow, openFilm, RESUMED_FILM, watchButton } from "./helpers-film";
 import { insideOnFilm, type MirrorServer, onPort, serveWithMirror } from "./helpers-probe";
-import { noteToasts, phone, waitForShell } from "./helpers-shell";
+import { noteToasts, phone, tr, waitForShell } from "./helpers-shell";
 
 test.use(phone);
 
@@ -22,7 +22,8 @@ async function back(page: Page): Promise<void> {
 }
 
 function headerPicture(page: Page): Locator {
-  return page.locator(".title-poster").filter({ visible: true });
+  // The page on top is the last one drawn.
+  return page.locator(".title-poster").filter({ visible: true }).last();
 }
 
 /** The picture is shown (loaded, not the placeholder) from an address on `port`. */
@@ -85,6 +86,17 @@ test("after an outage of the whole server the app finds the mirror again: play, 
   expect(await toasts()).toEqual([MIRROR_LOST, MIRROR_BACK]);
 });
 
+/** Scrolls a home row to its far end, where tiles not drawn yet are drawn now. */
+async function toRowEnd(row: Locator): Promise<Locator> {
+  await row.evaluate((el) => {
+    const scroller = el.querySelector<HTMLElement>("[data-virtual-row]");
+    if (!scroller) throw new Error("no row scroller");
+    const rtl = getComputedStyle(scroller).direction === "rtl";
+    scroller.scrollLeft = rtl ? -scroller.scrollWidth : scroller.scrollWidth;
+  });
+  return row.locator(".tile-poster").last();
+}
+
 test("pictures follow the root in use: from the public root once the mirror is gone, from the mirror once it is back", async ({
   page,
 }) => {
@@ -92,7 +104,8 @@ test("pictures follow the root in use: from the public root once the mirror is g
   await page.goto(server.appUrl);
   await waitForShell(page);
   const toasts = await noteToasts(page);
-  const poster = homeRow(page, COMMENTED_FILM.row)
+  const row = homeRow(page, COMMENTED_FILM.row);
+  const poster = row
     .getByRole("button", { name: COMMENTED_FILM.name })
     .first()
     .locator(".app-image");
@@ -102,12 +115,31 @@ test("pictures follow the root in use: from the public root once the mirror is g
   await server.restart("off");
   await openFilm(page, COMMENTED_FILM);
   await expect.poll(toasts).toEqual([MIRROR_LOST]);
-  await expectShownFrom(headerPicture(page), server.publicPort);
+  // Seen on the home already, the header's picture shows at once.
+  await expect(headerPicture(page)).toHaveAttribute("data-phase", "loaded");
   await back(page);
-  await expectShownFrom(poster, server.publicPort);
+  // A picture already on screen stays as it was shown, without a blink.
+  await expectShownFrom(poster, server.mirrorPort);
+  // Tiles drawn now, from the records the mirror gave, show their pictures from the public root.
+  await expectShownFrom(await toRowEnd(row), server.publicPort);
+
+  // The film's related films come from the public root.
+  await openFilm(page, COMMENTED_FILM);
+  const related = page
+    .getByRole("region", { name: tr("recommended") })
+    .filter({ visible: true })
+    .locator(".tile-poster")
+    .first();
+  await expectShownFrom(related, server.publicPort);
 
   await server.restart("on");
   await backOnline(page);
   await expect.poll(toasts, BACK_WAIT).toEqual([MIRROR_LOST, MIRROR_BACK]);
-  await expectShownFrom(poster, server.mirrorPort);
+  await expectShownFrom(related, server.publicPort);
+  await related.click();
+  await expect(
+    page.getByRole("heading", { level: 1 }).filter({ visible: true }).last(),
+  ).not.toHaveText(COMMENTED_FILM.name);
+  // A record the public root gave, its picture drawn now: from the mirror.
+  await expectShownFrom(headerPicture(page), server.mirrorPort);
 });
