@@ -3,10 +3,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { type SilentListener, startSilentListener } from "../app/src/testing/silentListener";
 import { type RunningServer, startServer } from "../server/src/app";
 import { freePortPair } from "./fixtures";
+import { COMMENTED_FILM, openFilm, watchButton } from "./helpers-film";
+import { waitForShell } from "./helpers-shell";
 
 export type MirrorState = "on" | "off" | "silent";
 
@@ -17,6 +19,8 @@ export interface MirrorServer {
   mirrorPort: number;
   /** Stops and starts again on the same ports and data folder, the mirror as asked. */
   restart(mirror: MirrorState): Promise<void>;
+  /** Stops both roots, keeping the data folder; `restart` brings them back. */
+  stop(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -48,6 +52,7 @@ export async function serveWithMirror(mirror: MirrorState): Promise<MirrorServer
       await stop();
       await start(state);
     },
+    stop,
     async close() {
       await stop();
       rmSync(dataDir, { recursive: true, force: true });
@@ -69,4 +74,17 @@ export function noteApiRequests(page: Page): string[] {
 
 export function onPort(requests: readonly string[], port: number): string[] {
   return requests.filter((r) => r.startsWith(`${port} `));
+}
+
+/**
+ * Opens the app inside the network on a film's page (so its code is in before any outage);
+ * returns the API requests noted from the start.
+ */
+export async function insideOnFilm(page: Page, server: MirrorServer): Promise<string[]> {
+  const requests = noteApiRequests(page);
+  await page.goto(server.appUrl);
+  await waitForShell(page);
+  await openFilm(page, COMMENTED_FILM);
+  await expect(watchButton(page)).toBeVisible();
+  return requests;
 }

@@ -4,7 +4,13 @@ import { join } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { findChromium } from "../scripts/ensure-browser.mjs";
 import { COMMENTED_FILM, openFilm, RESUMED_FILM, watchButton } from "./helpers-film";
-import { type MirrorServer, noteApiRequests, onPort, serveWithMirror } from "./helpers-probe";
+import {
+  insideOnFilm,
+  type MirrorServer,
+  noteApiRequests,
+  onPort,
+  serveWithMirror,
+} from "./helpers-probe";
 import {
   drawerRows,
   labels,
@@ -146,11 +152,7 @@ test("the mirror stops mid-run: one message, the pages redraw outside the networ
   page,
 }) => {
   server = await serveWithMirror("on");
-  const requests = noteApiRequests(page);
-  await page.goto(server.appUrl);
-  await waitForShell(page);
-  await openFilm(page, COMMENTED_FILM);
-  await expect(watchButton(page)).toBeVisible();
+  const requests = await insideOnFilm(page, server);
   const toasts = await noteToasts(page);
 
   await server.restart("off");
@@ -166,7 +168,7 @@ test("the mirror stops mid-run: one message, the pages redraw outside the networ
     met.some((r) => r.startsWith(`${server?.publicPort} /api/comment/${RESUMED_FILM.id}/`)),
   ).toBe(true);
 
-  // From now on nothing asks the mirror, and nothing is said again.
+  // From now on only the probe asks the mirror (whether it is back), and nothing is said again.
   const after = requests.length;
   await back(page);
   await openFilm(page, COMMENTED_FILM);
@@ -181,6 +183,6 @@ test("the mirror stops mid-run: one message, the pages redraw outside the networ
     .poll(() => onPort(requests.slice(before), server?.publicPort ?? 0).join("\n"))
     .toContain("/api/notify/stream");
   const stray = onPort(requests.slice(after), server.mirrorPort);
-  expect(stray.filter((r) => !r.includes("/api/notify/stream"))).toEqual([]);
+  expect(stray.filter((r) => !r.includes("/api/notify/stream") && !r.endsWith(PROBE))).toEqual([]);
   expect(await toasts()).toEqual([MIRROR_LOST]);
 });

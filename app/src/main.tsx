@@ -36,7 +36,10 @@ function createModels(platform: Platform): Models {
   );
   return {
     auth,
-    movieRepo: new MovieRepo(auth, { toast: platform.toast }),
+    movieRepo: new MovieRepo(auth, {
+      toast: platform.toast,
+      onChance: platform.connectivity.onChance,
+    }),
     downloadApi: new DownloadApi(platform.downloads, platform.toast),
     watchLengths: new WatchLengths(platform.watchLengthStore),
   };

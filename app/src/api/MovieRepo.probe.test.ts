@@ -3,21 +3,28 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DioHelper, watchMirrorPlainGet } from "../constant/diohelper";
 import { probeTimeoutMs } from "../constant/roots";
 import { appMode, resetForTests, serverapi } from "../constant/serverapi";
+import type { Timers } from "../core/timers";
 import { UserModel } from "../model";
 import { webPlainGet } from "../platform/http/plainGet";
 import { countNotifications, freshClient, quietDebugLog, recordRequests } from "../testing/helpers";
 import { DEMO_ACCOUNT, startTestServer, type TestServer } from "../testing/server";
 import { type SilentListener, startSilentListener } from "../testing/silentListener";
-import { MIRROR_LOST_TOAST, MovieRepo } from "./MovieRepo";
+import {
+  MIRROR_BACK_DELAYS_MS,
+  MIRROR_BACK_TOAST,
+  MIRROR_LOST_TOAST,
+  MovieRepo,
+  type RepoPorts,
+} from "./MovieRepo";
 import { getJson, postForm } from "./repoHttp";
 
 let server: TestServer | undefined;
 let silent: SilentListener | undefined;
 
-function newRepo(toasts: string[] = []): MovieRepo {
+function newRepo(toasts: string[] = [], ports: RepoPorts = {}): MovieRepo {
   return new MovieRepo(
     { currentUser: new UserModel({ id: 0 }) },
-    { toast: (text) => toasts.push(text) },
+    { toast: (text) => toasts.push(text), ...ports },
   );
 }
 
@@ -163,11 +170,13 @@ describe("mirror probe", () => {
 });
 
 /** A run inside the network: the probe has chosen the mirror. */
-async function inside(): Promise<{ repo: MovieRepo; toasts: string[]; server: TestServer }> {
+async function inside(
+  ports: RepoPorts = {},
+): Promise<{ repo: MovieRepo; toasts: string[]; server: TestServer }> {
   server = await startTestServer({ mirror: true });
   freshClient();
   const toasts: string[] = [];
-  const repo = newRepo(toasts);
+  const repo = newRepo(toasts, ports);
   await repo.chekping();
   expect(appMode.iphone).toBe(false);
   return { repo, toasts, server };
@@ -235,5 +244,103 @@ describe("a mirror lost mid-run", () => {
     const log = recordRequests();
     expect(await postForm("/api/login", DEMO_ACCOUNT)).toMatchObject({ success: true });
     expect(log.requests).toEqual([`POST ${server.publicRoot}/api/login`]);
+  });
+});
+
+/** Pauses driven by hand, and the network's chances (online, page shown) fired by hand. */
+function handDriven() {
+  const pauses: Array<{ run: () => void; ms: number; live: boolean }> = [];
+  const chances = new Set<() => void>();
+  const timers: Timers = {
+    setTimeout: (run, ms) => pauses.push({ run, ms, live: true }) - 1,
+    clearTimeout: (handle) => {
+      const pause = pauses[handle as number];
+      if (pause) pause.live = false;
+    },
+  };
+  return {
+    ports: {
+      timers,
+      onChance: (listener: () => void) => {
+        chances.add(listener);
+        return () => chances.delete(listener);
+      },
+    } satisfies RepoPorts,
+    /** The pauses still waiting, in ms. */
+    waiting: () => pauses.filter((p) => p.live).map((p) => p.ms),
+    endPause: () => pauses.findLast((p) => p.live)?.run(),
+    chance: () => {
+      for (const listener of chances) listener();
+    },
+    listening: () => chances.size,
+  };
+}
+
+describe("a mirror that comes back", () => {
+  it("is asked again after growing pauses and at each chance, one ask at a time, and the app goes back to it once it answers", async () => {
+    const hand = handDriven();
+    const { repo, toasts, server } = await inside(hand.ports);
+    const asks = recordRequests();
+    const probes = () =>
+      asks.requests.filter((r) => r === `GET ${server.mirrorRoot}/api/movies/newadd?page=1`);
+    await loseMirror(server, "refused");
+    expect(await repo.getboxoffice(1)).toBe(true);
+    expect(toasts).toEqual([MIRROR_LOST_TOAST]);
+    expect(hand.waiting()).toEqual([MIRROR_BACK_DELAYS_MS[0]]);
+
+    // Still away: each ask that fails waits longer, up to the last pause, which then repeats.
+    for (const pause of [...MIRROR_BACK_DELAYS_MS.slice(1), MIRROR_BACK_DELAYS_MS.at(-1)]) {
+      hand.endPause();
+      await vi.waitUntil(() => hand.waiting().length === 1);
+      expect(hand.waiting()).toEqual([pause]);
+    }
+    expect(probes()).toHaveLength(1 + MIRROR_BACK_DELAYS_MS.length);
+    expect(appMode.iphone).toBe(true);
+
+    await server.restart({ mirror: true });
+    const notes = countNotifications(repo);
+    const modeChanges = countNotifications(appMode);
+    const before = probes().length;
+    // Back online: at once; a second chance while that ask runs starts no other.
+    hand.chance();
+    hand.chance();
+    await vi.waitUntil(() => appMode.iphone === false);
+    expect(probes()).toHaveLength(before + 1);
+    expect(serverapi.server).toBe(server.mirrorRoot);
+    expect(notes.count).toBe(1);
+    expect(modeChanges.count).toBe(1);
+    expect(toasts).toEqual([MIRROR_LOST_TOAST, MIRROR_BACK_TOAST]);
+    // Found: nothing waits or listens any more.
+    expect(hand.waiting()).toEqual([]);
+    expect(hand.listening()).toBe(0);
+
+    const log = recordRequests();
+    expect(await repo.getrecentlyadded(1)).toBe(true);
+    expect(log.requests).toEqual([`GET ${server.mirrorRoot}/api/movies/newadd?page=1`]);
+
+    // A second outage goes the same way round.
+    await loseMirror(server, "refused");
+    expect(await repo.getboxoffice(1)).toBe(true);
+    expect(appMode.iphone).toBe(true);
+    await server.restart({ mirror: true });
+    hand.endPause();
+    await vi.waitUntil(() => appMode.iphone === false);
+    expect(toasts).toEqual([
+      MIRROR_LOST_TOAST,
+      MIRROR_BACK_TOAST,
+      MIRROR_LOST_TOAST,
+      MIRROR_BACK_TOAST,
+    ]);
+  });
+
+  it("is not asked for when the start-up probe found no mirror", async () => {
+    const hand = handDriven();
+    server = await startTestServer({ mirror: false });
+    freshClient();
+    const repo = newRepo([], hand.ports);
+    await repo.chekping();
+    expect(appMode.iphone).toBe(true);
+    expect(hand.waiting()).toEqual([]);
+    expect(hand.listening()).toBe(0);
   });
 });

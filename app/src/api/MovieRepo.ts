@@ -4,12 +4,14 @@ import { probeTimeoutMs } from "../constant/roots";
 import {
   appMode,
   getRoots,
+  onResetForTests,
   serverapi,
   useMirrorRoot as switchToMirrorRoot,
   usePublicRoot as switchToPublicRoot,
 } from "../constant/serverapi";
 import { ChangeNotifier } from "../core/changeNotifier";
-import { systemTimers } from "../core/timers";
+import { type ComeBack, keepTrying } from "../core/keepTrying";
+import { systemTimers, type Timers } from "../core/timers";
 import { CatagoryList, type CatagoryModel } from "../model/catagorymodel";
 import {
   CollectionList,
@@ -41,9 +43,26 @@ import {
 /** Said once when the mirror stops answering mid-run and the app goes on outside the network. */
 export const MIRROR_LOST_TOAST = "تعذر الوصول إلى الشبكة المحلية، يعمل التطبيق الآن خارج الشبكة";
 
-/** How the repository speaks to the person; wired by the root. */
+/** Said once when the mirror answers again after the app left it. */
+export const MIRROR_BACK_TOAST = "عاد الاتصال بالشبكة المحلية";
+
+/** Pauses between two asks of a mirror the app left mid-run: soon at first, then every 30 s. */
+export const MIRROR_BACK_DELAYS_MS: readonly number[] = [5000, 10_000, 20_000, 30_000];
+
+// Background asks of a mirror left mid-run; a reset between tests ends them with the run.
+const awaitingMirror = new Set<ComeBack>();
+onResetForTests(() => {
+  for (const asks of awaitingMirror) asks.stop();
+  awaitingMirror.clear();
+});
+
+/** How the repository speaks to the person and hears of the network; wired by the root. */
 export interface RepoPorts {
   toast?(text: string): void;
+  /** Moments worth asking the mirror again at once (back online, page shown again). */
+  onChance?(listener: () => void): () => void;
+  /** Paces those asks. */
+  timers?: Timers;
 }
 
 /** What the repository needs of the account model: whose lists to load, and when that changes. */
@@ -260,10 +279,44 @@ export class MovieRepo extends ChangeNotifier {
       appMode.iphone = true;
       this.notifyListeners();
       this.ports.toast?.(MIRROR_LOST_TOAST);
+      this._awaitMirror();
       return true;
     });
     return this._recheck;
   };
+
+  private _mirrorBack: ComeBack | undefined;
+
+  /** Asks the mirror the app left, in the background, until it answers; then goes back to it. */
+  private _awaitMirror(): void {
+    if (this._mirrorBack) return;
+    const asks = keepTrying(
+      async () => {
+        if (serverapi.server === getRoots().mirrorRoot) return this._mirrorFound(asks);
+        if (!(await this._mirrorAnswers())) return false;
+        this._mirrorFound(asks);
+        switchToMirrorRoot();
+        appMode.iphone = false;
+        this.notifyListeners();
+        this.ports.toast?.(MIRROR_BACK_TOAST);
+        return true;
+      },
+      {
+        onChance: this.ports.onChance ?? (() => () => {}),
+        delays: MIRROR_BACK_DELAYS_MS,
+        timers: this.ports.timers,
+        onError: (error) => log.debug(`mirror ask failed: ${describeError(error)}`),
+      },
+    );
+    this._mirrorBack = asks;
+    awaitingMirror.add(asks);
+  }
+
+  private _mirrorFound(asks: ComeBack): true {
+    awaitingMirror.delete(asks);
+    if (this._mirrorBack === asks) this._mirrorBack = undefined;
+    return true;
+  }
 
   // ---- home sections and see-more lists ----
 

@@ -3,6 +3,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { SecureStorage } from "../platform/securestorage/secureStorage";
 import { WebSecureStorage } from "../platform/securestorage/webSecureStorage";
+import { pictureAddress } from "../platform/ui/pictureAddress";
 import {
   appMode,
   configureRoots,
@@ -11,7 +12,8 @@ import {
   serverapi,
   setLoadingPort,
   setSecureStorage,
-  useMirrorRoot,
+  useMirrorRoot as switchToMirrorRoot,
+  usePublicRoot as switchToPublicRoot,
 } from "./serverapi";
 
 const roots = {
@@ -28,7 +30,7 @@ describe("server roots and flags", () => {
   it("starts on the public root, moves to the mirror, and resets for tests", () => {
     expect(serverapi.server).toBe(roots.publicRoot);
     expect(getRoots()).toEqual(roots);
-    useMirrorRoot();
+    switchToMirrorRoot();
     serverapi.isTV = true;
     appMode.iphone = false;
     expect(serverapi.server).toBe(roots.mirrorRoot);
@@ -39,7 +41,7 @@ describe("server roots and flags", () => {
   });
 
   it("configureRoots puts the current root back to the new public root", () => {
-    useMirrorRoot();
+    switchToMirrorRoot();
     configureRoots({
       publicRoot: "http://a/velorascreens/public",
       mirrorRoot: "http://b/velorascreens/public",
@@ -55,6 +57,43 @@ describe("server roots and flags", () => {
     serverapi.closeLoading();
     expect(port.show).toHaveBeenCalledTimes(1);
     expect(port.close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("pictures follow the root in use", () => {
+  const onMirror = `${roots.mirrorRoot}/img/poster/movie/3.svg`;
+  const onPublic = `${roots.publicRoot}/img/poster/movie/3.svg`;
+  const elsewhere = "https://cdn.example/img/poster/movie/3.svg";
+  // The mirror's host and port without the root's path, or a longer port, are not that root.
+  const lookAlikes = [
+    "http://192.168.1.2:8081/img/3.svg",
+    "http://192.168.1.2:80812/velorascreens/public/img/3.svg",
+  ];
+
+  it.each([
+    ["public", onMirror, onPublic],
+    ["public", onPublic, onPublic],
+    ["mirror", onPublic, onMirror],
+    ["mirror", onMirror, onMirror],
+    ["public", elsewhere, elsewhere],
+    ["mirror", elsewhere, elsewhere],
+    ...lookAlikes.map((url) => ["public", url, url]),
+  ])("on the %s root, %s is shown from %s", (root, given, shown) => {
+    if (root === "mirror") switchToMirrorRoot();
+    expect(pictureAddress.shown(given)).toBe(shown);
+  });
+
+  it("tells the pictures on screen at each change of roots, not before", () => {
+    const seen: Array<string | null | undefined> = [];
+    const stop = pictureAddress.subscribe(() => seen.push(pictureAddress.shown(onMirror)));
+    switchToPublicRoot();
+    switchToMirrorRoot();
+    switchToMirrorRoot();
+    switchToPublicRoot();
+    stop();
+    expect(seen).toEqual([onMirror, onPublic]);
+    expect(pictureAddress.shown(undefined)).toBeUndefined();
+    expect(pictureAddress.shown("")).toBe("");
   });
 });
 

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../core/changeNotifier";
 import { describeError, log } from "../platform/log/log";
 import type { SecureStorage } from "../platform/securestorage/secureStorage";
+import { pictureAddress } from "../platform/ui/pictureAddress";
 import { defaultRoots, type ServerRoots } from "./roots";
 
 /** The modal loading indicator, registered by the navigation layer. */
@@ -87,7 +88,7 @@ export function setSecureStorage(impl: SecureStorage): void {
 
 export function configureRoots(next: ServerRoots): void {
   roots = { ...next };
-  serverapi.server = roots.publicRoot;
+  switchRoot(roots.publicRoot, true);
 }
 
 export function getRoots(): ServerRoots {
@@ -96,13 +97,35 @@ export function getRoots(): ServerRoots {
 
 /** After a successful mirror probe: later requests go to the local-network mirror. */
 export function useMirrorRoot(): void {
-  serverapi.server = roots.mirrorRoot;
+  switchRoot(roots.mirrorRoot);
 }
 
 /** The mirror stopped answering mid-run: later requests go to the public root again. */
 export function usePublicRoot(): void {
-  serverapi.server = roots.publicRoot;
+  switchRoot(roots.publicRoot);
 }
+
+/**
+ * The address of the same file on the root in use: an address on one root is served by the
+ * other as well, so pictures held from before a change of roots keep loading. Other addresses
+ * stay as they are.
+ */
+export function onRootInUse(url: string): string {
+  const current = serverapi.server;
+  const { publicRoot, mirrorRoot } = roots;
+  const other =
+    current === mirrorRoot ? publicRoot : current === publicRoot ? mirrorRoot : undefined;
+  if (other === undefined || other === current || !url.startsWith(`${other}/`)) return url;
+  return current + url.slice(other.length);
+}
+
+function switchRoot(root: string, rulesChanged = false): void {
+  if (serverapi.server === root && !rulesChanged) return;
+  serverapi.server = root;
+  pictureAddress.follow(onRootInUse);
+}
+
+pictureAddress.follow(onRootInUse);
 
 /** For modules holding their own process-wide singletons (the HTTP client) to join resetForTests. */
 export function onResetForTests(reset: () => void): void {
@@ -114,7 +137,7 @@ export function onResetForTests(reset: () => void): void {
  * port, the chosen secure storage and the shared HTTP client with its cache.
  */
 export function resetForTests(): void {
-  serverapi.server = roots.publicRoot;
+  switchRoot(roots.publicRoot);
   serverapi.isTV = undefined;
   appMode.iphone = undefined;
   loadingPort = undefined;

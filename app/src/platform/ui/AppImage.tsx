@@ -4,10 +4,13 @@
 //   <AppImage src={slide.appurl ?? logoUrl} fit="cover" placeholder={<Spinner />} />
 //
 // Lazy loading, asynchronous decoding; only http(s)/blob addresses (safeUrl) are ever loaded,
-// anything else shows the placeholder. The browser's HTTP cache is the disk cache.
+// anything else shows the placeholder. A server picture is loaded from the root in use
+// (pictureAddress). The browser's HTTP cache is the disk cache.
 
 import { type CSSProperties, type ReactNode, useState } from "react";
+import { useModel } from "../../core/useModel";
 import { safeUrl } from "../browser/url";
+import { pictureAddress } from "./pictureAddress";
 import { Shimmer } from "./Shimmer";
 
 export interface AppImageProps {
@@ -28,9 +31,9 @@ export interface AppImageProps {
 type Phase = "loading" | "loaded" | "failed";
 
 export function AppImage(props: AppImageProps) {
-  const href = safeUrl(props.src);
-  // A new address starts over from the placeholder.
-  return <ImageFor key={href ?? ""} {...props} href={href} />;
+  const href = safeUrl(useModel(pictureAddress, (p) => p.shown(props.src)));
+  // A new picture starts over from the placeholder; the same one on another root does not.
+  return <ImageFor key={safeUrl(props.src) ?? ""} {...props} href={href} />;
 }
 
 function ImageFor({
@@ -44,7 +47,21 @@ function ImageFor({
   eager,
   onLoad,
 }: AppImageProps & { href: string | null }) {
-  const [phase, setPhase] = useState<Phase>(href ? "loading" : "failed");
+  const [shown, setShown] = useState<{ href: string | null; phase: Phase }>({
+    href,
+    phase: href ? "loading" : "failed",
+  });
+  // The file moved to the root in use: a picture on screen stays as it is (no blink, no second
+  // download); one still loading or failed on the root left behind loads from the new one.
+  let current = shown;
+  if (href !== shown.href && shown.phase !== "loaded") {
+    current = { href, phase: href ? "loading" : "failed" };
+    setShown(current);
+  }
+  const { phase } = current;
+  // Only the address being shown tells its outcome.
+  const settle = (next: Phase) =>
+    setShown((was) => (was.href === current.href ? { ...was, phase: next } : was));
   return (
     <span
       className={className ? `app-image ${className}` : "app-image"}
@@ -55,19 +72,20 @@ function ImageFor({
       {phase !== "loaded" ? (
         <span className="app-image-placeholder">{placeholder ?? <Shimmer />}</span>
       ) : null}
-      {href && phase !== "failed" ? (
+      {current.href && phase !== "failed" ? (
         <img
-          src={href}
+          key={current.href}
+          src={current.href}
           alt={alt}
           loading={eager ? "eager" : "lazy"}
           decoding="async"
           draggable={false}
           style={{ objectFit: fit }}
           onLoad={() => {
-            setPhase("loaded");
+            settle("loaded");
             onLoad?.();
           }}
-          onError={() => setPhase("failed")}
+          onError={() => settle("failed")}
         />
       ) : null}
     </span>

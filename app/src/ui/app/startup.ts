@@ -4,7 +4,8 @@
 import type { MovieRepo } from "../../api/MovieRepo";
 import { serverReach } from "../../constant/reachability";
 import { appMode } from "../../constant/serverapi";
-import { systemTimers, type TimerHandle, type Timers } from "../../core/timers";
+import { type ComeBack, keepTrying as keepTryingAgain } from "../../core/keepTrying";
+import { systemTimers, type Timers } from "../../core/timers";
 import { describeError, log } from "../../platform/log/log";
 
 export interface StartupHooks {
@@ -98,16 +99,9 @@ export function homeHasGaps(repo: MovieRepo): boolean {
 /** Pauses between two tries while the server stays away: short at first, then at most 15 s. */
 export const COME_BACK_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 15_000];
 
-export interface ComeBack {
-  /** Tries at once (unless a try is running). */
-  now(): void;
-  stop(): void;
-}
+export type { ComeBack } from "../../core/keepTrying";
 
-/**
- * Runs `attempt` again until it resolves true: after each pause of `delays` (the last one
- * repeated), and at once whenever `onChance` fires. Never two tries at a time.
- */
+/** The shell's tries: `keepTrying` with the shell's pauses, logging what a try threw. */
 export function keepTrying(
   attempt: () => Promise<boolean>,
   {
@@ -116,39 +110,10 @@ export function keepTrying(
     delays = COME_BACK_DELAYS_MS,
   }: { onChance(listener: () => void): () => void; timers?: Timers; delays?: readonly number[] },
 ): ComeBack {
-  let tries = 0;
-  let timer: TimerHandle | undefined;
-  let running = false;
-  let over = false;
-  const stop = () => {
-    over = true;
-    if (timer !== undefined) timers.clearTimeout(timer);
-    timer = undefined;
-    unlisten();
-  };
-  const schedule = () => {
-    const delay = delays[Math.min(tries, delays.length - 1)];
-    timer = timers.setTimeout(run, delay);
-  };
-  const run = () => {
-    if (over || running) return;
-    if (timer !== undefined) timers.clearTimeout(timer);
-    timer = undefined;
-    running = true;
-    tries++;
-    attempt()
-      .catch((error: unknown) => {
-        log.debug(`try again failed: ${describeError(error)}`);
-        return false;
-      })
-      .then((done) => {
-        running = false;
-        if (over) return;
-        if (done) stop();
-        else schedule();
-      });
-  };
-  const unlisten = onChance(run);
-  schedule();
-  return { now: run, stop };
+  return keepTryingAgain(attempt, {
+    onChance,
+    timers,
+    delays,
+    onError: (error) => log.debug(`try again failed: ${describeError(error)}`),
+  });
 }
