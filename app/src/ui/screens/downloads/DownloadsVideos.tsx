@@ -23,6 +23,7 @@ import { TopBar } from "../../components/widgets/TopBar";
 import { useModels } from "../../models";
 import { navigate } from "../../navigate";
 import "./downloadsVideos.css";
+import { taskTitle } from "./taskTitle";
 
 const TABS = ["الافلام", "المسلسلات"];
 
@@ -59,7 +60,7 @@ function RunningRow({ api, info }: { api: DownloadApi; info: TaskInfo }) {
   return (
     <li className="download-running">
       <div className="download-running-top">
-        <span className="download-running-name">{info.name}</span>
+        <span className="download-running-name">{taskTitle(info.name)}</span>
         <span className="download-running-percent">{percentText(info.progress)}</span>
       </div>
       <FocusGroup className="download-running-controls">
@@ -93,7 +94,7 @@ function FailedRow({ api, task }: { api: DownloadApi; task: DownloadTask }) {
   return (
     <li className="download-failed">
       <div className="download-failed-text">
-        <span className="download-running-name">{task.filename}</span>
+        <span className="download-running-name">{taskTitle(task.filename)}</span>
         <span className="download-failed-reason">{failureMessage(task.error)}</span>
       </div>
       <FocusGroup className="download-running-controls">
