@@ -12,6 +12,7 @@ import {
   type StorageSpace,
 } from "../../../platform/downloads/downloadManager";
 import { failureMessage } from "../../../platform/downloads/messages";
+import { taskTitle } from "../../../platform/downloads/taskTitle";
 import { log } from "../../../platform/log/log";
 import { usePlatform } from "../../../platform/PlatformContext";
 import { BlobImage } from "../../../platform/ui/BlobImage";
@@ -23,7 +24,6 @@ import { TopBar } from "../../components/widgets/TopBar";
 import { useModels } from "../../models";
 import { navigate } from "../../navigate";
 import "./downloadsVideos.css";
-import { taskTitle } from "./taskTitle";
 
 const TABS = ["الافلام", "المسلسلات"];
 
