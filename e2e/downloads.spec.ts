@@ -4,10 +4,12 @@
 import { createHash } from "node:crypto";
 import { readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "@playwright/test";
 import { DownloadTaskStatus } from "../app/src/platform/downloads/downloadManager";
 import { QUOTA_MESSAGE } from "../app/src/platform/downloads/messages";
 import { RPC_CHANNEL } from "../app/src/platform/downloads/protocol";
 import { safeName } from "../app/src/platform/downloads/safeName";
+import type { Served } from "./fixtures";
 import {
   CUE_A,
   chosenEpisode,
@@ -41,9 +43,37 @@ import { openShell, phone } from "./helpers-shell";
 
 test.use(phone);
 
+/** The series' page opens on episode 1 of its first season, whose download is asked for. */
+async function downloadFirstEpisode(page: Page, served: Served): Promise<void> {
+  await openShell(page, served);
+  await openSeries(page, SERIES);
+  await expect(chosenEpisode(page, "1", "1")).toBeVisible();
+  await page.getByRole("button", { name: "تحميل" }).click();
+}
+
 test.describe("a slow network", () => {
   // About six seconds for the film with a subtitle, eight for the other.
   test.use({ mediaRate: 300_000 });
+
+  test("a running episode reads its series, season and episode as its finished row does, never its key", async ({
+    page,
+    served,
+  }) => {
+    await downloadFirstEpisode(page, served);
+    const key = `${SERIES.name}|S-0|1`;
+    await untilQueued(page, `series_${SERIES.id}`, key);
+    await openDownloads(page);
+    const row = runningRow(page, `${SERIES.name} · الموسم S-0 · الحلقة : 1`);
+    await expect(row).toBeVisible();
+    await expect(page.getByText(key)).toHaveCount(0);
+
+    await expect(row).toHaveCount(0, { timeout: 30_000 });
+    await page.getByRole("tab", { name: "المسلسلات" }).click();
+    const series = tabList(page, "المسلسلات");
+    await series.getByRole("button", { name: SERIES.name }).click();
+    await series.getByRole("button", { name: "الموسم S-0" }).click();
+    await expect(series.getByRole("button", { name: "الحلقة : 1" })).toBeVisible();
+  });
 
   test("a film with a subtitle and one without: the progress moves, then the films tab has them", async ({
     page,
@@ -359,10 +389,7 @@ test("two episodes of one season: one series, one season, two episodes, each wit
   page,
   served,
 }) => {
-  await openShell(page, served);
-  await openSeries(page, SERIES);
-  await expect(chosenEpisode(page, "1", "1")).toBeVisible();
-  await page.getByRole("button", { name: "تحميل" }).click();
+  await downloadFirstEpisode(page, served);
   // The second episode becomes the chosen one by playing it.
   await page.getByRole("button", { name: "تشغيل الحلقة" }).nth(1).click();
   await leavePlayer(page);

@@ -149,3 +149,34 @@ for (const screen of screens) {
     });
   });
 }
+
+test.describe("the viewer on a phone held upright, in full screen", () => {
+  test.use(phone);
+
+  test("a tap on the black band above or below the picture toggles the controls as one on it does", async ({
+    page,
+    served,
+  }) => {
+    await openShell(page, served);
+    await openSeriesTile(page);
+    await page.getByRole("button", { name: "تشغيل الحلقة" }).first().click();
+    await expect.poll(() => inFullScreen(page)).toBe(true);
+    // Paused, the controls stay as the last tap left them.
+    await page.evaluate(() => document.querySelector("video")!.pause());
+    const progress = page.locator('[data-state="active"]').getByRole("slider", { name: "التقدم" });
+    const box = await pictureBox(page);
+    const height = page.viewportSize()!.height;
+    // The picture is wide and the window tall: black above and below it.
+    expect(box.y).toBeGreaterThan(40);
+    expect(height - (box.y + box.height)).toBeGreaterThan(40);
+    const above = { x: box.x + box.width / 2, y: box.y / 2 };
+    const below = { x: box.x + box.width / 2, y: (box.y + box.height + height) / 2 };
+
+    const shown = (await progress.count()) > 0;
+    for (const [i, at] of [above, below, above].entries()) {
+      await page.mouse.click(at.x, at.y);
+      if ((i % 2 === 0) !== shown) await expect(progress).toBeVisible();
+      else await expect(progress).toHaveCount(0);
+    }
+  });
+});

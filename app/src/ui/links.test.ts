@@ -55,15 +55,58 @@ describe("page addresses", () => {
     },
   );
 
-  it("opens a category only once it is among the loaded ones", () => {
+  it("opens a category only once it is among the loaded ones", async () => {
     const opened: string[] = [];
     const openers = {
       titleById: async () => true,
       open: (key: string) => opened.push(key),
-      repo: { categoryList: [new CatagoryModel({ id: "2", name: "رعب", poster: "" })] },
+      repo: {
+        categoryList: [new CatagoryModel({ id: "2", name: "رعب", poster: "" })],
+        getcatagory: async () => {},
+      },
+      askToRetry: async () => false,
     };
-    openLink({ kind: "category", id: "9" }, openers);
-    openLink({ kind: "category", id: "2" }, openers);
+    await openLink({ kind: "category", id: "9" }, openers);
+    await openLink({ kind: "category", id: "2" }, openers);
     expect(opened).toEqual(["category"]);
   });
+
+  // Each case: the link, then how many tries find the server away before one answers.
+  it.each<[Link, number]>([
+    [{ kind: "movie", id: "4" }, 2],
+    [{ kind: "series", id: "2" }, 1],
+    [{ kind: "category", id: "2" }, 2],
+  ])(
+    "%o: unreachable, asks again until it opens, or until the user gives up",
+    async (link, away) => {
+      for (const keepTrying of [true, false]) {
+        let tries = 0;
+        let asked = 0;
+        const opened: string[] = [];
+        const categoryList: CatagoryModel[] = [];
+        const answers = () => ++tries > away;
+        await openLink(link, {
+          titleById: async (kind, _id, { whenUnreachable }) => {
+            if (answers()) opened.push(kind);
+            else whenUnreachable();
+          },
+          open: (key: string) => opened.push(key),
+          repo: {
+            categoryList,
+            getcatagory: async () => {
+              if (answers())
+                categoryList.push(new CatagoryModel({ id: "2", name: "رعب", poster: "" }));
+            },
+          },
+          askToRetry: async () => {
+            asked++;
+            return keepTrying;
+          },
+        });
+        expect({ asked, opened }).toEqual(
+          keepTrying ? { asked: away, opened: [link.kind] } : { asked: 1, opened: [] },
+        );
+      }
+    },
+  );
 });

@@ -93,9 +93,15 @@ export function parseLink(pathname: string, search: string): Link | undefined {
 }
 
 export interface LinkOpeners {
-  titleById(kind: "movie" | "series", id: string): Promise<unknown>;
+  titleById(
+    kind: "movie" | "series",
+    id: string,
+    options: { whenUnreachable: () => void },
+  ): Promise<unknown>;
   open<K extends PageKey>(key: K, props: PropsOf<K>): void;
-  repo: Pick<MovieRepo, "categoryList">;
+  repo: Pick<MovieRepo, "categoryList" | "getcatagory">;
+  /** Says the page cannot open without a connection; true when the user asks to try again. */
+  askToRetry(): Promise<boolean>;
 }
 
 /** A category is found in the catalogue the start-up loads; every other page opens at once. */
@@ -103,32 +109,59 @@ export function needsCatalogue(link: Link): boolean {
   return link.kind === "category";
 }
 
-/** Opens the page a start address named, over the shell; settles once it is open (or not). */
+/**
+ * Opens the page a start address named, over the shell; settles once it is open, or once the
+ * user gave up on a page that could not be fetched.
+ */
 export async function openLink(link: Link, openers: LinkOpeners): Promise<void> {
+  while (!(await openLinkOnce(link, openers))) {
+    if (!(await openers.askToRetry())) return;
+  }
+}
+
+/** False when the page could not be had without a connection. */
+async function openLinkOnce(link: Link, openers: LinkOpeners): Promise<boolean> {
   switch (link.kind) {
     case "movie":
-    case "series":
+    case "series": {
+      let unreachable = false;
       try {
-        await openers.titleById(link.kind, link.id);
+        await openers.titleById(link.kind, link.id, {
+          whenUnreachable: () => {
+            unreachable = true;
+          },
+        });
       } catch (error) {
         log.debug("opening a link failed", error);
       }
-      return;
+      return !unreachable;
+    }
     case "category": {
-      // The categories are loaded by the start-up; one that is not there is not opened.
-      const category = openers.repo.categoryList.find((c) => String(c.id) === link.id);
+      // The categories are loaded by the start-up; without them (no reply, none saved) they are
+      // asked for again.
+      const { repo } = openers;
+      if (repo.categoryList.length === 0) {
+        try {
+          await repo.getcatagory();
+        } catch (error) {
+          log.debug("categories for a link", error);
+        }
+      }
+      if (repo.categoryList.length === 0) return false;
+      // One that is not there is not opened.
+      const category = repo.categoryList.find((c) => String(c.id) === link.id);
       if (category) openers.open("category", { category });
-      return;
+      return true;
     }
     case "search":
       openers.open("search", { query: link.query });
-      return;
+      return true;
     case "seeMore":
       openers.open("seeMore", { film: link.film, name: link.name });
-      return;
+      return true;
     case "page":
       openers.open(link.key, {} as PropsOf<typeof link.key>);
-      return;
+      return true;
   }
 }
 

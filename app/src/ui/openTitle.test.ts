@@ -78,12 +78,18 @@ describe("opening a title by its id", () => {
     ["an id nobody has", "999999"],
     // the server refuses it with a JSON body: the reply is decoded whatever its status
     ["an id the server refuses", "abc"],
-  ])("%s: the indicator closes and nothing opens", async (_name, id) => {
-    expect(await openTitleById("movie", id, {}, deps)).toBe(false);
-    expect(loading).toEqual(["show", "close"]);
-    expect(pushed).toEqual([]);
-    expect(toasts).toEqual([]);
-  });
+  ])(
+    "%s: the indicator closes and nothing opens (plain read, then the app's own)",
+    async (_name, id) => {
+      const { get: _plain, ...cached } = deps;
+      for (const withDeps of [deps, cached]) {
+        expect(await openTitleById("movie", id, {}, withDeps)).toBe(false);
+      }
+      expect(loading).toEqual(["show", "close", "show", "close"]);
+      expect(pushed).toEqual([]);
+      expect(toasts).toEqual([]);
+    },
+  );
 
   it("without a reply the indicator stays up, nothing opens and the toast says why", async () => {
     useRoot(await deadRoot());
@@ -120,5 +126,29 @@ describe("opening a title by its id", () => {
     } finally {
       await fixture.close();
     }
+  });
+
+  it("through the reply cache: a title opened before opens again with the server gone; another says so its own way", async () => {
+    const film = await firstId("/api/movies/newadd?page=1");
+    const record = await (
+      await fetch(`${server.publicRoot}/api/findmoviefromslifeshow/${film.id}`)
+    ).json();
+    const fixture = await startFixtureServer(() => ({ body: record }));
+    useRoot(fixture.root);
+    const { get: _plain, ...cached } = deps;
+    expect(await openTitleById("movie", film.id, {}, cached)).toBe(true);
+    await fixture.close();
+
+    expect(await openTitleById("movie", film.id, {}, cached)).toBe(true);
+    expect(propsOf(1)).toMatchObject({ movie: { id: film.id, name: film.name } });
+    let unreachable = 0;
+    const whenUnreachable = () => unreachable++;
+    expect(await openTitleById("movie", "999", { whenUnreachable }, cached)).toBe(false);
+    expect({ unreachable, toasts, pushed: pushed.length }).toEqual({
+      unreachable: 1,
+      toasts: [],
+      pushed: 2,
+    });
+    expect(loading).toEqual(["show", "close", "show", "close", "show", "close"]);
   });
 });

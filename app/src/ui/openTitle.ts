@@ -1,20 +1,26 @@
 // Opening a film or a series known only by its id (slides, history, notifications, push).
 import { REQUEST_FAILED_TOAST } from "../api/authapi";
 import { seg } from "../api/repoHttp";
+import { DioHelper, listCacheOptions } from "../constant/diohelper";
 import { serverapi } from "../constant/serverapi";
 import type { HistoryModel } from "../model/historymodel";
 import { Moviemodal } from "../model/moviemodal";
 import { SeriseModal } from "../model/serisemodal";
-import { getJsonAnyStatus } from "../platform/http/plainGet";
+import { isHttpError } from "../platform/http/client";
 import { describeError, log } from "../platform/log/log";
 import { toast } from "../platform/ui";
-import { openPage, type PropsOf, rootPlainGet } from "./navigate";
+import { openPage, type PropsOf } from "./navigate";
 
 export type TitleKind = "movie" | "series";
 
 export interface OpenTitleOptions {
   /** Show the modal loading indicator while the title is fetched (all callers but the carousel). */
   overlay?: boolean;
+  /**
+   * Without a reply nor a saved one: the caller says so itself (the indicator is closed and no
+   * toast is shown).
+   */
+  whenUnreachable?: () => void;
 }
 
 export interface OpenTitleDeps {
@@ -24,8 +30,22 @@ export interface OpenTitleDeps {
   toast(text: string): void;
 }
 
+/**
+ * Through the reply cache, so a title opened before opens again while the server is away. A reply
+ * of another status is still read: its body may carry the record.
+ */
+async function getTitleReply(url: string): Promise<unknown> {
+  try {
+    return (await DioHelper.getDio().get(url, { ...listCacheOptions })).data;
+  } catch (error) {
+    const data = isHttpError(error) ? error.response?.data : undefined;
+    if (data === undefined) throw error;
+    return typeof data === "string" ? JSON.parse(data) : data;
+  }
+}
+
 const defaultDeps: OpenTitleDeps = {
-  get: (url) => getJsonAnyStatus(rootPlainGet(), url),
+  get: getTitleReply,
   open: (kind, props) => void openPage(kind, props),
   toast: (text) => toast(text),
 };
@@ -38,7 +58,7 @@ const defaultDeps: OpenTitleDeps = {
 export async function openTitleById(
   kind: TitleKind,
   id: string,
-  { overlay = true }: OpenTitleOptions = {},
+  { overlay = true, whenUnreachable }: OpenTitleOptions = {},
   deps: Partial<OpenTitleDeps> = {},
 ): Promise<boolean> {
   const { get, open, toast: tell } = { ...defaultDeps, ...deps };
@@ -49,7 +69,12 @@ export async function openTitleById(
     reply = await get(`${serverapi.server}/api/findmoviefromslifeshow/${seg(id)}`);
   } catch (error) {
     log.debug(`open ${kind} ${id}: ${describeError(error)}`);
-    tell(REQUEST_FAILED_TOAST);
+    if (whenUnreachable) {
+      if (overlay) serverapi.closeLoading();
+      whenUnreachable();
+    } else {
+      tell(REQUEST_FAILED_TOAST);
+    }
     return false;
   }
   if (overlay) serverapi.closeLoading();

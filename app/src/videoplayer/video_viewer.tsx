@@ -21,7 +21,7 @@ import { VideoViewerStyle } from "./domain/entities/styles";
 import { FullScreenPage } from "./ui/fullscreen/FullScreenPage";
 import { bindMediaSession } from "./ui/mediaSession";
 import { type VideoViewerScope, ViewerScopeProvider } from "./ui/ViewerScope";
-import { VideoViewerCore } from "./ui/video_core/VideoViewerCore";
+import { SurfaceBands, VideoViewerCore } from "./ui/video_core/VideoViewerCore";
 import { ViewerPlayback } from "./ui/viewerPlayback";
 import { PlaybackError } from "./ui/widgets/PlaybackError";
 import { ViewerViewNode } from "./ui/widgets/ViewerViewNode";
@@ -180,6 +180,7 @@ export function VideoViewer(props: VideoViewerProps) {
   return (
     <div className="vv-viewer" dir="ltr">
       <ViewerScopeProvider scope={scope}>
+        <SurfaceBands />
         <VideoViewerCore />
       </ViewerScopeProvider>
     </div>

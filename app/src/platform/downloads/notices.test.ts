@@ -37,4 +37,11 @@ describe("download notifications", () => {
     expect(a?.tag).toBe(b?.tag);
     expect(noticeFor(report(S.running, 1, "b"), shown, 2)?.tag).not.toBe(a?.tag);
   });
+
+  it("name an episode by its series, season and episode, not by its stored key", () => {
+    const episode = { ...report(S.running, 1), fileName: "Family House بيت كبير|S-0|1" };
+    expect(noticeFor(episode, new Map(), 0)?.title).toBe(
+      "Family House بيت كبير · الموسم S-0 · الحلقة : 1",
+    );
+  });
 });

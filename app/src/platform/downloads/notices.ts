@@ -5,6 +5,7 @@
 import { DownloadTaskStatus as S } from "./downloadManager";
 import type { TaskReport } from "./holder";
 import { COMPLETE_MESSAGE, failureMessage, PAUSED_MESSAGE } from "./messages";
+import { taskTitle } from "./taskTitle";
 
 export interface Notice {
   /** One per task: a later notice replaces the earlier one. */
@@ -38,7 +39,7 @@ export function noticeFor(
         : report.status === S.paused
           ? PAUSED_MESSAGE
           : `${Math.max(0, report.progress)}%`;
-  return { tag: `download-${report.taskId}`, title: report.fileName, body };
+  return { tag: `download-${report.taskId}`, title: taskTitle(report.fileName), body };
 }
 
 /** Shows a notice when notifications are allowed; nothing otherwise, and never an error. */

@@ -22,6 +22,7 @@ import { navigation, releaseStartAddress } from "../../platform/ui/navigation";
 import { useKeyCodes } from "../../platform/ui/useKeyCodes";
 import { PageLoadBoundary } from "../components/widgets/PageLoadBoundary";
 import { type Link, needsCatalogue, openLink, takeStartLink } from "../links";
+import { askToRetryLink } from "../linkUnreachable";
 import { useModels } from "../models";
 import { navigate, openPage, shellPages } from "../navigate";
 import { openMovie, openSeries, openTitleById } from "../openTitle";
@@ -138,7 +139,12 @@ export function App() {
   // The page the app was opened at, over the shell; its address stays until it is open.
   const openStartLink = (link: Link) => {
     if (!alive.current) return releaseStartAddress();
-    const openers = { titleById: openTitleById, open: openPage, repo: movieRepo };
+    const openers = {
+      titleById: openTitleById,
+      open: openPage,
+      repo: movieRepo,
+      askToRetry: askToRetryLink,
+    };
     log.inBackground(openLink(link, openers).finally(releaseStartAddress), "opening a link");
   };
 

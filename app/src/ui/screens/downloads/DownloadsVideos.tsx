@@ -12,6 +12,7 @@ import {
   type StorageSpace,
 } from "../../../platform/downloads/downloadManager";
 import { failureMessage } from "../../../platform/downloads/messages";
+import { taskTitle } from "../../../platform/downloads/taskTitle";
 import { log } from "../../../platform/log/log";
 import { usePlatform } from "../../../platform/PlatformContext";
 import { BlobImage } from "../../../platform/ui/BlobImage";
@@ -59,7 +60,7 @@ function RunningRow({ api, info }: { api: DownloadApi; info: TaskInfo }) {
   return (
     <li className="download-running">
       <div className="download-running-top">
-        <span className="download-running-name">{info.name}</span>
+        <span className="download-running-name">{taskTitle(info.name)}</span>
         <span className="download-running-percent">{percentText(info.progress)}</span>
       </div>
       <FocusGroup className="download-running-controls">
@@ -93,7 +94,7 @@ function FailedRow({ api, task }: { api: DownloadApi; task: DownloadTask }) {
   return (
     <li className="download-failed">
       <div className="download-failed-text">
-        <span className="download-running-name">{task.filename}</span>
+        <span className="download-running-name">{taskTitle(task.filename)}</span>
         <span className="download-failed-reason">{failureMessage(task.error)}</span>
       </div>
       <FocusGroup className="download-running-controls">

@@ -4,7 +4,7 @@ import { landscapeOrientations } from "../../../platform/system/ports";
 import { onBrowserFullscreenExit } from "../../../platform/system/viewerWeb";
 import { KeyCode, useKeyCodes } from "../../../platform/ui";
 import { type VideoViewerScope, ViewerScopeProvider } from "../ViewerScope";
-import { VideoViewerCore } from "../video_core/VideoViewerCore";
+import { SurfaceBands, VideoViewerCore } from "../video_core/VideoViewerCore";
 
 /** How often the system bars are hidden again (the user may have brought them back), ms. */
 export const hideBarsIntervalMs = 3000;
@@ -58,6 +58,7 @@ export function FullScreenPage({ scope, onFullscreenFixLandscape }: FullScreenPa
   return (
     <ViewerScopeProvider scope={scope}>
       <div className="vv-fullscreen-page" dir="ltr">
+        <SurfaceBands />
         <VideoViewerCore />
       </div>
     </ViewerScopeProvider>

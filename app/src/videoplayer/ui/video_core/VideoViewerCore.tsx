@@ -25,6 +25,27 @@ const surfaceState = ({ controller: c }: ViewerPlayback) => ({
 });
 
 /**
+ * The black bands around a surface shaped like the video (a phone held upright): a tap there is a
+ * tap on the viewer, as on the picture; with a settings menu open it closes it, as its backdrop
+ * does.
+ */
+export function SurfaceBands() {
+  const { controller } = useViewerScope();
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the surface's touch area; the remote has the picture's key catcher
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keys reach the picture's key catcher
+    <div
+      className="vv-bands"
+      onClick={() => {
+        if (!controller.isShowingSettingsMenu) return controller.showAndHideOverlay();
+        controller.closeSettingsMenu();
+        controller.showAndHideOverlay(true);
+      }}
+    />
+  );
+}
+
+/**
  * One surface: the picture, the subtitle line, the gestures and ripples, the buffering and end
  * indicators and the controls. The inline viewer and the full-screen page each have their own.
  */

@@ -1,0 +1,24 @@
+// What a download reads on its row and in its notification: a film by its name; an episode,
+// whose file name packs the series, season and episode into one key ("A|S-1|4", kept as stored
+// files rely on it), as the finished episode rows write them.
+
+/** The episode subtitle's prefix, as the downloads model names it ("vtt|A|S-1|4"). */
+const SUBTITLE_PREFIX = "vtt|";
+
+/** "<series> · الموسم <season> · الحلقة : <episode>" for an episode's file; its subtitle says so. */
+export function taskTitle(fileName: string): string {
+  const episode = episodeTitle(fileName);
+  if (episode !== undefined) return episode;
+  const subtitled = fileName.startsWith(SUBTITLE_PREFIX)
+    ? episodeTitle(fileName.slice(SUBTITLE_PREFIX.length))
+    : undefined;
+  return subtitled === undefined ? fileName : `ترجمة ${subtitled}`;
+}
+
+/** Exactly three fields make an episode's key; any other name is a film's. */
+function episodeTitle(fileName: string): string | undefined {
+  const fields = fileName.split("|");
+  if (fields.length !== 3) return undefined;
+  const [series, season, episode] = fields;
+  return `${series} · الموسم ${season} · الحلقة : ${episode}`;
+}
