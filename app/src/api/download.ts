@@ -12,6 +12,7 @@ import {
   type PortNames,
 } from "../platform/downloads/downloadManager";
 import { safeName } from "../platform/downloads/safeName";
+import { parseEpisodeName } from "../platform/downloads/taskTitle";
 import { describeError, log } from "../platform/log/log";
 import type { ToastFn } from "../platform/platform";
 
@@ -38,23 +39,6 @@ export const BASIC_GROUP: NotificationChannelGroup = {
   channelGroupKey: "basic_channel_group",
   channelGroupName: "Basic group",
 };
-
-/** The three fields of an episode's packed file name ("A|S-1|4"). */
-export interface PackedEpisode {
-  series: string;
-  season: string;
-  episode: string;
-}
-
-/**
- * An episode's packed name has exactly three fields; any other name is a film's (or a side
- * file's), so a film named "a|b" is listed as a film rather than dropped.
- */
-export function parseEpisodeName(fileName: string): PackedEpisode | undefined {
-  const fields = fileName.split("|");
-  if (fields.length !== 3) return undefined;
-  return { series: fields[0], season: fields[1], episode: fields[2] };
-}
 
 /** Each episode's own subtitle file, named after its video: "vtt|A|S-1|4". */
 export function episodeSubtitleName(packedName: string): string {

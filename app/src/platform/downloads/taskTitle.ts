@@ -15,10 +15,24 @@ export function taskTitle(fileName: string): string {
   return subtitled === undefined ? fileName : `ترجمة ${subtitled}`;
 }
 
-/** Exactly three fields make an episode's key; any other name is a film's. */
-function episodeTitle(fileName: string): string | undefined {
+/** The three fields of an episode's packed file name ("A|S-1|4"). */
+export interface PackedEpisode {
+  series: string;
+  season: string;
+  episode: string;
+}
+
+/**
+ * An episode's packed name has exactly three fields; any other name is a film's (or a side
+ * file's), so a film named "a|b" is listed as a film rather than dropped.
+ */
+export function parseEpisodeName(fileName: string): PackedEpisode | undefined {
   const fields = fileName.split("|");
   if (fields.length !== 3) return undefined;
-  const [series, season, episode] = fields;
-  return `${series} · الموسم ${season} · الحلقة : ${episode}`;
+  return { series: fields[0], season: fields[1], episode: fields[2] };
+}
+
+function episodeTitle(fileName: string): string | undefined {
+  const packed = parseEpisodeName(fileName);
+  return packed && `${packed.series} · الموسم ${packed.season} · الحلقة : ${packed.episode}`;
 }
