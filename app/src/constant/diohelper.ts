@@ -18,7 +18,7 @@ import { PersistentStore } from "./cache/persistentStore";
 import { ResponseCache } from "./cache/responseCache";
 import { watched } from "./reachability";
 import { probeTimeoutMs } from "./roots";
-import { getRoots, onResetForTests, serverapi } from "./serverapi";
+import { getRoots, onOtherRoot, onResetForTests, serverapi } from "./serverapi";
 
 declare module "../platform/http/client" {
   interface RequestExtras {
@@ -209,15 +209,6 @@ export function createDio(
   return instance;
 }
 
-/** The same endpoint under the other root: both roots serve one catalogue. */
-function otherRootAddress(url: string): string[] {
-  const { publicRoot, mirrorRoot } = getRoots();
-  if (publicRoot === mirrorRoot) return [];
-  if (url.startsWith(`${publicRoot}/`)) return [mirrorRoot + url.slice(publicRoot.length)];
-  if (url.startsWith(`${mirrorRoot}/`)) return [publicRoot + url.slice(mirrorRoot.length)];
-  return [];
-}
-
 let dio: HttpClient | undefined;
 let cacheManager: ResponseCache | undefined;
 let responseStore: KeyedStore | undefined;
@@ -248,7 +239,11 @@ export class DioHelper {
         memory: new MemoryStore(100),
         persistent: new PersistentStore(responseStore),
         baseUrl: serverapi.server,
-        standIns: otherRootAddress,
+        // the same endpoint under the other root: both roots serve one catalogue
+        standIns: (url) => {
+          const other = onOtherRoot(url);
+          return other === undefined ? [] : [other];
+        },
       });
     }
     return cacheManager;

@@ -112,11 +112,18 @@ export function usePublicRoot(): void {
  */
 export function onRootInUse(url: string): string {
   const current = serverapi.server;
+  if (current !== roots.publicRoot && current !== roots.mirrorRoot) return url;
+  if (url.startsWith(`${current}/`)) return url;
+  return onOtherRoot(url) ?? url;
+}
+
+/** The same file's address on the other root, when `url` is on one of the two (they differ). */
+export function onOtherRoot(url: string): string | undefined {
   const { publicRoot, mirrorRoot } = roots;
-  const other =
-    current === mirrorRoot ? publicRoot : current === publicRoot ? mirrorRoot : undefined;
-  if (other === undefined || other === current || !url.startsWith(`${other}/`)) return url;
-  return current + url.slice(other.length);
+  if (publicRoot === mirrorRoot) return undefined;
+  if (url.startsWith(`${publicRoot}/`)) return mirrorRoot + url.slice(publicRoot.length);
+  if (url.startsWith(`${mirrorRoot}/`)) return publicRoot + url.slice(mirrorRoot.length);
+  return undefined;
 }
 
 function switchRoot(root: string, rulesChanged = false): void {
