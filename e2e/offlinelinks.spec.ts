@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import { api } from "./helpers-browse";
 import { expect, SERIES, test, WITH_SUBTITLE, WITHOUT_SUBTITLE } from "./helpers-downloads";
-import { phone, waitForShell } from "./helpers-shell";
+import { acceptTerms, phone, waitForShell } from "./helpers-shell";
 
 test.use(phone);
 
@@ -58,7 +58,13 @@ test("a page opened before reopens from its saved reply with the server down; an
   expect(path(page)).toBe(`/film/${WITHOUT_SUBTITLE.id}`);
 
   await server.start();
-  await page.getByRole("button", { name: "إعادة المحاولة" }).last().click();
+  // The start-up's probe met no mirror, so once the shell's own retry reaches the server it asks
+  // the terms, as outside the network, and that dialog may come over this one first.
+  const terms = page.getByRole("dialog", { name: "الموافقة على الشروط" });
+  await expect(async () => {
+    if (await terms.isVisible()) await acceptTerms(page);
+    await page.getByRole("button", { name: "إعادة المحاولة" }).last().click({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
   await expect(heading(page, WITHOUT_SUBTITLE.name)).toBeVisible({ timeout: 20_000 });
   await expect(told).toHaveCount(0);
   expect(path(page)).toBe(`/film/${WITHOUT_SUBTITLE.id}`);
