@@ -37,6 +37,24 @@ function inView(page: Page, name: string): Promise<boolean> {
   });
 }
 
+/** Scrolls the home down a wheel turn at a time, as a user does, through every row. */
+async function scrollThroughRows(page: Page, rows: Awaited<ReturnType<typeof expectedRows>>) {
+  const home = page.locator('.nav-layer[data-state="active"] .home');
+  const box = (await home.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (const { name, first } of rows) {
+    await expect(async () => {
+      if (!(await inView(page, name))) await page.mouse.wheel(0, 250);
+      expect(await inView(page, name)).toBe(true);
+    }).toPass();
+    if (first)
+      await expect(
+        row(page, name).getByRole("button", { name: first, exact: true }),
+        name,
+      ).toBeVisible();
+  }
+}
+
 test.describe("on a phone", () => {
   test.use(PHONE);
 
@@ -48,21 +66,24 @@ test.describe("on a phone", () => {
     const rows = await expectedRows(request, served);
     expect(rows.length).toBeGreaterThan(3);
     await openHome(page, served);
-    const home = page.locator('.nav-layer[data-state="active"] .home');
-    const box = (await home.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (const { name, first } of rows) {
-      // a wheel turn at a time, as a user scrolls, until the row shows whole
-      await expect(async () => {
-        if (!(await inView(page, name))) await page.mouse.wheel(0, 250);
-        expect(await inView(page, name)).toBe(true);
-      }).toPass();
-      if (first)
-        await expect(
-          row(page, name).getByRole("button", { name: first, exact: true }),
-          name,
-        ).toBeVisible();
-    }
+    await scrollThroughRows(page, rows);
+  });
+
+  // The rows below the first screen wait for the start-up's requests; one that never answers
+  // holds them only a while.
+  test("a start-up request that never answers still lets every row draw its titles", async ({
+    page,
+    request,
+    served,
+  }) => {
+    const rows = await expectedRows(request, served);
+    let asked = false;
+    await page.route("**/api/language", () => {
+      asked = true;
+    });
+    await openHome(page, served);
+    await expect.poll(() => asked).toBe(true);
+    await scrollThroughRows(page, rows);
   });
 });
 

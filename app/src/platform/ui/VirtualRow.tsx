@@ -18,6 +18,7 @@ import {
   useState,
 } from "react";
 import { keepIndex } from "./listFocus";
+import { afterFrame, awaitTurn, takeFirstTurn } from "./rowTurns";
 import { type ListController, ListItemContext, useFocusList } from "./useFocusList";
 import "./virtual.css";
 
@@ -43,70 +44,12 @@ export function observeRectQuietly<S extends Element, I extends Element>(
 
 // ---------------------------------------------------------------- drawing rows in turn
 
-// A page that brings many rows at once (the home's collections) draws their tiles one row per
-// frame, in page order, so that no single task lays out and paints them all. The first row of a
-// batch draws at once, even while earlier rows wait: it is the one on screen when a page opens
-// or leaves its placeholders.
-
-const waiting: (() => void)[] = [];
-let batchOpen = true;
-let pumping = false;
-
-/** In the render of the first row of a batch: true, this row draws its tiles at once. */
-function takeFirstTurn(): boolean {
-  if (!batchOpen) return false;
-  batchOpen = false;
-  // rows rendered in the same task are one batch
-  queueMicrotask(() => {
-    batchOpen = true;
-  });
-  return true;
-}
-
-/** After the next frame (or a short while, where no frame comes: a hidden tab). */
-function afterFrame(run: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    run();
-  };
-  const late = setTimeout(once, 100);
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      clearTimeout(late);
-      once();
-    }, 0),
-  );
-}
-
-function pump(): void {
-  if (pumping) return;
-  pumping = true;
-  const step = () => {
-    const next = waiting.shift();
-    if (!next) {
-      pumping = false;
-      return;
-    }
-    next();
-    afterFrame(step);
-  };
-  afterFrame(step);
-}
-
 /** Whether the row draws its tiles yet; `now` draws them at once (the remote moved into it). */
-function useTurn(): { live: boolean; now: () => void } {
-  const [live, setLive] = useState(takeFirstTurn);
+function useTurn(below: boolean): { live: boolean; now: () => void } {
+  const [live, setLive] = useState(() => !below && takeFirstTurn());
   useEffect(() => {
     if (live) return undefined;
-    const go = () => setLive(true);
-    waiting.push(go);
-    pump();
-    return () => {
-      const at = waiting.indexOf(go);
-      if (at >= 0) waiting.splice(at, 1);
-    };
+    return awaitTurn(() => setLive(true));
   }, [live]);
   return { live, now: () => setLive(true) };
 }
@@ -166,6 +109,8 @@ export interface VirtualRowProps {
   flow: "ltr" | "rtl";
   className?: string;
   style?: CSSProperties;
+  /** The row stands below the first screen: its tiles wait for its turn. */
+  belowFirstScreen?: boolean;
 }
 
 export function VirtualRow({
@@ -179,10 +124,11 @@ export function VirtualRow({
   flow,
   className,
   style,
+  belowFirstScreen = false,
 }: VirtualRowProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const turn = useTurn();
+  const turn = useTurn(belowFirstScreen);
   const redraw = () => {
     turn.now();
     bump();

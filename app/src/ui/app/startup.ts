@@ -7,6 +7,7 @@ import { appMode } from "../../constant/serverapi";
 import { type ComeBack, keepTrying as keepTryingAgain } from "../../core/keepTrying";
 import { systemTimers, type Timers } from "../../core/timers";
 import { describeError, log } from "../../platform/log/log";
+import { holdRowTurns } from "../../platform/ui/rowTurns";
 
 export interface StartupHooks {
   /** The push set-up; started, never awaited. */
@@ -37,6 +38,13 @@ export async function runStartupLoading(
       .catch((error: unknown) => log.debug(`push set-up failed: ${describeError(error)}`));
   }
   repo.lodingall();
+  // Rows below the first screen wait: their drawing would hold each request's reply.
+  let chainDone = () => {};
+  holdRowTurns(
+    new Promise<void>((done) => {
+      chainDone = done;
+    }),
+  );
   try {
     await repo.getboxoffice(1);
     await repo.getrecentlyadded(1);
@@ -47,6 +55,8 @@ export async function runStartupLoading(
   } catch (error) {
     log.debug(`start-up loading stopped: ${describeError(error)}`);
     return false;
+  } finally {
+    chainDone();
   }
   repo.falselodingall();
   await hooks.accountRestored?.();

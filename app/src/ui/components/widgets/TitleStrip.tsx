@@ -19,6 +19,8 @@ export interface TitleStripProps<T> {
   /** Slide distance of the entry animation. */
   slide?: number;
   className?: string;
+  /** The strip stands below the first screen: it draws its tiles in its turn (VirtualRow). */
+  belowFirstScreen?: boolean;
 }
 
 /**
@@ -35,6 +37,7 @@ export function TitleStrip<T>({
   aspect,
   slide = 50,
   className,
+  belowFirstScreen,
 }: TitleStripProps<T>) {
   const reversed = serverapi.isTV === true;
   const keys = itemKeys(items, idOf);
@@ -50,6 +53,7 @@ export function TitleStrip<T>({
       flow={reversed ? "ltr" : "rtl"}
       className={className ? `title-strip ${className}` : "title-strip"}
       style={{ "--entry-distance": `${slide}px` } as CSSProperties}
+      belowFirstScreen={belowFirstScreen}
     />
   );
 }

@@ -148,7 +148,8 @@ function RecentSeries() {
 }
 
 // The collections stand below the first screen: their rows are drawn in a render that yields
-// to the start-up's replies and the first posters, not in the task that brought the list.
+// to the start-up's replies and the first posters, not in the task that brought the list, and
+// their tiles in their turn once the start-up's requests are done.
 
 function FilmCollections({ loading }: { loading: boolean }) {
   const t = useT();
@@ -165,6 +166,7 @@ function FilmCollections({ loading }: { loading: boolean }) {
         title={t(collection.name)}
         more={() => void navigate.collectionMovies(collection.movies, collection.name)}
         movies={collection.movies}
+        belowFirstScreen
       />
     ),
   );
@@ -182,6 +184,7 @@ function SeriesCollections() {
       title={t(collection.name)}
       more={() => void navigate.collectionSeries(collection.serieses, collection.name)}
       series={collection.serieses}
+      belowFirstScreen
     />
   ));
 }
