@@ -149,8 +149,12 @@ function summary(before: Before, after: Record<string, Outcome>) {
   row("  its longest task", "startup", "sample.longTasksSlowCpu.longest", msOf);
   for (const size of ["960 × 540", "1280 × 720"]) {
     row(`key → next frame p95, TV home ${size}`, "tvkeys", `home.${size}.frameP95`, msOf);
+    row(`  a blank page's (the floor)`, "tvkeys", `blank.${size}.frameP95`, msOf);
+    row(`  the key's own work p95, TV home`, "tvkeys", `home.${size}.workP95`, msOf);
+    row(`  keys a frame late, TV home`, "tvkeys", `home.${size}.late`, text);
     row(`  600-episode series page`, "tvkeys", `series.${size}.frameP95`, msOf);
     row(`  keydown → focus p95 there`, "tvkeys", `series.${size}.focusP95`, msOf);
+    row(`  the key's own work p95 there`, "tvkeys", `series.${size}.workP95`, msOf);
   }
   row("elements on the 600-episode page", "tvkeys", "series.960 × 540.elements", text);
   row("one download ÷ one bare fetch", "downloads", "single.ratio", ratio);

@@ -1,9 +1,12 @@
-// What a remote's key costs on a TV: keydown → focus moved and → next frame (p50/p95), React
-// commits and components rendered per key, and the main thread's long tasks while the keys are
-// walked, on the sample TV home and on the 600-episode series page of the generated catalogue
-// (SEED_FILMS), at the TV's main size (a 1080p TV's page: 960 × 540 at density 2) and at
-// 1280 × 720; then, at the main size, a film collection of BIG films as a row of the home and as
-// a grid. Run after `npm run build`.
+// What a remote's key costs on a TV, on the sample TV home and on the 600-episode series page of
+// the generated catalogue (SEED_FILMS), at the TV's main size (a 1080p TV's page: 960 × 540 at
+// density 2) and at 1280 × 720; then, at the main size, a film collection of BIG films as a row
+// of the home and as a grid. Per key: keydown → focus moved and → next frame (p50/p95); the key's
+// own work on the main thread, from a trace (its task and the frame that shows it, the waits
+// between them left out); the keys whose frame came a display frame late; React commits and
+// components rendered; and the main thread's long tasks while the keys are walked. A blank page
+// walked the same way at each size is the floor of "→ next frame": the wait for the display's
+// next frame is in that figure whatever the page does. Run after `npm run build`.
 //
 //   npx tsx bench/tvkeys.ts               # BIG=1000, 40 keys each way
 //   BIG=3000 KEYS=80 npx tsx bench/tvkeys.ts
@@ -42,9 +45,16 @@ const SERIES_ONLY = process.env.ONLY === "series";
 interface KeyFigures {
   focus: number[];
   frame: number[];
+  /** The key's task and the next frame's own work, without the wait between them. */
+  work: number[];
+  /** Keys whose frame came a display frame later than it could have. */
+  late: number;
   commits: number[];
   rendered: number[];
 }
+
+/** 60 Hz. */
+const FRAME_MS = 1000 / 60;
 
 /** Installed before the app: key and focus times, and React's commits through its hook. */
 function probe() {
@@ -128,6 +138,9 @@ interface Summary {
   focusP95: number;
   frameP50: number;
   frameP95: number;
+  workP50: number;
+  workP95: number;
+  late: number;
   keys: number;
   tbt: number;
   longest: number;
@@ -140,6 +153,10 @@ function report(label: string, f: KeyFigures, tasks: ReturnType<typeof blocking>
       ` frame p50 ${fmt(quantile(f.frame, 0.5))} ms, p95 ${fmt(quantile(f.frame, 0.95))} ms;` +
       ` ${fmt(mean(f.commits))} commits, ${fmt(mean(f.rendered))} components per key (${f.focus.length} keys)`,
   );
+  console.log(
+    `${"".padEnd(34)} its own work p50 ${fmt(quantile(f.work, 0.5))} ms, p95 ${fmt(quantile(f.work, 0.95))} ms;` +
+      ` a frame late ${f.late} of ${f.frame.length}`,
+  );
   console.log(`${"".padEnd(34)} while walking: ${showBlocking(tasks)}`);
   const r = (n: number) => Math.round(n * 10) / 10;
   return {
@@ -147,6 +164,9 @@ function report(label: string, f: KeyFigures, tasks: ReturnType<typeof blocking>
     focusP95: r(quantile(f.focus, 0.95)),
     frameP50: r(quantile(f.frame, 0.5)),
     frameP95: r(quantile(f.frame, 0.95)),
+    workP50: r(quantile(f.work, 0.5)),
+    workP95: r(quantile(f.work, 0.95)),
+    late: f.late,
     keys: f.focus.length,
     tbt: Math.round(tasks.tbt),
     longest: Math.round(tasks.longest),
@@ -191,15 +211,82 @@ async function timedKey(page: Page, key: string, figures: KeyFigures): Promise<b
 
 /** Walks `count` keys one way and back again. */
 async function walk(page: Page, forward: string, back: string, count: number) {
-  const figures: KeyFigures = { focus: [], frame: [], commits: [], rendered: [] };
+  const figures: KeyFigures = {
+    focus: [],
+    frame: [],
+    work: [],
+    late: 0,
+    commits: [],
+    rendered: [],
+  };
   await clearLongTasks(page);
   await page.evaluate(() => {
     (window as unknown as { __bench: { countRendered: boolean } }).__bench.countRendered = true;
   });
+  const browser = page.context().browser();
+  await browser?.startTracing(page, {
+    categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline"],
+  });
   for (const key of [forward, back]) {
     for (let i = 0; i < count; i++) if (!(await timedKey(page, key, figures))) break;
   }
+  const trace = await browser?.stopTracing();
+  if (trace) Object.assign(figures, keyWork(JSON.parse(trace.toString("utf8"))));
   return { figures, tasks: blocking(await longTasks(page)) };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { type?: string } };
+}
+
+/**
+ * From a trace of the walk: per key, the main thread's busy time from the keydown's task to the
+ * end of the first frame committed after it, the waits between them left out (the time the key
+ * costs, whatever the display's rhythm); and the keys whose frame came after the main thread
+ * had been idle for more than a frame's time since the key (a frame missed).
+ */
+function keyWork(trace: { traceEvents: TraceEvent[] }): { work: number[]; late: number } {
+  const events = trace.traceEvents;
+  const keys = events.filter(
+    (e) => e.name === "EventDispatch" && e.ph === "X" && e.args?.data?.type === "keydown",
+  );
+  if (keys.length === 0) return { work: [], late: 0 };
+  const { pid, tid } = keys[0];
+  const onMain = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === "X");
+  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+  // the outermost tasks: a task inside another is counted with it
+  const tasks = onMain
+    .filter((e) => e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask")
+    .sort((a, b) => a.ts - b.ts || end(b) - end(a));
+  const outer: TraceEvent[] = [];
+  for (const t of tasks)
+    if (outer.length === 0 || t.ts >= end(outer[outer.length - 1])) outer.push(t);
+  const commits = onMain.filter((e) => e.name === "Commit").sort((a, b) => a.ts - b.ts);
+  const work: number[] = [];
+  let late = 0;
+  for (const key of keys) {
+    const task = outer.find((t) => t.ts <= key.ts && key.ts < end(t));
+    if (!task) continue;
+    const commit = commits.find((c) => c.ts >= end(task));
+    if (!commit) continue;
+    const busyIn = (from: number, to: number) => {
+      let busy = 0;
+      for (const t of outer)
+        if (end(t) > from && t.ts < to) busy += Math.min(end(t), to) - Math.max(t.ts, from);
+      return busy;
+    };
+    work.push(busyIn(task.ts, end(commit)) / 1000);
+    // idle for longer than a frame between the key and its frame: a display frame went by
+    const idle = commit.ts - end(task) - busyIn(end(task), commit.ts);
+    if (idle / 1000 > FRAME_MS) late += 1;
+  }
+  return { work, late };
 }
 
 async function walked(label: string, page: Page, forward: string, back: string, count: number) {
@@ -241,6 +328,38 @@ async function homeReady(page: Page, started: number, title: string) {
   const tasks = blocking(await longTasks(page));
   const tiles = await page.getByRole("button").count();
   return { filledMs, tasks, tiles };
+}
+
+/**
+ * The floor: a page of twelve buttons in a row whose only script moves the focus on an arrow
+ * key, walked as the home's row is. It is served from the bench's own origin.
+ */
+async function blankPage(browser: Browser, server: BenchServer, device: Device, size: string) {
+  const context = await newContext(browser, device);
+  const page = await context.newPage();
+  await addProbe(page, probe);
+  await addProbe(page, longTaskProbe);
+  const address = `${server.appUrl.replace(/\/?$/, "/")}bench-blank-page`;
+  await page.route(address, (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      body: `<!doctype html><html dir="rtl"><body style="display:flex;gap:8px">${"<button>x</button>".repeat(12)}
+<script>
+addEventListener("keydown", (e) => {
+  const all = [...document.querySelectorAll("button")];
+  const at = all.indexOf(document.activeElement);
+  const step = e.key === "ArrowLeft" ? 1 : e.key === "ArrowRight" ? -1 : 0;
+  all[Math.max(0, Math.min(all.length - 1, at + step))]?.focus();
+});
+document.querySelector("button").focus();
+</script></body></html>`,
+    }),
+  );
+  await page.goto(address);
+  await page.waitForTimeout(500);
+  const figures = await walked(`a blank page (${size})`, page, "ArrowLeft", "ArrowRight", 11);
+  await context.close();
+  return figures;
 }
 
 /** The sample TV home, its recent row walked with the remote. */
@@ -306,8 +425,13 @@ async function main() {
   if (!SERIES_ONLY) {
     const server = await startServer();
     const home: Record<string, Summary> = {};
-    for (const [size, device] of SIZES) home[size] = await tvHome(browser, server, device, size);
+    const blank: Record<string, Summary> = {};
+    for (const [size, device] of SIZES) {
+      blank[size] = await blankPage(browser, server, device, size);
+      home[size] = await tvHome(browser, server, device, size);
+    }
     out.home = home;
+    out.blank = blank;
     await server.close();
   }
   {
