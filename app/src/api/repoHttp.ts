@@ -49,14 +49,18 @@ export async function getJson(path: string, cached: boolean, as: RequestAs = {})
  * copy answers in its place while there is one; otherwise the decoding error reaches the caller.
  */
 export async function getDecoded<T>(path: string, decode: (reply: unknown) => T): Promise<T> {
-  const readable = (body: unknown) => {
-    decode(body);
+  // The network's reply is decoded once, when the cache checks it; that decoding is the result
+  // whenever the reply checked is the one returned (a stored reply is decoded on its own).
+  let checked: { text: string | undefined; value: T } | undefined;
+  const readable = (body: unknown, text?: string) => {
+    checked = { text, value: decode(body) };
     return true;
   };
   const reply = await DioHelper.getDio().get(serverapi.server + path, {
     ...listCacheOptions,
     cache: { ...listCacheOptions.cache, readable },
   });
+  if (checked && checked.text !== undefined && checked.text === reply.text) return checked.value;
   return decode(reply.data);
 }
 

@@ -9,8 +9,9 @@ export interface CacheOptions {
   /**
    * Whether the caller can read a reply's body (parsed JSON). A 2xx reply it cannot read counts
    * as a failed one: it is not stored, and the stored reply answers instead while there is one.
+   * `text` is the body as it came, when it came as text (the reply's `text` once returned).
    */
-  readable?: (body: unknown) => boolean;
+  readable?: (body: unknown, text?: string) => boolean;
 }
 
 declare module "../../platform/http/client" {

@@ -95,14 +95,15 @@ export class ResponseCache {
         throw error;
       }
 
-      if (options.readable && !readableBy(options.readable, response.data)) {
+      const read = options.readable && readableBy(options.readable, response.data);
+      if (read === false) {
         // A 200 the app cannot read (a proxy's page, another shape) is a failure, not a new copy;
         // without a stored one the caller gets it and fails on it.
         return (await fromStore("an unreadable reply")) ?? response;
       }
 
       if (response.status >= 200 && response.status <= 299) {
-        const saving = this.save(keys, response, options);
+        const saving = this.save(keys, response, options, read === true);
         this.pending.add(saving);
         void saving.finally(() => this.pending.delete(saving));
       }
@@ -189,12 +190,14 @@ export class ResponseCache {
     return undefined;
   }
 
+  /** `read`: the caller's check has read the body already (it is a JSON object). */
   private async save(
     keys: CacheKeys,
     response: HttpResponse,
     options: CacheOptions,
+    read: boolean,
   ): Promise<void> {
-    if (typeof response.data !== "string" || !isJsonObject(response.data)) {
+    if (typeof response.data !== "string" || !(read || isJsonObject(response.data))) {
       // A captive portal's page, an empty or cut body must never replace a good stored reply.
       this.logger.debug(`cache: reply of ${keys.key} is not a JSON object, not stored`);
       return;
@@ -241,9 +244,9 @@ function isJsonObject(text: string): boolean {
   }
 }
 
-function readableBy(readable: (body: unknown) => boolean, data: unknown): boolean {
+function readableBy(readable: NonNullable<CacheOptions["readable"]>, data: unknown): boolean {
   try {
-    return readable(typeof data === "string" ? JSON.parse(data) : data);
+    return typeof data === "string" ? readable(JSON.parse(data), data) : readable(data);
   } catch {
     return false;
   }

@@ -31,6 +31,8 @@ export type SentConfig = RequestConfig;
 export interface HttpResponse<T = unknown> {
   /** Raw text out of an adapter; parsed JSON (or the text when it does not parse) for callers. */
   data: T;
+  /** For callers: the body as it came, when it came as text. */
+  text?: string;
   status: number;
   statusText: string;
   headers: Headers;
@@ -231,7 +233,8 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     const sent: SentConfig = { ...config, headers, data };
     try {
       const response = await adapter(sent);
-      return { ...response, data: parseBody(response.data) };
+      const text = typeof response.data === "string" ? response.data : undefined;
+      return { ...response, data: parseBody(response.data), text };
     } catch (error) {
       if (isHttpError(error) && error.response) {
         error.response.data = parseBody(error.response.data);
