@@ -85,6 +85,21 @@ test.describe("on a phone", () => {
     await expect.poll(() => asked).toBe(true);
     await scrollThroughRows(page, rows);
   });
+
+  // A read gives up after its time-out, so one silent reply costs its own row, not the rest.
+  test("a start-up reply that never comes does not hold the requests after it", async ({
+    page,
+    served,
+  }) => {
+    test.setTimeout(90_000);
+    await page.route("**/api/series/newadd?page=1", () => {});
+    const later = ["/api/slideshow", "/api/moviecat", "/api/language"].map((path) =>
+      page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 60_000 }),
+    );
+    await openHome(page, served);
+    await Promise.all(later);
+    await expect(page.locator(".home-top img").first()).toBeVisible();
+  });
 });
 
 test.describe("on a TV", () => {

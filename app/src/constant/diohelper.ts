@@ -17,7 +17,7 @@ import { MemoryStore } from "./cache/memoryStore";
 import { PersistentStore } from "./cache/persistentStore";
 import { ResponseCache } from "./cache/responseCache";
 import { watched } from "./reachability";
-import { probeTimeoutMs } from "./roots";
+import { probeTimeoutMs, readTimeoutMs } from "./roots";
 import { getRoots, onOtherRoot, onResetForTests, serverapi } from "./serverapi";
 
 declare module "../platform/http/client" {
@@ -30,10 +30,12 @@ declare module "../platform/http/client" {
 export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 
 /** Request options of every cached catalogue read (and of the mirror probe). */
-export const listCacheOptions: Pick<RequestOptions, "headers" | "cache"> = Object.freeze({
-  headers: Object.freeze({ "Content-Type": "application/json", Accept: "application/json" }),
-  cache: Object.freeze({ maxAge: 172800, maxStale: 86400, forceRefresh: true }),
-});
+export const listCacheOptions: Pick<RequestOptions, "headers" | "cache" | "timeout"> =
+  Object.freeze({
+    headers: Object.freeze({ "Content-Type": "application/json", Accept: "application/json" }),
+    cache: Object.freeze({ maxAge: 172800, maxStale: 86400, forceRefresh: true }),
+    timeout: readTimeoutMs(),
+  });
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== "object" || value === null) return false;

@@ -27,6 +27,17 @@ export function probeTimeoutMs(): number {
 }
 
 /**
+ * How long a catalogue read waits for its whole reply: a server that accepts and never answers
+ * must not hold the start-up's chain, or a page's list, for good. Forms have none (never sent
+ * twice behind the user's back).
+ */
+export const DEFAULT_READ_TIMEOUT_MS = 15_000;
+
+export function readTimeoutMs(): number {
+  return positiveWhole(env("VITE_READ_TIMEOUT_MS")) ?? DEFAULT_READ_TIMEOUT_MS;
+}
+
+/**
  * The mirror listens on the page's port + 1 unless the build was given its port (`npm start`
  * passes the server's MIRROR_PORT on).
  */
