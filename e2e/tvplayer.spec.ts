@@ -42,3 +42,24 @@ test("the remote's play/pause, play and pause keys drive playback in the viewer"
     await expect.poll(() => paused(page), `${key} leaves paused=${nowPaused}`).toBe(nowPaused);
   }
 });
+
+test("an arrow on the picture shows the controls, playing on, with a control focused", async ({
+  page,
+  served,
+}) => {
+  await openHome(page, served);
+  await openFilm(page, COMMENTED_FILM);
+  await watchButton(page).focus();
+  await page.keyboard.press("Enter");
+  await expect.poll(() => inFullScreen(page)).toBe(true);
+  await expect.poll(() => paused(page)).toBe(false);
+  // the picture holds the remote's focus while the controls are hidden
+  const catcherFocused = page.locator(".vv-key-catcher:focus");
+  await expect(catcherFocused).toHaveCount(1);
+  await page.keyboard.press("ArrowDown");
+  await expect(catcherFocused).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? ""))
+    .not.toBe("");
+  expect(await paused(page)).toBe(false);
+});

@@ -65,13 +65,27 @@ function ScaledPicture({
   );
 }
 
-/** Holds the remote's focus while the controls are hidden: select shows them and pauses. */
+const ARROWS: readonly number[] = [
+  KeyCode.dpadUp,
+  KeyCode.dpadDown,
+  KeyCode.dpadLeft,
+  KeyCode.dpadRight,
+];
+
+/**
+ * Holds the remote's focus while the controls are hidden: select shows them and pauses; on a TV
+ * an arrow shows them too, playing on, so the remote never presses into nothing.
+ */
 function PictureKeyCatcher() {
   const { controller, host } = useViewerScope();
   const mode = useInputMode();
   const control = useFocusableControl<HTMLDivElement>({
     onKeyCode: (code) => {
       log.debug("keycode:", code);
+      if (host.isTV === true && ARROWS.includes(code)) {
+        controller.showAndHideOverlay(true);
+        return true;
+      }
       if (code !== KeyCode.dpadCenter) return false;
       controller.showAndHideOverlay(true);
       log.inBackground(controller.pause(), "pausing from the remote");
