@@ -11,16 +11,21 @@ function paused(page: Page): Promise<boolean | null> {
   return page.evaluate(() => document.querySelector("video")?.paused ?? null);
 }
 
-test("the remote's play/pause, play and pause keys drive playback in the viewer", async ({
-  page,
-  served,
-}) => {
+/** The commented film playing in full screen, started with the remote. */
+async function playFilm(page: Page, served: Parameters<typeof openHome>[1]) {
   await openHome(page, served);
   await openFilm(page, COMMENTED_FILM);
   await watchButton(page).focus();
   await page.keyboard.press("Enter");
   await expect.poll(() => inFullScreen(page)).toBe(true);
   await expect.poll(() => paused(page)).toBe(false);
+}
+
+test("the remote's play/pause, play and pause keys drive playback in the viewer", async ({
+  page,
+  served,
+}) => {
+  await playFilm(page, served);
 
   // key, then the state it leaves: each press starts from the state the row before left
   const table: Array<[string, boolean]> = [
@@ -47,12 +52,7 @@ test("an arrow on the picture shows the controls, playing on, with a control foc
   page,
   served,
 }) => {
-  await openHome(page, served);
-  await openFilm(page, COMMENTED_FILM);
-  await watchButton(page).focus();
-  await page.keyboard.press("Enter");
-  await expect.poll(() => inFullScreen(page)).toBe(true);
-  await expect.poll(() => paused(page)).toBe(false);
+  await playFilm(page, served);
   // the picture holds the remote's focus while the controls are hidden
   const catcherFocused = page.locator(".vv-key-catcher:focus");
   await expect(catcherFocused).toHaveCount(1);
