@@ -75,11 +75,13 @@ async function startFilm(page: Page, appUrl: string) {
   await expect.poll(() => videoPlaying(page)).toBe(true);
 }
 
-/** A tap on the picture brings the controls up. */
+/** The mouse moving over the picture brings the controls up. */
 async function showControls(page: Page) {
   const pip = page.getByRole("button", { name: PIP });
+  let x = 300;
   await expect(async () => {
-    if (!(await pip.isVisible())) await page.mouse.click(720, 450);
+    x = x === 300 ? 320 : 300;
+    if (!(await pip.isVisible())) await page.mouse.move(x, 300, { steps: 3 });
     await expect(pip).toBeVisible({ timeout: 1000 });
   }).toPass();
 }
@@ -130,6 +132,20 @@ test("the system's media controls show the film and drive the viewer; they clear
   await expect
     .poll(() => session(page))
     .toEqual({ title: null, artwork: 0, state: "none", actions: [] });
+});
+
+test("a mouse moving over the playing film brings its hidden controls back", async ({
+  page,
+  served,
+}) => {
+  await startFilm(page, served.appUrl);
+  const pip = page.getByRole("button", { name: PIP });
+  // they hide by themselves while the film plays
+  await expect(pip).toBeHidden({ timeout: 15_000 });
+  expect((await video(page)).paused).toBe(false);
+  await page.mouse.move(300, 300);
+  await page.mouse.move(320, 320, { steps: 4 });
+  await expect(pip).toBeVisible();
 });
 
 test("a keyboard plays, pauses, seeks, mutes, switches captions and full screen", async ({

@@ -88,11 +88,18 @@ async function expectClearLayout(page: Page, tv: boolean) {
   // A TV offers no small window.
   const expected = tv ? EXPECTED : [...EXPECTED, "صورة داخل صورة"];
   const top = page.locator('[data-state="active"]');
-  // Paused, the controls stay up once a tap in the picture brings them.
+  // Paused, the controls stay up once a tap in the picture (on a desktop, the mouse over it)
+  // brings them.
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  let nudge = 0;
   await expect(async () => {
     if ((await top.getByRole("slider", { name: "التقدم" }).count()) === 0) {
       const box = await pictureBox(page);
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.3);
+      const x = box.x + box.width / 2 + (nudge++ % 2) * 10;
+      const y = box.y + box.height * 0.3;
+      if (tv) await page.mouse.click(x, y);
+      else if (touch) await page.touchscreen.tap(x, y);
+      else await page.mouse.move(x, y, { steps: 3 });
     }
     await expect(top.getByRole("slider", { name: "التقدم" })).toBeVisible({ timeout: 1000 });
   }).toPass();

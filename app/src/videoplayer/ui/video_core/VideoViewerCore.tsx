@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useMemo, useState } from "react";
+import { type CSSProperties, memo, type PointerEvent, useMemo, useState } from "react";
 import { ValueNotifier } from "../../../core/changeNotifier";
 import { useModel } from "../../../core/useModel";
 import { log } from "../../../platform/log/log";
@@ -67,8 +67,22 @@ export const VideoViewerCore = memo(function VideoViewerCore() {
     return true;
   });
 
+  // A mouse that moves over the picture shows the controls, as desktop players do; they go
+  // again once it rests (the controller's own close timer, restarted by the next report).
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType !== "mouse" || host.isTV !== false) return;
+    if (!controller.isShowingOverlay || controller.isGoingToCloseOverlay)
+      controller.showAndHideOverlay(true);
+  };
+
   return (
-    <div className="vv-core" data-fullscreen={fullScreen ? "true" : "false"} style={style}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: a mouse's hover only shows the controls; keys have the picture's key catcher
+    <div
+      className="vv-core"
+      data-fullscreen={fullScreen ? "true" : "false"}
+      style={style}
+      onPointerMove={onPointerMove}
+    >
       <VideoCorePlayer scale={scale} />
       <VideoCoreActiveSubtitleText />
       <VideoCoreGestures scale={scale} aspectRatio={aspect} />
