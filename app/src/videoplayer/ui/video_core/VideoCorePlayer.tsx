@@ -3,6 +3,7 @@ import type { ValueNotifier } from "../../../core/changeNotifier";
 import { useModel } from "../../../core/useModel";
 import { log } from "../../../platform/log/log";
 import { KeyCode, useFocusableControl, useInputMode } from "../../../platform/ui";
+import { directionOf } from "../../../platform/ui/keys";
 import {
   aspectRatioOf,
   uninitializedVideoEngineValue,
@@ -65,13 +66,6 @@ function ScaledPicture({
   );
 }
 
-const ARROWS: readonly number[] = [
-  KeyCode.dpadUp,
-  KeyCode.dpadDown,
-  KeyCode.dpadLeft,
-  KeyCode.dpadRight,
-];
-
 /**
  * Holds the remote's focus while the controls are hidden: select shows them and pauses; on a TV
  * an arrow shows them too, playing on, so the remote never presses into nothing.
@@ -82,7 +76,7 @@ function PictureKeyCatcher() {
   const control = useFocusableControl<HTMLDivElement>({
     onKeyCode: (code) => {
       log.debug("keycode:", code);
-      if (host.isTV === true && ARROWS.includes(code)) {
+      if (host.isTV === true && directionOf(code) !== null) {
         controller.showAndHideOverlay(true);
         return true;
       }
