@@ -268,6 +268,12 @@ function keyWork(trace: { traceEvents: TraceEvent[] }): { work: number[]; late: 
   for (const t of tasks)
     if (outer.length === 0 || t.ts >= end(outer[outer.length - 1])) outer.push(t);
   const commits = onMain.filter((e) => e.name === "Commit").sort((a, b) => a.ts - b.ts);
+  const busyIn = (from: number, to: number) => {
+    let busy = 0;
+    for (const t of outer)
+      if (end(t) > from && t.ts < to) busy += Math.min(end(t), to) - Math.max(t.ts, from);
+    return busy;
+  };
   const work: number[] = [];
   let late = 0;
   for (const key of keys) {
@@ -275,12 +281,6 @@ function keyWork(trace: { traceEvents: TraceEvent[] }): { work: number[]; late: 
     if (!task) continue;
     const commit = commits.find((c) => c.ts >= end(task));
     if (!commit) continue;
-    const busyIn = (from: number, to: number) => {
-      let busy = 0;
-      for (const t of outer)
-        if (end(t) > from && t.ts < to) busy += Math.min(end(t), to) - Math.max(t.ts, from);
-      return busy;
-    };
     work.push(busyIn(task.ts, end(commit)) / 1000);
     // idle for longer than a frame between the key and its frame: a display frame went by
     const idle = commit.ts - end(task) - busyIn(end(task), commit.ts);
@@ -294,11 +294,18 @@ async function walked(label: string, page: Page, forward: string, back: string, 
   return report(label, w.figures, w.tasks);
 }
 
-async function openPage(browser: Browser, url: string, device: Device) {
+/** A fresh context's page with the probes in, at `url`; `prepare` runs before it is opened. */
+async function openPage(
+  browser: Browser,
+  url: string,
+  device: Device,
+  prepare?: (page: Page) => Promise<unknown>,
+) {
   const context = await newContext(browser, device);
   const page = await context.newPage();
   await addProbe(page, probe);
   await addProbe(page, longTaskProbe);
+  await prepare?.(page);
   const started = Date.now();
   await page.goto(url);
   return { page, context, started };
@@ -335,15 +342,12 @@ async function homeReady(page: Page, started: number, title: string) {
  * key, walked as the home's row is. It is served from the bench's own origin.
  */
 async function blankPage(browser: Browser, server: BenchServer, device: Device, size: string) {
-  const context = await newContext(browser, device);
-  const page = await context.newPage();
-  await addProbe(page, probe);
-  await addProbe(page, longTaskProbe);
   const address = `${server.appUrl.replace(/\/?$/, "/")}bench-blank-page`;
-  await page.route(address, (route) =>
-    route.fulfill({
-      contentType: "text/html",
-      body: `<!doctype html><html dir="rtl"><body style="display:flex;gap:8px">${"<button>x</button>".repeat(12)}
+  const { page, context } = await openPage(browser, address, device, (page) =>
+    page.route(address, (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: `<!doctype html><html dir="rtl"><body style="display:flex;gap:8px">${"<button>x</button>".repeat(12)}
 <script>
 addEventListener("keydown", (e) => {
   const all = [...document.querySelectorAll("button")];
@@ -353,9 +357,9 @@ addEventListener("keydown", (e) => {
 });
 document.querySelector("button").focus();
 </script></body></html>`,
-    }),
+      }),
+    ),
   );
-  await page.goto(address);
   await page.waitForTimeout(500);
   const figures = await walked(`a blank page (${size})`, page, "ArrowLeft", "ArrowRight", 11);
   await context.close();
