@@ -60,7 +60,7 @@ export async function getDecoded<T>(path: string, decode: (reply: unknown) => T)
     ...listCacheOptions,
     cache: { ...listCacheOptions.cache, readable },
   });
-  if (checked && checked.text !== undefined && checked.text === reply.text) return checked.value;
+  if (checked?.text !== undefined && checked.text === reply.text) return checked.value;
   return decode(reply.data);
 }
 

@@ -95,7 +95,8 @@ export class ResponseCache {
         throw error;
       }
 
-      const read = options.readable && readableBy(options.readable, response.data);
+      // whether the caller's check read the body; undefined when it asks for none
+      const read = options.readable ? readableBy(options.readable, response.data) : undefined;
       if (read === false) {
         // A 200 the app cannot read (a proxy's page, another shape) is a failure, not a new copy;
         // without a stored one the caller gets it and fails on it.
